@@ -1,0 +1,161 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { installAuth, Sessions } from './auth';
+import { Db } from './db';
+import { MarketCommands } from './market';
+import { NoticeHub } from './notices';
+import { fail, isLoopback, Refusal } from './reply';
+import { seedDemo } from './seed/index';
+import { SupplierStore } from './suppliers';
+import accountRoutes from './routes/account';
+import aftersaleRoutes from './routes/aftersale';
+import commonRoutes from './routes/common';
+import devRoutes from './routes/dev';
+import noticeRoutes from './routes/notices';
+import orderRoutes from './routes/orders';
+import paymentRoutes from './routes/payment';
+import printingRoutes from './routes/printing';
+import sessionRoutes from './routes/session';
+import supplierRoutes from './routes/suppliers';
+
+export interface ServerOptions {
+  /** SQLite file; a fresh temporary one when omitted. */
+  dbPath?: string;
+  uploadDir?: string;
+  /** The built app to serve at "/"; nothing is served when absent. */
+  distDir?: string;
+  demoPassword?: string;
+  /** Seed the demo data into an empty store (default true). */
+  seed?: boolean;
+  /** Loopback-only /dev/ routes (default true). */
+  devRoutes?: boolean;
+  /** Fastify's request logging (default false). */
+  logger?: boolean;
+  /** Sign-in attempts a phone may fail within ten minutes (default 5). */
+  loginAttempts?: number;
+  /** Delay before an SMS code may be re-sent, and similar timings, for tests. */
+  smsIntervalMs?: number;
+}
+
+/** What every route area receives. */
+export interface Deps {
+  db: Db;
+  suppliers: SupplierStore;
+  sessions: Sessions;
+  hub: NoticeHub;
+  market: MarketCommands;
+  options: Required<Pick<ServerOptions, 'demoPassword' | 'loginAttempts' | 'smsIntervalMs'>> & ServerOptions;
+  uploadDir: string;
+}
+
+export interface AreaOptions {
+  deps: Deps;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps;
+  }
+}
+
+// paths whose query strings and bodies carry passwords, codes or identity numbers
+const SECRET_PATHS = [/^\/allinpay\//, /^\/sys\/mLogin/, /^\/api\/suppliers\/add/, /^\/api\/suppliers\/updatePass/, /^\/api\/reg\//];
+
+export function redactUrl(url: string): string {
+  const path = url.split('?')[0];
+  return SECRET_PATHS.some((r) => r.test(path)) ? path : url;
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const tmp = options.dbPath && options.uploadDir ? '' : mkdtempSync(join(tmpdir(), 'vexaro-'));
+  const dbPath = options.dbPath ?? join(tmp, 'test.db');
+  const uploadDir = resolve(options.uploadDir ?? join(tmp, 'uploads'));
+  mkdirSync(uploadDir, { recursive: true });
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
+    bodyLimit: 2 * 1024 * 1024,
+  });
+
+  const db = new Db(dbPath);
+  const deps: Deps = {
+    db,
+    suppliers: new SupplierStore(db),
+    sessions: new Sessions(db),
+    hub: new NoticeHub(db),
+    market: new MarketCommands(),
+    options: { demoPassword: 'demo1234', loginAttempts: 5, smsIntervalMs: 60000, ...options },
+    uploadDir,
+  };
+  app.decorate('deps', deps);
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.status === 200 ? 500 : error.status));
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    let message = '服务器内部错误，请稍后重试';
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) message = '请求内容不是有效的 JSON';
+    else if (error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) message = '文件过大';
+    else if (status === 415) message = '不支持的请求内容类型';
+    else if (status < 500) message = '请求参数有误';
+    if (status >= 500) req.log.error({ err: error, url: redactUrl(req.url) }, 'request failed');
+    return reply.status(status).send(fail(message, status));
+  });
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (/^\/(api|sys|allinpay|dev)\//.test(path)) return reply.status(404).send(fail('接口不存在', 404));
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 5 } });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  installAuth(app, deps.sessions);
+
+  // the dev routes answer loopback callers only
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/dev/') && (options.devRoutes === false || !isLoopback(req))) {
+      return reply.status(404).send(fail('接口不存在', 404));
+    }
+  });
+
+  const area = { deps };
+  await app.register(sessionRoutes, area);
+  await app.register(commonRoutes, area);
+  await app.register(supplierRoutes, area);
+  await app.register(accountRoutes, area);
+  await app.register(paymentRoutes, area);
+  await app.register(orderRoutes, area);
+  await app.register(aftersaleRoutes, area);
+  await app.register(noticeRoutes, area);
+  await app.register(printingRoutes, area);
+  await app.register(devRoutes, area);
+
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/sys/common/static/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+  if (options.distDir && existsSync(options.distDir)) {
+    await app.register(fastifyStatic, { root: resolve(options.distDir), prefix: '/', decorateReply: false, index: 'index.html' });
+  }
+
+  if (options.seed !== false) await seedDemo(deps);
+
+  app.addHook('onClose', async () => {
+    deps.hub.close();
+    db.close();
+  });
+  return app;
+}

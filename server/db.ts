@@ -1,0 +1,193 @@
+import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type ColumnType = 'TEXT' | 'INTEGER' | 'REAL';
+
+export interface CollectionSpec {
+  /** Columns copied from the document's fields of the same name, for filtering and sorting. */
+  columns: Record<string, ColumnType>;
+  /** Indexes, each a list of column names. */
+  indexes?: string[][];
+}
+
+export interface FindOptions {
+  /** An SQL condition over the columns, with "?" placeholders for every outside value. */
+  where?: string;
+  params?: unknown[];
+  /** Column name to sort by; must be one of the collection's columns (or "id"). */
+  orderBy?: string;
+  desc?: boolean;
+  limit?: number;
+  offset?: number;
+}
+
+export interface Page<T> {
+  records: T[];
+  total: number;
+  size: number;
+  current: number;
+  pages: number;
+}
+
+const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function assertName(name: string): string {
+  if (!NAME.test(name)) throw new Error(`bad identifier: ${name}`);
+  return name;
+}
+
+function columnValue(v: unknown, type: ColumnType): unknown {
+  if (v === undefined || v === null || v === '') return type === 'TEXT' && v === '' ? '' : null;
+  if (type === 'TEXT') return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * A set of JSON documents kept in one table, with the columns that queries
+ * filter and sort on. Replies carry the documents with their field names as stored.
+ */
+export class Collection<T extends { id?: string }> {
+  private readonly cols: string[];
+  private readonly insertStmt: Database.Statement;
+  private readonly getStmt: Database.Statement;
+  private readonly deleteStmt: Database.Statement;
+
+  constructor(
+    private readonly db: Database.Database,
+    readonly name: string,
+    readonly spec: CollectionSpec,
+  ) {
+    assertName(name);
+    this.cols = Object.keys(spec.columns).map(assertName);
+    const defs = this.cols.map((c) => `"${c}" ${spec.columns[c]}`).join(', ');
+    db.exec(`CREATE TABLE IF NOT EXISTS "${name}" (id TEXT PRIMARY KEY, seq INTEGER, doc TEXT NOT NULL${defs ? ', ' + defs : ''})`);
+    for (const idx of spec.indexes ?? []) {
+      const cols = idx.map(assertName);
+      db.exec(`CREATE INDEX IF NOT EXISTS "ix_${name}_${cols.join('_')}" ON "${name}" (${cols.map((c) => `"${c}"`).join(', ')})`);
+    }
+    const all = ['id', 'seq', 'doc', ...this.cols];
+    this.insertStmt = db.prepare(
+      `INSERT OR REPLACE INTO "${name}" (${all.map((c) => `"${c}"`).join(', ')}) VALUES (${all.map(() => '?').join(', ')})`,
+    );
+    this.getStmt = db.prepare(`SELECT doc FROM "${name}" WHERE id = ?`);
+    this.deleteStmt = db.prepare(`DELETE FROM "${name}" WHERE id = ?`);
+  }
+
+  /** Whether a name is a column that may be sorted or filtered on. */
+  hasColumn(name: string): boolean {
+    return name === 'id' || this.cols.includes(name);
+  }
+
+  private row(doc: T, seq: number): unknown[] {
+    return [doc.id, seq, JSON.stringify(doc), ...this.cols.map((c) => columnValue((doc as Record<string, unknown>)[c], this.spec.columns[c]))];
+  }
+
+  private nextSeq(): number {
+    const r = this.db.prepare(`SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM "${this.name}"`).get() as { n: number };
+    return r.n;
+  }
+
+  /** Stores a new document; an id is made when it has none. */
+  insert(doc: T): T {
+    if (!doc.id) doc.id = randomUUID().replace(/-/g, '').slice(0, 19);
+    this.insertStmt.run(...this.row(doc, this.nextSeq()));
+    return doc;
+  }
+
+  /** Replaces a stored document whole. */
+  put(doc: T): T {
+    if (!doc.id) throw new Error('document without id');
+    const seq = (this.db.prepare(`SELECT seq FROM "${this.name}" WHERE id = ?`).get(doc.id) as { seq: number } | undefined)?.seq;
+    this.insertStmt.run(...this.row(doc, seq ?? this.nextSeq()));
+    return doc;
+  }
+
+  /** Changes some fields of a stored document; undefined when there is none. */
+  update(id: string, patch: Partial<T>): T | undefined {
+    const doc = this.get(id);
+    if (!doc) return undefined;
+    return this.put({ ...doc, ...patch, id });
+  }
+
+  get(id: string | undefined | null): T | undefined {
+    if (id === undefined || id === null || id === '') return undefined;
+    const r = this.getStmt.get(String(id)) as { doc: string } | undefined;
+    return r ? (JSON.parse(r.doc) as T) : undefined;
+  }
+
+  delete(id: string): boolean {
+    return this.deleteStmt.run(id).changes > 0;
+  }
+
+  find(opts: FindOptions = {}): T[] {
+    const { sql, params } = this.select('doc', opts);
+    return (this.db.prepare(sql).all(...params) as { doc: string }[]).map((r) => JSON.parse(r.doc) as T);
+  }
+
+  findOne(where: string, params: unknown[] = []): T | undefined {
+    return this.find({ where, params, limit: 1 })[0];
+  }
+
+  count(where?: string, params: unknown[] = []): number {
+    const sql = `SELECT COUNT(*) AS n FROM "${this.name}"${where ? ' WHERE ' + where : ''}`;
+    return (this.db.prepare(sql).get(...params) as { n: number }).n;
+  }
+
+  /** One page of matching documents (pageNo from 1). */
+  page(opts: FindOptions & { pageNo: number; pageSize: number }): Page<T> {
+    const size = Math.max(1, Math.min(500, Math.floor(opts.pageSize) || 10));
+    const current = Math.max(1, Math.floor(opts.pageNo) || 1);
+    const total = this.count(opts.where, opts.params ?? []);
+    const records = this.find({ ...opts, limit: size, offset: (current - 1) * size });
+    return { records, total, size, current, pages: Math.ceil(total / size) };
+  }
+
+  private select(what: string, opts: FindOptions): { sql: string; params: unknown[] } {
+    let sql = `SELECT ${what} FROM "${this.name}"`;
+    if (opts.where) sql += ` WHERE ${opts.where}`;
+    const order = opts.orderBy && this.hasColumn(opts.orderBy) ? opts.orderBy : 'seq';
+    sql += ` ORDER BY "${order}" ${opts.desc ? 'DESC' : 'ASC'}, seq ${opts.desc ? 'DESC' : 'ASC'}`;
+    const params = [...(opts.params ?? [])];
+    if (opts.limit !== undefined) {
+      sql += ' LIMIT ? OFFSET ?';
+      params.push(opts.limit, opts.offset ?? 0);
+    }
+    return { sql, params };
+  }
+}
+
+/** The stand-in's SQLite store (WAL). */
+export class Db {
+  readonly sqlite: Database.Database;
+  private readonly collections = new Map<string, Collection<any>>();
+
+  constructor(path: string) {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    this.sqlite = new Database(path);
+    this.sqlite.pragma('journal_mode = WAL');
+    this.sqlite.pragma('synchronous = NORMAL');
+    this.sqlite.pragma('foreign_keys = ON');
+  }
+
+  /** The collection of that name, created on first use. */
+  collection<T extends { id?: string }>(name: string, spec: CollectionSpec = { columns: {} }): Collection<T> {
+    let c = this.collections.get(name);
+    if (!c) {
+      c = new Collection<T>(this.sqlite, name, spec);
+      this.collections.set(name, c);
+    }
+    return c as Collection<T>;
+  }
+
+  /** Runs fn in one transaction: all of its writes land, or none. */
+  transaction<R>(fn: () => R): R {
+    return this.sqlite.transaction(fn)();
+  }
+
+  close(): void {
+    this.sqlite.close();
+  }
+}

@@ -1,0 +1,26 @@
+import { buildServer } from './app';
+import { loadDotEnv, serverSettings } from './config';
+
+loadDotEnv();
+const s = serverSettings();
+const app = await buildServer({
+  dbPath: s.dbPath,
+  uploadDir: s.uploadDir,
+  distDir: s.distDir,
+  demoPassword: s.demoPassword,
+  logger: process.env.LOG_REQUESTS === '1',
+});
+await app.listen({ port: s.port, host: s.host });
+const address = `http://${s.host.includes(':') ? `[${s.host}]` : s.host}:${(app.server.address() as { port: number }).port}`;
+console.log('');
+console.log(`  Vexaro supplier app:  ${address}/`);
+console.log(`  Demo sign-in:         13800000000 / ${s.demoPassword === 'demo1234' ? 'demo1234' : '(DEMO_PASSWORD)'}`);
+console.log(`  Awaiting review:      13900000000, same password`);
+console.log(`  Play the buyer:       npm run market -- help`);
+console.log('');
+const stop = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

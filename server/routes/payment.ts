@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { AreaOptions } from '../app';
+
+export default async function paymentRoutes(_app: FastifyInstance, _area: AreaOptions) {}

@@ -1,0 +1,3 @@
+import type { Deps } from '../app';
+
+export function seedAccount(_deps: Deps): void {}

@@ -1,0 +1,3 @@
+import type { Deps } from '../app';
+
+export function seedAftersale(_deps: Deps): void {}

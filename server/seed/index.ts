@@ -1,0 +1,19 @@
+import type { Deps } from '../app';
+import { seedAccount } from './account';
+import { seedAftersale } from './aftersale';
+import { seedNotices } from './notices';
+import { seedOrders } from './orders';
+import { seedSuppliers } from './suppliers';
+
+/** Seeds the demo data once: only into a store without suppliers. */
+export async function seedDemo(deps: Deps): Promise<boolean> {
+  if (deps.suppliers.docs.count() > 0) return false;
+  deps.db.transaction(() => {
+    seedSuppliers(deps);
+    seedAccount(deps);
+    seedOrders(deps);
+    seedAftersale(deps);
+    seedNotices(deps);
+  });
+  return true;
+}

@@ -1,0 +1,3 @@
+import type { Deps } from '../app';
+
+export function seedOrders(_deps: Deps): void {}

@@ -1,0 +1,55 @@
+// Every setting of the app, read once. Values come from the build's environment
+// (VITE_* variables, also from a .env file); the defaults talk to the origin that
+// served the app, which is where the stand-in marketplace serves it.
+
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:/.test(location.protocol)) return location.origin;
+  return 'http://localhost';
+}
+
+function setting(name: string): string {
+  const v = env[name];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+function trimSlash(text: string): string {
+  return text.replace(/\/+$/, '');
+}
+
+export interface AppConfig {
+  /** The marketplace's base address; also the base of uploads. */
+  apiUrl: string;
+  /** The prefix that turns a stored relative image path into an address. */
+  imgUrl: string;
+  /** The address the notification channel derives its WebSocket address from. */
+  socketUrl: string;
+  mapKey: string;
+  /** Tile address template ({z}/{x}/{y}); empty draws the map without tiles. */
+  mapTiles: string;
+  /** Offer the simulated label printer in the device list. */
+  simulatedPrinter: boolean;
+  requestTimeoutMs: number;
+  socketTimeoutMs: number;
+  uploadTimeoutMs: number;
+  downloadTimeoutMs: number;
+}
+
+export function loadConfig(): AppConfig {
+  const apiUrl = trimSlash(setting('VITE_API_URL') || origin());
+  return {
+    apiUrl,
+    imgUrl: setting('VITE_IMG_URL') || apiUrl + '/sys/common/static/',
+    socketUrl: trimSlash(setting('VITE_WS_URL') || apiUrl),
+    mapKey: setting('VITE_MAP_KEY'),
+    mapTiles: setting('VITE_MAP_TILES'),
+    simulatedPrinter: (setting('VITE_SIMULATED_PRINTER') || 'on') !== 'off',
+    requestTimeoutMs: 60000,
+    socketTimeoutMs: 60000,
+    uploadTimeoutMs: 60000,
+    downloadTimeoutMs: 60000,
+  };
+}
+
+export const config: AppConfig = loadConfig();

@@ -1,0 +1,26 @@
+import type { NotificationChannel } from '@/common/socket';
+import type { Bluetooth } from '@/platform/bluetooth';
+import type { Geolocation } from '@/platform/geolocation';
+import type { Media } from '@/platform/media';
+import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI } from '@/platform/types';
+import type { AppConfig } from './config';
+import type { ServiceClient } from './serviceClient';
+import type { SessionStore } from './session';
+
+/** Everything a screen may reach. */
+export interface AppContext {
+  api: ServiceClient;
+  session: SessionStore;
+  nav: Navigator;
+  ui: UI;
+  store: KeyValueStore;
+  channel: NotificationChannel;
+  device: Device;
+  clock: Clock;
+  config: AppConfig;
+  http: Http;
+  sockets: SocketFactory;
+  bluetooth: Bluetooth;
+  geolocation: Geolocation;
+  media: Media;
+}

@@ -1,0 +1,35 @@
+import type { CreatedPage } from '@/platform/pageStack';
+import type { Query } from '@/platform/types';
+import type { AppContext } from './context';
+import { routeDef, titleOf } from './pages';
+import type { PageModule } from './screen';
+import { PlainScreen } from './plain/plain';
+
+// every screen folder's page.ts, each its own lazily loaded chunk
+const modules = import.meta.glob<{ default: PageModule }>('../**/page.ts');
+
+export function pageModuleKey(dir: string): string {
+  return `../${dir}/page.ts`;
+}
+
+export function hasScreen(route: string): boolean {
+  const def = routeDef(route);
+  return !!def && pageModuleKey(def.dir) in modules;
+}
+
+/** Creates the screen instance and view of a route. */
+export function createPageFactory(ctx: AppContext) {
+  return async (route: string, _query: Query): Promise<CreatedPage> => {
+    const def = routeDef(route);
+    const load = def ? modules[pageModuleKey(def.dir)] : undefined;
+    if (load) {
+      const mod = (await load()).default;
+      return { screen: new mod.screen(ctx), view: mod.view };
+    }
+    const plain = new PlainScreen(ctx);
+    plain.title = def ? titleOf(def) : '页面不存在';
+    plain.route = route;
+    const view = (await import('./plain/Plain.vue')).default;
+    return { screen: plain, view };
+  };
+}

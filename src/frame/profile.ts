@@ -1,0 +1,71 @@
+import { roundCents, toAmount } from './format';
+import type { SupplierProfile } from './records/supplier';
+
+export const ROUTE_IDENTITY_FORM = 'pageOrder/login/shiming/renzheng2';
+export const ROUTE_BIND_PHONE = 'pageOrder/login/shiming/renzheng1';
+export const ROUTE_AUTH_DETAILS = 'pageOrder/login/shiming/renzheng';
+
+export const TOAST_AWAITING_REVIEW = '您的账户处于待审核状态，请稍候';
+export const TOAST_REJECTED = '您的账户未审核通过，请修改后重新提交申请';
+
+function num(v: unknown): number | null {
+  if (v === null || v === undefined || v === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+function filled(v: unknown): boolean {
+  return v !== null && v !== undefined && String(v) !== '';
+}
+
+/** The account-state tag of the workbench header; empty when no row applies. */
+export function accountStateLabel(p: SupplierProfile): '' | '待审核' | '审核驳回' | '待认证' | '营业中' | '休业中' {
+  const state = num(p.state);
+  const checked = num(p.allinpayChecked);
+  if (state === 0) return '待审核';
+  if (state === -1) return '审核驳回';
+  if (state === 1 && checked === 0) return '待认证';
+  if (state === 1 && checked === 1 && p.shopState === 'Y') return '营业中';
+  if (state === 1 && checked === 1 && p.shopState === 'N') return '休业中';
+  return '';
+}
+
+/** The shop tab's account-state text. */
+export function shopAccountStateText(p: SupplierProfile): '' | '待审核' | '待认证' | '已认证' | '审核驳回' {
+  const state = num(p.state);
+  if (state === 0) return '待审核';
+  if (state === -1) return '审核驳回';
+  if (state === 1) return num(p.allinpayChecked) === 1 ? '已认证' : '待认证';
+  return '';
+}
+
+/**
+ * The Payment-account gate: where a screen needing a completed payment-service
+ * identity sends the user. `null` means the identity is complete: go to the screen's own target.
+ */
+export function paymentGateTarget(p: SupplierProfile): string | null {
+  if (num(p.allinpayChecked) === 1) return null;
+  return filled(p.allinpayPhone) ? ROUTE_IDENTITY_FORM : ROUTE_BIND_PHONE;
+}
+
+export type GoodsGateResult = { toast: string } | { route: string } | { allowed: true };
+
+/** The goods gate of the workbench's goods shortcuts. */
+export function goodsGate(p: SupplierProfile): GoodsGateResult {
+  const state = num(p.state);
+  if (state === 0) return { toast: TOAST_AWAITING_REVIEW };
+  if (state !== 1) return { toast: TOAST_REJECTED };
+  const gate = paymentGateTarget(p);
+  if (gate) return { route: gate };
+  return { allowed: true };
+}
+
+/** balance − freeze. */
+export function availableBalance(p: SupplierProfile): number {
+  return toAmount(p.balance) - toAmount(p.freeze);
+}
+
+/** bond − balance, rounded to cents. */
+export function bondShortfall(p: SupplierProfile): number {
+  return roundCents(toAmount(p.bond) - toAmount(p.balance));
+}

@@ -1,0 +1,210 @@
+import { HttpTimeoutError } from '@/platform/http';
+import type { Http, HttpMethod, HttpResponse, Navigator, UI } from '@/platform/types';
+import type { DictItem, Envelope, UploadReply } from './records/envelope';
+
+export type Params = Record<string, unknown>;
+
+export interface ServiceClientOptions {
+  http: Http;
+  ui: UI;
+  nav: Navigator;
+  apiUrl: string;
+  imgUrl: string;
+  timeoutMs: number;
+  uploadTimeoutMs?: number;
+  /** Called when the server answers 401: the session is gone. */
+  onUnauthorized?: () => void;
+}
+
+export const MSG_NETWORK = '网络连接失败，请检查网络后重试';
+export const MSG_TIMEOUT = '请求超时，请稍后重试';
+export const MSG_BAD_REPLY = '服务器返回的数据无法识别';
+export const MSG_SESSION = '登录已失效，请重新登录';
+
+function fail<T = any>(message: string): Envelope<T> {
+  return { success: false, result: null as T, message };
+}
+
+function encodeValue(v: unknown): string {
+  if (v === null) return '';
+  if (typeof v === 'object') return encodeURIComponent(JSON.stringify(v));
+  return encodeURIComponent(String(v));
+}
+
+/** Appends the parameters to the path's own query string, every name and value percent-encoded. */
+export function withQuery(path: string, params: Params | undefined): string {
+  if (!params) return path;
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue;
+    parts.push(`${encodeURIComponent(k)}=${encodeValue(v)}`);
+  }
+  if (!parts.length) return path;
+  const sep = path.includes('?') ? (path.endsWith('?') || path.endsWith('&') ? '' : '&') : '?';
+  return path + sep + parts.join('&');
+}
+
+function normaliseMethod(method: string): HttpMethod | null {
+  const m = String(method ?? '').trim().toUpperCase();
+  return m === 'GET' || m === 'POST' || m === 'DELETE' ? m : null;
+}
+
+function stripBom(text: string): string {
+  return text.replace(/\uFEFF/g, '');
+}
+
+/** Reads a reply body as an envelope; anything else is a failure with a clear text. */
+export function toEnvelope(res: HttpResponse): Envelope {
+  let body: any;
+  const text = stripBom(res.text ?? '');
+  try {
+    body = text.trim() ? JSON.parse(text) : undefined;
+  } catch {
+    body = undefined;
+  }
+  const isEnvelope = body && typeof body === 'object' && !Array.isArray(body) && typeof body.success === 'boolean';
+  if (res.status < 200 || res.status >= 300) {
+    if (isEnvelope && body.success === false && typeof body.message === 'string' && body.message) {
+      return { ...body, result: body.result ?? null };
+    }
+    return fail(`服务器错误（HTTP ${res.status}），请稍后重试`);
+  }
+  if (!isEnvelope) return fail(MSG_BAD_REPLY);
+  return {
+    ...body,
+    result: body.result === undefined ? null : body.result,
+    message: typeof body.message === 'string' ? body.message : body.message == null ? '' : String(body.message),
+  };
+}
+
+export interface UploadOutcome {
+  /** true when the server stored the file (HTTP 200 and code 0). */
+  ok: boolean;
+  /** The stored file's relative path, when ok. */
+  path: string;
+  /** The reply as read (an empty body reads as an empty record). */
+  reply: UploadReply;
+  /** Set when the transport failed: the text to show. */
+  transportError?: string;
+}
+
+/** The only way screens reach the marketplace's HTTP service. */
+export class ServiceClient {
+  private readonly o: ServiceClientOptions;
+
+  constructor(options: ServiceClientOptions) {
+    this.o = options;
+  }
+
+  /**
+   * One HTTP call. GET and DELETE send the parameters as query parameters beside
+   * those already in the path; POST sends them as a JSON body. Always resolves to
+   * an envelope: every failure becomes `success: false` with a clear message.
+   */
+  async request<T = any>(path: string, method: string = 'GET', params: Params = {}, ..._flags: boolean[]): Promise<Envelope<T>> {
+    const m = normaliseMethod(method);
+    if (!m) return fail(`不支持的请求方式：${method}`);
+    const url = this.o.apiUrl + (m === 'POST' ? path : withQuery(path, params ?? {}));
+    let res: HttpResponse;
+    try {
+      res = await this.o.http.request({
+        url,
+        method: m,
+        body: m === 'POST' ? (params ?? {}) : undefined,
+        timeoutMs: this.o.timeoutMs,
+      });
+    } catch (error) {
+      return fail(error instanceof HttpTimeoutError ? MSG_TIMEOUT : MSG_NETWORK);
+    }
+    if (res.status === 401) {
+      this.o.onUnauthorized?.();
+      const env = toEnvelope(res);
+      return fail(env.message && !env.message.startsWith('服务器错误') ? env.message : MSG_SESSION);
+    }
+    return toEnvelope(res) as Envelope<T>;
+  }
+
+  /** The enabled items of a dictionary; an empty list when the reply is unusable. */
+  async dictItems(code: string): Promise<DictItem[]> {
+    try {
+      const res = await this.o.http.request({
+        url: this.o.apiUrl + withQuery('/sys/api/queryEnableDictItemsByCode', { code }),
+        method: 'GET',
+        timeoutMs: this.o.timeoutMs,
+      });
+      if (res.status !== 200) return [];
+      const body = JSON.parse(stripBom(res.text));
+      return Array.isArray(body) ? body.filter((i) => i && typeof i === 'object') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Uploads one file in the form field "file" to the upload endpoint. */
+  async upload(file: Blob, fileName: string): Promise<UploadOutcome> {
+    let res: HttpResponse;
+    try {
+      res = await this.o.http.upload({
+        url: this.uploadUrl(),
+        field: 'file',
+        file,
+        fileName,
+        timeoutMs: this.o.uploadTimeoutMs ?? this.o.timeoutMs,
+      });
+    } catch (error) {
+      const text = error instanceof HttpTimeoutError ? MSG_TIMEOUT : MSG_NETWORK;
+      return { ok: false, path: '', reply: {}, transportError: text };
+    }
+    if (res.status === 401) this.o.onUnauthorized?.();
+    if (res.status !== 200) return { ok: false, path: '', reply: {} };
+    let reply: UploadReply = {};
+    const text = stripBom(res.text ?? '');
+    try {
+      const parsed = text.trim() ? JSON.parse(text) : {};
+      reply = parsed && typeof parsed === 'object' ? parsed : {};
+    } catch {
+      reply = {};
+    }
+    const ok = reply.code === 0 && typeof reply.message === 'string' && reply.message !== '';
+    return { ok, path: ok ? (reply.message as string) : '', reply };
+  }
+
+  uploadUrl(): string {
+    return this.interfaceUrl() + '/sys/common/upload';
+  }
+
+  baseImgUrl(): string {
+    return this.o.imgUrl;
+  }
+
+  interfaceUrl(): string {
+    return this.o.apiUrl;
+  }
+
+  toast(text: string): void {
+    this.o.ui.toast(text, { icon: 'none' });
+  }
+
+  href(route: string): void {
+    this.o.nav.push(route);
+  }
+
+  /** Full addresses of an image list (relative paths joined by ","). */
+  imageUrls(list: string | null | undefined): string[] {
+    return splitImageList(list).map((p) => this.o.imgUrl + p);
+  }
+
+  /** The image list of full addresses: the image base removed from each, joined by ",". */
+  imageList(urls: string[]): string {
+    return joinImageList(urls, this.o.imgUrl);
+  }
+}
+
+export function splitImageList(list: string | null | undefined): string[] {
+  if (typeof list !== 'string' || !list) return [];
+  return list.split(',').filter((p) => p !== '');
+}
+
+export function joinImageList(urls: string[], base: string): string {
+  return urls.map((u) => (base ? u.split(base).join('') : u)).join(',');
+}

@@ -1,0 +1,59 @@
+import { reactive, toRaw } from 'vue';
+import type { KeyValueStore } from '@/platform/types';
+import type { SupplierProfile } from './records/supplier';
+
+export const USER_INFO_KEY = 'userInfo';
+
+export interface SessionState {
+  hasLogin: boolean;
+  /** One shared record for the whole app; screens edit its fields in place. */
+  userInfo: SupplierProfile;
+}
+
+/** Who is signed in. One instance for the whole app; every screen sees the same state. */
+export class SessionStore {
+  readonly state: SessionState = reactive({ hasLogin: false, userInfo: {} });
+
+  constructor(private readonly store: KeyValueStore) {}
+
+  get hasLogin(): boolean {
+    return this.state.hasLogin;
+  }
+
+  get userInfo(): SupplierProfile {
+    return this.state.userInfo;
+  }
+
+  /** Makes the record the session's profile (its fields copied into the one shared record). */
+  login(profile: SupplierProfile): void {
+    const target = this.state.userInfo;
+    const source = profile && typeof profile === 'object' ? toRaw(profile) : {};
+    if (source !== toRaw(target)) {
+      for (const k of Object.keys(target)) if (!(k in source)) delete target[k];
+      Object.assign(target, source);
+    }
+    this.state.hasLogin = true;
+  }
+
+  /** Ends the session and removes the stored profile, so the next start is signed out. */
+  logout(): void {
+    this.state.hasLogin = false;
+    for (const k of Object.keys(this.state.userInfo)) delete this.state.userInfo[k];
+    this.store.remove(USER_INFO_KEY);
+  }
+
+  /** Writes the current profile under "userInfo" (what the next start restores). */
+  persist(profile: SupplierProfile = this.state.userInfo): void {
+    this.store.set(USER_INFO_KEY, toRaw(profile));
+  }
+
+  /** Start-up restore: a stored record with an id signs the session in. */
+  restore(): boolean {
+    const stored = this.store.get<SupplierProfile>(USER_INFO_KEY);
+    if (stored && typeof stored === 'object' && !Array.isArray(stored) && stored.id !== undefined && stored.id !== null && String(stored.id) !== '') {
+      this.login(stored);
+      return true;
+    }
+    return false;
+  }
+}

@@ -1,0 +1,92 @@
+import { NotificationChannel } from '@/common/socket';
+import type { Bluetooth } from '@/platform/bluetooth';
+import type { Geolocation } from '@/platform/geolocation';
+import type { Media } from '@/platform/media';
+import { PageStack } from '@/platform/pageStack';
+import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI } from '@/platform/types';
+import type { AppConfig } from './config';
+import type { AppContext } from './context';
+import { createPageFactory } from './loader';
+import { ENTRY_ROUTE, isTabRoute, LOGIN_ROUTE } from './pages';
+import { ServiceClient } from './serviceClient';
+import { SessionStore } from './session';
+
+export interface PlatformServices {
+  ui: UI;
+  store: KeyValueStore;
+  http: Http;
+  sockets: SocketFactory;
+  device: Device;
+  clock: Clock;
+  bluetooth: Bluetooth;
+  geolocation: Geolocation;
+  media: Media;
+}
+
+export interface App {
+  ctx: AppContext;
+  stack: PageStack;
+}
+
+/** A navigator that forwards to the stack once it exists (the context is made before it). */
+class LateNavigator implements Navigator {
+  target: Navigator | null = null;
+  push(url: string) {
+    this.target?.push(url);
+  }
+  replace(url: string) {
+    this.target?.replace(url);
+  }
+  relaunch(url: string) {
+    this.target?.relaunch(url);
+  }
+  switchTab(url: string) {
+    this.target?.switchTab(url);
+  }
+  back(delta?: number) {
+    this.target?.back(delta);
+  }
+}
+
+/** Builds the services every screen reaches (start-up step 1). */
+export function createContext(p: PlatformServices, config: AppConfig, navigator: Navigator): AppContext {
+  const session = new SessionStore(p.store);
+  let channel: NotificationChannel;
+  const api = new ServiceClient({
+    http: p.http,
+    ui: p.ui,
+    nav: navigator,
+    apiUrl: config.apiUrl,
+    imgUrl: config.imgUrl,
+    timeoutMs: config.requestTimeoutMs,
+    uploadTimeoutMs: config.uploadTimeoutMs,
+    onUnauthorized: () => {
+      // the server no longer knows this session: sign out as sign-out does
+      if (!session.hasLogin) return;
+      session.logout();
+      channel.closeSocket();
+      p.ui.hideLoading();
+      navigator.relaunch('/' + LOGIN_ROUTE);
+    },
+  });
+  channel = new NotificationChannel({
+    socketUrl: config.socketUrl,
+    session,
+    sockets: p.sockets,
+    clock: p.clock,
+    store: p.store,
+    timeoutMs: config.socketTimeoutMs,
+  });
+  return { ...p, api, session, nav: navigator, channel, config };
+}
+
+/** Start-up: restore the stored session, then show the entry route. */
+export function startApp(p: PlatformServices, config: AppConfig, afterRender?: () => Promise<void>): App {
+  const late = new LateNavigator();
+  const ctx = createContext(p, config, late);
+  const stack = new PageStack({ factory: createPageFactory(ctx), isTab: isTabRoute, afterRender });
+  late.target = stack;
+  ctx.session.restore();
+  stack.switchTab('/' + ENTRY_ROUTE);
+  return { ctx, stack };
+}

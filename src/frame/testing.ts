@@ -1,0 +1,99 @@
+// Test helpers: a context made of the platform fakes, with the real frame services on top.
+import { FakeBluetooth } from '@/platform/bluetooth';
+import { FakeDevice, FakeHttp, FakeNav, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
+import { FakeGeolocation } from '@/platform/geolocation';
+import { FakeMedia } from '@/platform/media';
+import { systemClock } from '@/platform/clock';
+import type { AppConfig } from './config';
+import type { AppContext } from './context';
+import type { SupplierProfile } from './records/supplier';
+import type { Screen } from './screen';
+import { createContext } from './startup';
+import { reactive } from 'vue';
+
+export const TEST_CONFIG: AppConfig = {
+  apiUrl: 'http://fake.local',
+  imgUrl: 'http://fake.local/sys/common/static/',
+  socketUrl: 'http://fake.local',
+  mapKey: '',
+  mapTiles: '',
+  simulatedPrinter: true,
+  requestTimeoutMs: 60000,
+  socketTimeoutMs: 60000,
+  uploadTimeoutMs: 60000,
+  downloadTimeoutMs: 60000,
+};
+
+export interface TestContext {
+  ctx: AppContext;
+  http: FakeHttp;
+  nav: FakeNav;
+  ui: FakeUI;
+  store: MemoryStore;
+  device: FakeDevice;
+  sockets: FakeSocketFactory;
+  bluetooth: FakeBluetooth;
+  geolocation: FakeGeolocation;
+  media: FakeMedia;
+}
+
+export function createTestContext(config: Partial<AppConfig> = {}): TestContext {
+  const t = {
+    http: new FakeHttp(),
+    nav: new FakeNav(),
+    ui: new FakeUI(),
+    store: new MemoryStore(),
+    device: new FakeDevice(),
+    sockets: new FakeSocketFactory(),
+    bluetooth: new FakeBluetooth(),
+    geolocation: new FakeGeolocation(),
+    media: new FakeMedia(),
+  };
+  const ctx = createContext({ ...t, clock: systemClock }, { ...TEST_CONFIG, ...config }, t.nav);
+  return { ctx, ...t };
+}
+
+/** Signs the test session in with a profile (as the start-up restore does). */
+export function signIn(t: TestContext, profile: SupplierProfile = DEMO_PROFILE): void {
+  t.ctx.session.login(structuredClone(profile));
+}
+
+/** A screen wrapped as the page stack wraps it. */
+export function mount<S extends Screen>(ScreenClass: new (ctx: AppContext) => S, t: TestContext): S {
+  return reactive(new ScreenClass(t.ctx)) as S;
+}
+
+/** Lets pending promise callbacks run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise<void>((r) => queueMicrotask(r));
+}
+
+export function ok<T>(result: T, message = '操作成功'): { success: true; result: T; message: string } {
+  return { success: true, result, message };
+}
+
+export function refused(message: string): { success: false; result: null; message: string } {
+  return { success: false, result: null, message };
+}
+
+export const DEMO_PROFILE: SupplierProfile = {
+  id: 'S1001',
+  name: '鲜丰果蔬',
+  phone: '13800000000',
+  state: 1,
+  marketCode: 'M01',
+  marketName: '江南农产品批发市场',
+  marketAdderss: '杭州市江干区',
+  address: 'A区12号',
+  grade: 'G2',
+  gradeTxt: '金牌供应商',
+  isInvoice: 'Y',
+  invoiceType: '1,2',
+  shopName: '鲜丰果蔬',
+  shopState: 'Y',
+  balance: 1000,
+  freeze: 100,
+  bond: 500,
+  allinpayChecked: 1,
+  allinpayPhone: '13800000000',
+};

@@ -1,0 +1,62 @@
+import { createApp, h, nextTick, ref } from 'vue';
+import AppHost from './frame/host/AppHost.vue';
+import { config } from './frame/config';
+import { startApp } from './frame/startup';
+import { createBrowserBluetooth } from './platform/bluetooth';
+import { systemClock } from './platform/clock';
+import { BrowserDevice } from './platform/device';
+import { createBrowserGeolocation } from './platform/geolocation';
+import { attachHistory } from './platform/history';
+import { FetchHttp } from './platform/http';
+import { createBrowserMedia } from './platform/media';
+import { BrowserSocketFactory } from './platform/socket';
+import { JsonStore, MemoryStorage, type StringStorage } from './platform/store';
+import { VantUI } from './platform/ui';
+
+function localStorageOrMemory(): StringStorage {
+  try {
+    const ls = window.localStorage;
+    ls.setItem('__probe', '1');
+    ls.removeItem('__probe');
+    return ls;
+  } catch {
+    return new MemoryStorage();
+  }
+}
+
+const store = new JsonStore(localStorageOrMemory());
+const ui = new VantUI();
+const device = new BrowserDevice(store);
+const { stack, ctx } = startApp(
+  {
+    ui,
+    store,
+    http: new FetchHttp(),
+    sockets: new BrowserSocketFactory(),
+    device,
+    clock: systemClock,
+    bluetooth: createBrowserBluetooth(config, store),
+    geolocation: createBrowserGeolocation(),
+    media: createBrowserMedia(),
+  },
+  config,
+  () => nextTick(),
+);
+attachHistory(stack);
+
+const showPrivacy = ref(!device.privacyAnswered());
+const app = createApp({
+  render: () =>
+    h(AppHost, {
+      stack,
+      ui,
+      showPrivacy: showPrivacy.value,
+      onPrivacy: (accepted: boolean) => {
+        device.answerPrivacy(accepted);
+        showPrivacy.value = false;
+      },
+    }),
+});
+app.mount('#app');
+// reachable from the browser console and the browser tests
+(window as unknown as { __vexaro?: unknown }).__vexaro = { stack, ctx };

@@ -1,0 +1,49 @@
+import type { Device, KeyValueStore } from './types';
+
+export const APP_VERSION = '1.0.5';
+const PRIVACY_KEY = '__privacyAccepted';
+const CLIENT_ID_KEY = '__pushClientId';
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The phone's dialler, privacy consent, push id and version, in a browser. */
+export class BrowserDevice implements Device {
+  constructor(private readonly store: KeyValueStore) {}
+
+  dial(phone: string): void {
+    const a = document.createElement('a');
+    a.href = 'tel:' + encodeURIComponent(String(phone));
+    a.rel = 'noopener';
+    a.click();
+  }
+
+  privacyAccepted(): boolean {
+    return this.store.get(PRIVACY_KEY) === true;
+  }
+
+  /** Whether the user has answered the first-run privacy prompt at all. */
+  privacyAnswered(): boolean {
+    return typeof this.store.get(PRIVACY_KEY) === 'boolean';
+  }
+
+  answerPrivacy(accepted: boolean): void {
+    this.store.set(PRIVACY_KEY, accepted);
+  }
+
+  pushClientId(): string {
+    let id = this.store.get<string>(CLIENT_ID_KEY);
+    if (typeof id !== 'string' || !id) {
+      id = randomId();
+      this.store.set(CLIENT_ID_KEY, id);
+    }
+    return id;
+  }
+
+  version(): string {
+    return APP_VERSION;
+  }
+}

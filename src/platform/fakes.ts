@@ -1,0 +1,196 @@
+// Test fakes of the platform services. They record what the app asked for and
+// let a test decide what the platform answers.
+import { JsonStore, MemoryStorage } from './store';
+import type {
+  Device,
+  DialogOptions,
+  Http,
+  HttpRequest,
+  HttpResponse,
+  Navigator,
+  SocketConnection,
+  SocketFactory,
+  SocketHandlers,
+  ToastOptions,
+  UI,
+  UploadRequest,
+} from './types';
+
+export class MemoryStore extends JsonStore {
+  constructor() {
+    super(new MemoryStorage());
+  }
+}
+
+export type NavKind = 'push' | 'replace' | 'relaunch' | 'switchTab' | 'back';
+
+export class FakeNav implements Navigator {
+  readonly calls: { kind: NavKind; url: string }[] = [];
+  push(url: string): void {
+    this.calls.push({ kind: 'push', url });
+  }
+  replace(url: string): void {
+    this.calls.push({ kind: 'replace', url });
+  }
+  relaunch(url: string): void {
+    this.calls.push({ kind: 'relaunch', url });
+  }
+  switchTab(url: string): void {
+    this.calls.push({ kind: 'switchTab', url });
+  }
+  back(delta = 1): void {
+    this.calls.push({ kind: 'back', url: String(delta) });
+  }
+  last(): { kind: NavKind; url: string } | undefined {
+    return this.calls[this.calls.length - 1];
+  }
+}
+
+export class FakeUI implements UI {
+  readonly toasts: { text: string; options: ToastOptions }[] = [];
+  readonly dialogs: DialogOptions[] = [];
+  /** Answers given to the next dialogs, in order; true (confirm) once they run out. */
+  readonly answers: boolean[] = [];
+  loading: string | null = null;
+  loadingShown = 0;
+  pullStops = 0;
+  keyboardHides = 0;
+
+  toast(text: string, options: ToastOptions = {}): void {
+    this.toasts.push({ text, options });
+  }
+  dialog(options: DialogOptions): Promise<boolean> {
+    this.dialogs.push(options);
+    return Promise.resolve(this.answers.length ? (this.answers.shift() as boolean) : true);
+  }
+  showLoading(text = '加载中...'): void {
+    this.loading = text;
+    this.loadingShown++;
+  }
+  hideLoading(): void {
+    this.loading = null;
+  }
+  hideKeyboard(): void {
+    this.keyboardHides++;
+  }
+  stopPullDown(): void {
+    this.pullStops++;
+  }
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.text;
+  }
+}
+
+export class FakeDevice implements Device {
+  readonly dialled: string[] = [];
+  privacy = true;
+  clientId = 'test-client-id';
+  dial(phone: string): void {
+    this.dialled.push(phone);
+  }
+  privacyAccepted(): boolean {
+    return this.privacy;
+  }
+  pushClientId(): string {
+    return this.clientId;
+  }
+  version(): string {
+    return '1.0.5';
+  }
+}
+
+export interface RecordedRequest extends HttpRequest {
+  path: string;
+  query: Record<string, string>;
+}
+
+type Responder = (req: RecordedRequest) => HttpResponse | Promise<HttpResponse> | unknown;
+
+/**
+ * HTTP fake with a small route table. A handler returns an HttpResponse, or any
+ * other value, which is sent as JSON with status 200. Unknown routes answer 404.
+ */
+export class FakeHttp implements Http {
+  readonly requests: RecordedRequest[] = [];
+  readonly uploads: UploadRequest[] = [];
+  private readonly routes = new Map<string, Responder>();
+  uploadReply: HttpResponse = { status: 200, text: '{"code":0,"message":"upload/a.png"}' };
+
+  on(method: string, path: string, responder: Responder): this {
+    this.routes.set(`${method.toUpperCase()} ${path}`, responder);
+    return this;
+  }
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(req.url, 'http://fake.local');
+    const query: Record<string, string> = {};
+    url.searchParams.forEach((v, k) => (query[k] = v));
+    const rec: RecordedRequest = { ...req, path: url.pathname, query };
+    this.requests.push(rec);
+    const handler = this.routes.get(`${req.method} ${url.pathname}`);
+    if (!handler) return { status: 404, text: 'not found' };
+    const out = await handler(rec);
+    if (out && typeof out === 'object' && 'status' in out && 'text' in out) return out as HttpResponse;
+    return { status: 200, text: JSON.stringify(out) };
+  }
+
+  async upload(req: UploadRequest): Promise<HttpResponse> {
+    this.uploads.push(req);
+    return this.uploadReply;
+  }
+
+  async download(): Promise<Blob> {
+    return new Blob([]);
+  }
+
+  /** Requests sent to one path, oldest first. */
+  sent(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+}
+
+export class FakeSocket implements SocketConnection {
+  readonly sent: string[] = [];
+  closed = false;
+  /** Outcome reported for the next sends; true once it runs out. */
+  sendResults: boolean[] = [];
+  constructor(
+    readonly url: string,
+    readonly handlers: SocketHandlers,
+  ) {}
+  send(text: string, done?: (ok: boolean) => void): void {
+    const ok = this.sendResults.length ? (this.sendResults.shift() as boolean) : !this.closed;
+    if (ok) this.sent.push(text);
+    queueMicrotask(() => done?.(ok));
+  }
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    queueMicrotask(() => this.handlers.onClose());
+  }
+  /** Test side: the server accepts the connection. */
+  open(): void {
+    this.handlers.onOpen();
+  }
+  /** Test side: a frame from the server. */
+  receive(frame: unknown): void {
+    this.handlers.onMessage(typeof frame === 'string' ? frame : JSON.stringify(frame));
+  }
+  /** Test side: the network drops the connection. */
+  drop(): void {
+    this.closed = true;
+    this.handlers.onClose();
+  }
+}
+
+export class FakeSocketFactory implements SocketFactory {
+  readonly sockets: FakeSocket[] = [];
+  connect(url: string, handlers: SocketHandlers): SocketConnection {
+    const s = new FakeSocket(url, handlers);
+    this.sockets.push(s);
+    return s;
+  }
+  last(): FakeSocket | undefined {
+    return this.sockets[this.sockets.length - 1];
+  }
+}

@@ -1,0 +1,81 @@
+import type { KeyValueStore } from './types';
+
+/** Minimal synchronous string storage (window.localStorage has this shape). */
+export interface StringStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  key(index: number): string | null;
+  readonly length: number;
+}
+
+const PREFIX = 'vx:';
+
+/** Structured values kept as JSON text; a value that cannot be read counts as missing. */
+export class JsonStore implements KeyValueStore {
+  constructor(private readonly backend: StringStorage) {}
+
+  get<T = unknown>(key: string): T | undefined {
+    let text: string | null;
+    try {
+      text = this.backend.getItem(PREFIX + key);
+    } catch {
+      return undefined;
+    }
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return undefined;
+    }
+  }
+
+  set(key: string, value: unknown): void {
+    if (value === undefined) return this.remove(key);
+    this.backend.setItem(PREFIX + key, JSON.stringify(value));
+  }
+
+  remove(key: string): void {
+    this.backend.removeItem(PREFIX + key);
+  }
+
+  keys(): string[] {
+    const out: string[] = [];
+    for (let i = 0; i < this.backend.length; i++) {
+      const k = this.backend.key(i);
+      if (k && k.startsWith(PREFIX)) out.push(k.slice(PREFIX.length));
+    }
+    return out;
+  }
+
+  clear(): void {
+    for (const k of this.keys()) this.remove(k);
+  }
+
+  sizeKB(): number {
+    let chars = 0;
+    for (const k of this.keys()) chars += k.length + (this.backend.getItem(PREFIX + k)?.length ?? 0);
+    // UTF-16 storage: two bytes a character
+    return Math.ceil((chars * 2) / 1024);
+  }
+}
+
+/** In-memory string storage, for tests and for browsers that refuse localStorage. */
+export class MemoryStorage implements StringStorage {
+  private readonly map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.has(key) ? (this.map.get(key) as string) : null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
+  get length(): number {
+    return this.map.size;
+  }
+}

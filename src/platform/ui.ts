@@ -1,0 +1,77 @@
+import { reactive } from 'vue';
+import {
+  allowMultipleToast,
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+} from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { DialogOptions, ToastOptions, UI } from './types';
+
+type ToastHandle = { close(): void };
+
+/** Toasts, dialogs and the loading indicator drawn with Vant. */
+export class VantUI implements UI {
+  /** Bound by the page host to the pull-down control of the current page. */
+  readonly pull = reactive({ refreshing: false });
+  private loading: ToastHandle | null = null;
+
+  constructor() {
+    allowMultipleToast(true);
+  }
+
+  toast(text: string, options: ToastOptions = {}): void {
+    const duration = options.duration ?? 2000;
+    const message = String(text ?? '');
+    if (options.icon === 'success') showSuccessToast({ message, duration });
+    else if (options.icon === 'fail') showFailToast({ message, duration });
+    else showToast({ message, duration, wordBreak: 'break-word' });
+  }
+
+  async dialog(options: DialogOptions): Promise<boolean> {
+    const base = {
+      title: options.title ?? '提示',
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: '#389e0d',
+      cancelButtonText: options.cancelText ?? '取消',
+    };
+    try {
+      if (options.showCancel === false) await showDialog(base);
+      else await showConfirmDialog(base);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  showLoading(text = '加载中...'): void {
+    this.hideLoading();
+    this.loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 });
+  }
+
+  hideLoading(): void {
+    if (this.loading) {
+      this.loading.close();
+      this.loading = null;
+    }
+  }
+
+  hideKeyboard(): void {
+    const el = document.activeElement as HTMLElement | null;
+    if (el && typeof el.blur === 'function') el.blur();
+  }
+
+  stopPullDown(): void {
+    this.pull.refreshing = false;
+  }
+
+  closeAll(): void {
+    closeToast(true);
+  }
+}
