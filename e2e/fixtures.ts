@@ -1,0 +1,64 @@
+// Browser-test fixtures: a stand-in marketplace per test file (fresh database,
+// serving the built app) and a phone-sized page that has answered the privacy prompt.
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+import { buildServer } from '../server/app';
+
+export const DEMO_PHONE = '13800000000';
+export const REVIEW_PHONE = '13900000000';
+export const UNVERIFIED_PHONE = '13700000000';
+export const DEMO_PASSWORD = 'demo1234';
+
+type WorkerFixtures = { market: { app: FastifyInstance; url: string } };
+type TestFixtures = { app: Page };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  market: [
+    async ({}, use) => {
+      const app = await buildServer({ distDir: resolve('dist'), demoPassword: DEMO_PASSWORD });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (app.server.address() as { port: number }).port;
+      await use({ app, url: `http://127.0.0.1:${port}` });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  /** The app opened at its start, privacy prompt already accepted. */
+  app: async ({ page, market }, use) => {
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('vx:__privacyAccepted')) localStorage.setItem('vx:__privacyAccepted', 'true');
+    });
+    await page.goto(market.url + '/');
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Signs in through the sign-in screen and waits for the workbench. */
+export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
+  const login = page.locator('[data-route="pageOrder/login/login/login"]');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('请输入手机号').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('[data-route="pages/tabbar/index/index"]')).toBeVisible();
+}
+
+/** The visible page of a route. */
+export function screen(page: Page, route: string) {
+  return page.locator(`section.page[data-route="${route}"]`);
+}
+
+/** Calls a loopback /dev/market command of the stand-in. */
+export async function market(url: string, command: string, args: Record<string, string | number> = {}): Promise<any> {
+  const res = await fetch(`${url}/dev/market/${command}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(args),
+  });
+  const body = (await res.json()) as { success: boolean; message: string; result: unknown };
+  if (!body.success) throw new Error(`market ${command}: ${body.message}`);
+  return body.result;
+}

@@ -1,0 +1,70 @@
+// npm test: installs what is missing, then type checks, unit and integration
+// tests, the build and the browser tests; ends with one line adding up every suite.
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { ensureChromium, ensurePackages, run } from './setup.mjs';
+
+ensurePackages();
+mkdirSync('test-results', { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+
+function step(name, cmd, args) {
+  console.log(`\n=== ${name}`);
+  const status = run(cmd, args);
+  if (status !== 0) problems.push(name);
+  return status;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+// type checks count as one check each
+for (const [name, args] of [
+  ['type check (app)', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['type check (server and tests)', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']],
+]) {
+  if (step(name, 'npx', args) === 0) passed++;
+  else failed++;
+}
+
+rmSync('test-results/unit.json', { force: true });
+step('unit and integration tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
+const unit = readJson('test-results/unit.json');
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += unit.numFailedTests ?? 0;
+  if ((unit.numTotalTests ?? 0) === 0) problems.push('no unit tests ran');
+} else {
+  failed++;
+  problems.push('unit results missing');
+}
+
+if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) failed++;
+
+if (ensureChromium() && existsSync('dist/index.html')) {
+  rmSync('test-results/e2e.json', { force: true });
+  step('browser tests', 'npx', ['playwright', 'test']);
+  const e2e = readJson('test-results/e2e.json');
+  if (e2e?.stats) {
+    passed += e2e.stats.expected ?? 0;
+    failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) * 0;
+  } else {
+    failed++;
+    problems.push('browser results missing');
+  }
+} else {
+  failed++;
+  problems.push('browser tests could not run');
+}
+
+console.log('');
+if (problems.length) console.log(`Problems: ${problems.join('; ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || problems.length ? 1 : 0);
