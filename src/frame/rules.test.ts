@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { dayText, money, parseServerTime, secondsLeft } from './format';
+import { accountStateLabel, availableBalance, bondShortfall, goodsGate, paymentGateTarget, shopAccountStateText } from './profile';
+import type { SupplierProfile } from './records/supplier';
+import { SessionStore } from './session';
+import { MemoryStore } from '@/platform/fakes';
+
+describe('money', () => {
+  it.each([
+    [12, '12.00'],
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    ['12.3', '12.30'],
+    [null, '0.00'],
+    [undefined, '0.00'],
+    ['abc', '0.00'],
+    [Infinity, '0.00'],
+    [-0.001, '0.00'],
+    [-3.456, '-3.46'],
+    [0.1 + 0.2, '0.30'],
+  ])('%s → %s', (amount, text) => {
+    expect(money(amount)).toBe(text);
+  });
+});
+
+describe('server times and answer windows', () => {
+  const start = '2026-12-22 10:00:00';
+  const t0 = parseServerTime(start);
+  it.each([
+    [t0, 1800],
+    [t0 + 1000, 1799],
+    [t0 + 1800_000, 0],
+    [t0 + 3600_000, 0],
+  ])('at %d ms', (now, left) => {
+    expect(secondsLeft(start, 1800, now)).toBe(left);
+  });
+  it('reads local time and rejects rubbish', () => {
+    expect(new Date(t0).getHours()).toBe(10);
+    expect(parseServerTime('soon')).toBeNaN();
+    expect(parseServerTime(null)).toBeNaN();
+    expect(secondsLeft('soon', 1800, 0)).toBe(0);
+    expect(dayText(new Date(2026, 0, 5).getTime())).toBe('2026-01-05');
+  });
+});
+
+describe('Supplier profile rules', () => {
+  const p = (fields: SupplierProfile): SupplierProfile => fields;
+  it.each([
+    [p({ state: 0 }), '待审核', '待审核'],
+    [p({ state: -1 }), '审核驳回', '审核驳回'],
+    [p({ state: 1, allinpayChecked: 0 }), '待认证', '待认证'],
+    [p({ state: 1, allinpayChecked: 1, shopState: 'Y' }), '营业中', '已认证'],
+    [p({ state: 1, allinpayChecked: 1, shopState: 'N' }), '休业中', '已认证'],
+    [p({ state: 1, allinpayChecked: 1 }), '', '已认证'],
+    [p({}), '', ''],
+  ])('%j → workbench tag %s, shop text %s', (profile, tag, text) => {
+    expect(accountStateLabel(profile)).toBe(tag);
+    expect(shopAccountStateText(profile)).toBe(text);
+  });
+
+  it.each([
+    [p({ state: 0, allinpayChecked: 1 }), { toast: '您的账户处于待审核状态，请稍候' }],
+    [p({ state: -1 }), { toast: '您的账户未审核通过，请修改后重新提交申请' }],
+    [p({ state: 2 }), { toast: '您的账户未审核通过，请修改后重新提交申请' }],
+    [p({ state: 1, allinpayChecked: 0, allinpayPhone: '13800000000' }), { route: 'pageOrder/login/shiming/renzheng2' }],
+    [p({ state: 1, allinpayChecked: 0, allinpayPhone: '' }), { route: 'pageOrder/login/shiming/renzheng1' }],
+    [p({ state: 1, allinpayChecked: 1, shopState: 'N' }), { allowed: true }],
+  ])('goods gate for %j', (profile, result) => {
+    expect(goodsGate(profile)).toEqual(result);
+  });
+
+  it('computes the gate target and balances', () => {
+    expect(paymentGateTarget(p({ allinpayChecked: 1 }))).toBeNull();
+    expect(availableBalance(p({ balance: 1000.1, freeze: 100 }))).toBeCloseTo(900.1, 10);
+    expect(bondShortfall(p({ bond: 500, balance: 120.335 }))).toBe(379.67);
+  });
+});
+
+describe('SessionStore', () => {
+  it('shares one record, persists it and restores only a usable one', () => {
+    const store = new MemoryStore();
+    const s = new SessionStore(store);
+    const shared = s.userInfo;
+    s.login({ id: 'S1', name: 'A', extra: 1 });
+    s.login({ id: 'S1', name: 'B' });
+    expect(s.userInfo).toBe(shared);
+    expect(shared).toEqual({ id: 'S1', name: 'B' });
+    s.persist();
+    expect(new SessionStore(store).restore()).toBe(true);
+    s.logout();
+    expect(s.hasLogin).toBe(false);
+    expect(store.get('userInfo')).toBeUndefined();
+    for (const bad of ['text', [1], { name: 'no id' }, { id: '' }, null]) {
+      store.set('userInfo', bad);
+      const fresh = new SessionStore(store);
+      expect(fresh.restore()).toBe(false);
+      expect(fresh.hasLogin).toBe(false);
+    }
+  });
+});

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
+import { WorkbenchScreen } from './workbench';
+
+const ALL_CALLS = [
+  '/api/suppliers/queryInfoById',
+  '/api/suppliers/countBySupp',
+  '/api/suppliers/countOrderNumBySupp',
+  '/api/suppliers/countDealBuyBySupp',
+  '/api/order/returnOrderDetail',
+  '/api/operation/getOther',
+];
+
+function serve(t: TestContext, overrides: Partial<Record<string, () => unknown>> = {}) {
+  const replies: Record<string, () => unknown> = {
+    '/api/suppliers/queryInfoById': () => ok({ ...DEMO_PROFILE, name: '鲜丰果蔬（新）' }),
+    '/api/suppliers/countBySupp': () => ok([{ dealAmount: 1288.5, cusPrice: 64.425 }]),
+    '/api/suppliers/countOrderNumBySupp': () => ok([{ numPay: 20, num0: 3, num1: 0 }]),
+    '/api/suppliers/countDealBuyBySupp': () => ok([{ numBuy: 17 }]),
+    '/api/order/returnOrderDetail': () => ok({ records: [], total: 4, size: 10, current: 1, pages: 1 }),
+    '/api/operation/getOther': () => ok({ footCopy: '© Vexaro' }),
+    ...overrides,
+  };
+  for (const [path, reply] of Object.entries(replies)) t.http.on('GET', path, reply);
+}
+
+async function shown(t: TestContext) {
+  const s = mount(WorkbenchScreen, t);
+  s.onLoad();
+  s.onShow();
+  await flush(10);
+  return s;
+}
+
+describe('Workbench', () => {
+  it('signed out: replaces itself with the sign-in screen before any call', async () => {
+    const t = createTestContext();
+    serve(t);
+    await shown(t);
+    expect(t.nav.calls).toEqual([{ kind: 'replace', url: '/pageOrder/login/login/login' }]);
+    expect(t.http.requests).toHaveLength(0);
+  });
+
+  it('on show reads the profile, stores it and fills every figure', async () => {
+    const t = createTestContext();
+    signIn(t);
+    serve(t);
+    const s = await shown(t);
+    expect(new Set(t.http.requests.map((r) => r.path))).toEqual(new Set(ALL_CALLS));
+    expect(t.http.sent('/api/suppliers/queryInfoById')[0].query).toEqual({ id: 'S1001' });
+    expect(t.http.sent('/api/order/returnOrderDetail')[0].query).toEqual({ suppId: 'S1001', returnState: '0' });
+    expect(t.http.sent('/api/suppliers/countDealBuyBySupp')[0].query).toEqual({ dayType: 'all', state: '1', suppId: 'S1001' });
+    expect(t.http.sent('/api/suppliers/countOrderNumBySupp').map((r) => r.query.dayType).sort()).toEqual(['all', 'today']);
+    expect(t.store.get<{ name: string }>('userInfo')?.name).toBe('鲜丰果蔬（新）');
+    expect(s.user.name).toBe('鲜丰果蔬（新）');
+    expect(s).toMatchObject({ todayAmount: 1288.5, todayPrice: 64.425, todayNum: 20, waitReturnNum: 4, footCopy: '© Vexaro' });
+    expect(s.orderNum).toMatchObject({ num0: 3, num1: 0 });
+    expect(s.buyNum).toMatchObject({ numBuy: 17 });
+    expect(s.today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  });
+
+  it('keeps its figures when replies are empty or refused', async () => {
+    const t = createTestContext();
+    signIn(t);
+    serve(t, {
+      '/api/suppliers/countBySupp': () => ok([]),
+      '/api/suppliers/countOrderNumBySupp': () => refused('统计失败'),
+      '/api/order/returnOrderDetail': () => ({ status: 500, text: 'oops' }),
+      '/api/suppliers/queryInfoById': () => ok(null),
+    });
+    const s = await shown(t);
+    expect(s).toMatchObject({ todayAmount: 0, todayPrice: 0, todayNum: 0, waitReturnNum: 0 });
+    expect(s.orderNum).toEqual({});
+    expect(t.store.get('userInfo')).toBeUndefined();
+    expect(s.user.name).toBe(DEMO_PROFILE.name);
+    expect(t.ui.toasts).toHaveLength(0);
+  });
+
+  it('pull-down refreshes profile, money and open orders only, and stops the indicator at once', async () => {
+    const t = createTestContext();
+    signIn(t);
+    serve(t);
+    const s = mount(WorkbenchScreen, t);
+    s.onPullDown();
+    expect(t.ui.pullStops).toBe(1);
+    await flush(10);
+    expect(t.http.requests.map((r) => `${r.path} ${r.query.dayType ?? ''}`.trim()).sort()).toEqual([
+      '/api/suppliers/countBySupp today',
+      '/api/suppliers/countOrderNumBySupp all',
+      '/api/suppliers/queryInfoById',
+    ]);
+  });
+
+  it('"待付款" and "待配货" hand the tab over through the store; "待退款" opens the refund list', () => {
+    const t = createTestContext();
+    signIn(t);
+    const s = mount(WorkbenchScreen, t);
+    s.openOrders(2);
+    expect(t.store.get('tabIndex')).toBe(2);
+    s.openOrders(1);
+    expect(t.store.get('tabIndex')).toBe(1);
+    s.openRefunds();
+    expect(t.nav.calls).toEqual([
+      { kind: 'switchTab', url: '/pages/tabbar/classify/classify' },
+      { kind: 'switchTab', url: '/pages/tabbar/classify/classify' },
+      { kind: 'push', url: '/pageMy/my/refundList/refundList' },
+    ]);
+  });
+
+  it.each([
+    [{ state: 0 }, 'toast', '您的账户处于待审核状态，请稍候'],
+    [{ state: -1 }, 'toast', '您的账户未审核通过，请修改后重新提交申请'],
+    [{ state: 1, allinpayChecked: 0, allinpayPhone: '13800000000' }, 'push', '/pageOrder/login/shiming/renzheng2'],
+    [{ state: 1, allinpayChecked: 0, allinpayPhone: null }, 'push', '/pageOrder/login/shiming/renzheng1'],
+    [{ state: 1, allinpayChecked: 1, shopState: 'N' }, 'push', '/pageMy/shangpin/xintianchanpin/xintianchanpin'],
+  ] as const)('goods gate with %j', (fields, kind, target) => {
+    const t = createTestContext();
+    signIn(t, { ...DEMO_PROFILE, ...fields });
+    const s = mount(WorkbenchScreen, t);
+    s.openGoods('/pageMy/shangpin/xintianchanpin/xintianchanpin');
+    if (kind === 'toast') {
+      expect(t.ui.lastToast()).toBe(target);
+      expect(t.nav.calls).toHaveLength(0);
+    } else {
+      expect(t.nav.last()).toEqual({ kind: 'push', url: target });
+    }
+  });
+
+  it('the "待认证" tag applies the payment-account gate; other tags do nothing', () => {
+    const t = createTestContext();
+    signIn(t, { ...DEMO_PROFILE, state: 1, allinpayChecked: 0, allinpayPhone: '' });
+    const s = mount(WorkbenchScreen, t);
+    expect(s.stateLabel).toBe('待认证');
+    s.tapStateTag();
+    expect(t.nav.last()).toEqual({ kind: 'push', url: '/pageOrder/login/shiming/renzheng1' });
+    s.user.allinpayChecked = 1;
+    s.user.shopState = 'N';
+    expect(s.stateLabel).toBe('休业中');
+    s.tapStateTag();
+    expect(t.nav.calls).toHaveLength(1);
+  });
+
+  it('hides the level line without a grade', () => {
+    const t = createTestContext();
+    signIn(t, { ...DEMO_PROFILE, grade: null });
+    expect(mount(WorkbenchScreen, t).hasGrade).toBe(false);
+  });
+});

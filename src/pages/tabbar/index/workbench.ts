@@ -1,0 +1,173 @@
+import { dayText } from '@/frame/format';
+import { LOGIN_ROUTE } from '@/frame/pages';
+import { accountStateLabel, goodsGate, paymentGateTarget, ROUTE_AUTH_DETAILS } from '@/frame/profile';
+import { USER_INFO_KEY } from '@/frame/session';
+import { Screen } from '@/frame/screen';
+
+export const ROUTE_ORDERS_TAB = '/pages/tabbar/classify/classify';
+export const ROUTE_STATISTICS = '/pageMy/tongji/tongjiList/tongjiList';
+export const ROUTE_REFUND_LIST = '/pageMy/my/refundList/refundList';
+export const ROUTE_GOODS_LIST = '/pageOrder/index/productList/productList';
+export const ROUTE_NEW_GOODS = '/pageMy/shangpin/xintianchanpin/xintianchanpin';
+export const ROUTE_CUSTOMERS = '/pageMy/kehu/kehuList/kehuList';
+export const ROUTE_WALLET = '/pageMy/my/wallet/wallet';
+/** Device-store key through which the workbench tells the orders tab which tab to open. */
+export const TAB_INDEX_KEY = 'tabIndex';
+
+export interface OpenOrderCounts {
+  num0?: number;
+  num1?: number;
+  [field: string]: unknown;
+}
+
+export interface CustomerCount {
+  numBuy?: number;
+  [field: string]: unknown;
+}
+
+function firstOf(list: unknown): Record<string, any> | undefined {
+  return Array.isArray(list) && list.length && list[0] && typeof list[0] === 'object' ? list[0] : undefined;
+}
+
+/** A count from the server: a finite number, else 0. */
+export function count(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The workbench tab: the supplier's header, today's figures, what is waiting, and shortcuts. */
+export class WorkbenchScreen extends Screen {
+  today = '';
+  todayAmount = 0;
+  todayNum = 0;
+  todayPrice = 0;
+  waitReturnNum = 0;
+  orderNum: OpenOrderCounts = {};
+  buyNum: CustomerCount = {};
+  footCopy = '';
+  /** How far the navigation bar has faded in, 0 to 1. */
+  navOpacity = 0;
+
+  get stateLabel(): string {
+    return accountStateLabel(this.user);
+  }
+
+  get hasGrade(): boolean {
+    const g = this.user.grade;
+    return g !== null && g !== undefined && g !== '';
+  }
+
+  override onLoad(): void {
+    if (!this.session.hasLogin) {
+      this.nav.replace('/' + LOGIN_ROUTE);
+      return;
+    }
+    this.today = dayText(this.clock.now());
+    void this.queryFooter();
+  }
+
+  override onShow(): void {
+    if (!this.session.hasLogin) return;
+    void this.queryProfile();
+    void this.queryTodayMoney();
+    void this.queryTodayOrders();
+    void this.queryOpenOrders();
+    void this.queryCustomers();
+    void this.queryOpenRefunds();
+  }
+
+  override onPullDown(): void {
+    if (this.session.hasLogin) {
+      void this.queryProfile();
+      void this.queryTodayMoney();
+      void this.queryOpenOrders();
+    }
+    this.ui.stopPullDown();
+  }
+
+  onPageScroll(e: { scrollTop: number }): void {
+    this.navOpacity = Math.max(0, Math.min(1, e.scrollTop / 80));
+  }
+
+  private get id(): string {
+    return String(this.user.id ?? '');
+  }
+
+  async queryFooter(): Promise<void> {
+    const res = await this.api.request('/api/operation/getOther', 'GET');
+    if (res.success && res.result && typeof res.result === 'object') this.footCopy = String(res.result.footCopy ?? '');
+  }
+
+  async queryProfile(): Promise<void> {
+    const res = await this.api.request('/api/suppliers/queryInfoById?id=' + encodeURIComponent(this.id), 'GET');
+    if (!res.success || !res.result || typeof res.result !== 'object' || Array.isArray(res.result)) return;
+    this.store.set(USER_INFO_KEY, res.result);
+    this.session.login(res.result);
+  }
+
+  async queryTodayMoney(): Promise<void> {
+    const res = await this.api.request('/api/suppliers/countBySupp?dayType=today&suppId=' + encodeURIComponent(this.id), 'GET');
+    const first = res.success ? firstOf(res.result) : undefined;
+    if (!first) return;
+    this.todayAmount = count(first.dealAmount);
+    this.todayPrice = count(first.cusPrice);
+  }
+
+  async queryTodayOrders(): Promise<void> {
+    const res = await this.api.request('/api/suppliers/countOrderNumBySupp?dayType=today&suppId=' + encodeURIComponent(this.id), 'GET');
+    const first = res.success ? firstOf(res.result) : undefined;
+    if (first) this.todayNum = count(first.numPay);
+  }
+
+  async queryOpenOrders(): Promise<void> {
+    const res = await this.api.request('/api/suppliers/countOrderNumBySupp?dayType=all&suppId=' + encodeURIComponent(this.id), 'GET');
+    const first = res.success ? firstOf(res.result) : undefined;
+    if (first) this.orderNum = first;
+  }
+
+  async queryCustomers(): Promise<void> {
+    const res = await this.api.request('/api/suppliers/countDealBuyBySupp?dayType=all&state=1&suppId=' + encodeURIComponent(this.id), 'GET');
+    const first = res.success ? firstOf(res.result) : undefined;
+    if (first) this.buyNum = first;
+  }
+
+  async queryOpenRefunds(): Promise<void> {
+    const res = await this.api.request('/api/order/returnOrderDetail', 'GET', { suppId: this.id, returnState: 0 });
+    if (res.success && res.result && typeof res.result === 'object') this.waitReturnNum = count(res.result.total);
+  }
+
+  /** The "待认证" tag: the payment-account gate. */
+  tapStateTag(): void {
+    if (this.stateLabel !== '待认证') return;
+    this.nav.push('/' + (paymentGateTarget(this.user) ?? ROUTE_AUTH_DETAILS));
+  }
+
+  openStatistics(): void {
+    this.nav.push(ROUTE_STATISTICS);
+  }
+
+  /** "待付款" (1) and "待配货" (2): the orders tab opens on that tab. */
+  openOrders(tabIndex: 1 | 2): void {
+    this.store.set(TAB_INDEX_KEY, tabIndex);
+    this.nav.switchTab(ROUTE_ORDERS_TAB);
+  }
+
+  openRefunds(): void {
+    this.nav.push(ROUTE_REFUND_LIST);
+  }
+
+  openGoods(target: typeof ROUTE_GOODS_LIST | typeof ROUTE_NEW_GOODS): void {
+    const gate = goodsGate(this.user);
+    if ('toast' in gate) this.ui.toast(gate.toast);
+    else if ('route' in gate) this.nav.push('/' + gate.route);
+    else this.nav.push(target);
+  }
+
+  openCustomers(): void {
+    this.nav.push(ROUTE_CUSTOMERS);
+  }
+
+  openWallet(): void {
+    this.nav.push(ROUTE_WALLET);
+  }
+}
