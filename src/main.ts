@@ -2,6 +2,7 @@ import { createApp, h, nextTick, ref } from 'vue';
 import AppHost from './frame/host/AppHost.vue';
 import { config } from './frame/config';
 import { startApp } from './frame/startup';
+import { ENTRY_ROUTE } from './frame/pages';
 import { createBrowserBluetooth } from './platform/bluetooth';
 import { systemClock } from './platform/clock';
 import { BrowserDevice } from './platform/device';
@@ -54,6 +55,8 @@ const app = createApp({
       onPrivacy: (accepted: boolean) => {
         device.answerPrivacy(accepted);
         showPrivacy.value = false;
+        // as after a system consent prompt, the app starts again so every screen reads the answer
+        stack.relaunch('/' + ENTRY_ROUTE);
       },
     }),
 });

@@ -1,0 +1,59 @@
+import { expect, REVIEW_PHONE, screen, signIn, test } from './fixtures';
+
+const WORKBENCH = 'pages/tabbar/index/index';
+const LOGIN = 'pageOrder/login/login/login';
+
+test('the demo supplier signs in, sees the workbench from the stand-in, and stays signed in after a restart', async ({ app, market }) => {
+  await expect(screen(app, LOGIN).getByRole('button', { name: '登录' })).toBeDisabled();
+  await signIn(app);
+  const bench = screen(app, WORKBENCH);
+  await expect(bench.getByText('鲜丰果蔬').first()).toBeVisible();
+  await expect(bench.getByText('金牌供应商')).toBeVisible();
+  await expect(bench.getByText('江南农产品批发市场')).toBeVisible();
+  await expect(bench.locator('[data-state="营业中"]')).toBeVisible();
+
+  // the figures are the stand-in's own counts
+  const counts = await app.request.get(`${market.url}/api/suppliers/countOrderNumBySupp?dayType=all&suppId=S1001`);
+  const open = (await counts.json()).result[0];
+  const refunds = (await (await app.request.get(`${market.url}/api/order/returnOrderDetail?suppId=S1001&returnState=0`)).json()).result;
+  await expect(bench.locator('[data-figure="num0"] b')).toHaveText(String(open.num0));
+  await expect(bench.locator('[data-figure="num1"] b')).toHaveText(String(open.num1));
+  await expect(bench.locator('[data-figure="refund"] b')).toHaveText(String(refunds.total));
+
+  await app.reload();
+  await expect(screen(app, WORKBENCH).getByText('江南农产品批发市场')).toBeVisible();
+  await expect(screen(app, LOGIN)).toHaveCount(0);
+});
+
+test('a wrong password is refused with the server message and the fields kept', async ({ app }) => {
+  const login = screen(app, LOGIN);
+  await login.getByPlaceholder('请输入手机号').fill('13800000000');
+  await login.getByPlaceholder('请输入密码').fill('not-the-password');
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(app.getByText('账号或密码错误')).toBeVisible();
+  await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('13800000000');
+});
+
+test('a supplier awaiting review gets the review toast from the goods shortcuts', async ({ app }) => {
+  await signIn(app, REVIEW_PHONE);
+  const bench = screen(app, WORKBENCH);
+  await expect(bench.locator('[data-state="待审核"]')).toBeVisible();
+  await bench.getByText('发布新品').click();
+  await expect(app.getByText('您的账户处于待审核状态，请稍候')).toBeVisible();
+  await expect(screen(app, WORKBENCH)).toBeVisible();
+});
+
+test('first start asks for privacy consent; after consent the sign-in offers registration', async ({ page, market }) => {
+  await page.goto(market.url + '/');
+  const prompt = page.getByRole('dialog', { name: '隐私保护提示' });
+  await expect(prompt).toBeVisible();
+  await expect(screen(page, LOGIN).getByText('没有账号？')).toHaveCount(0);
+  await prompt.getByText('《隐私政策》').click();
+  await expect(screen(page, 'pageOrder/doc/yinsi/yinsi')).toBeVisible();
+  await expect(prompt).toHaveCount(0);
+  await page.locator('section.page[data-route="pageOrder/doc/yinsi/yinsi"] .van-nav-bar__left').click();
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(screen(page, LOGIN).getByText('没有账号？')).toBeVisible();
+  await expect(screen(page, LOGIN).getByText('注册')).toBeVisible();
+});

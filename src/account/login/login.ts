@@ -1,0 +1,98 @@
+import type { SupplierProfile } from '@/frame/records/supplier';
+import { Screen } from '@/frame/screen';
+import { ENTRY_ROUTE } from '@/frame/pages';
+const MESSAGE_CACHE_KEY = 'socketMsg';
+function fillMessageCache(store: { set(k: string, v: unknown): void }, records: any[]) { store.set(MESSAGE_CACHE_KEY, records.map((r) => ({ ...JSON.parse(r.esContent), id: r.id, isRead: false }))); }
+
+export const ROUTE_FORGET_PWD = '/pageOrder/login/forgetPwd/forgetPwd?type=2';
+export const ROUTE_REGISTER = '/pageOrder/login/reg/reg';
+export const ROUTE_PROTOCOL = '/pageOrder/doc/protocol/protocol';
+export const ROUTE_PRIVACY = '/pageOrder/doc/yinsi/yinsi';
+
+/** The sign-in screen: phone and password in, a session and the workbench out. */
+export class LoginScreen extends Screen {
+  mobile = '';
+  password = '';
+  footCopy = '';
+  /** Whether the user accepted the privacy prompt; read once when the screen is built. */
+  privacyAccepted: boolean;
+  signingIn = false;
+
+  constructor(...args: ConstructorParameters<typeof Screen>) {
+    super(...args);
+    this.privacyAccepted = this.device.privacyAccepted();
+  }
+
+  get canSubmit(): boolean {
+    return this.mobile !== '' && this.password !== '';
+  }
+
+  override async onLoad(): Promise<void> {
+    const res = await this.api.request('/api/operation/getOther', 'GET');
+    if (res.success && res.result && typeof res.result === 'object') this.footCopy = String(res.result.footCopy ?? '');
+  }
+
+  close(): void {
+    this.nav.back();
+  }
+
+  forgetPwd(): void {
+    this.nav.push(ROUTE_FORGET_PWD);
+  }
+
+  register(): void {
+    this.nav.push(ROUTE_REGISTER);
+  }
+
+  openProtocol(): void {
+    this.nav.push(ROUTE_PROTOCOL);
+  }
+
+  openPrivacy(): void {
+    this.nav.push(ROUTE_PRIVACY);
+  }
+
+  async login(): Promise<void> {
+    if (this.signingIn) return;
+    if (this.mobile === '') return this.ui.toast('请填写手机号码');
+    if (this.password === '') return this.ui.toast('请填写密码');
+    this.signingIn = true;
+    this.ui.showLoading('登录中');
+    let res;
+    try {
+      res = await this.api.request('/sys/mLogin', 'POST', { username: this.mobile, password: this.password, type: 'supplier' });
+    } finally {
+      this.signingIn = false;
+    }
+    const profile: SupplierProfile | undefined = res.result?.userInfo;
+    if (!res.success || !profile || typeof profile !== 'object' || profile.id == null || profile.id === '') {
+      this.ui.hideLoading();
+      this.ui.toast(res.success ? '登录信息无法识别，请稍后重试' : res.message || '登录失败');
+      return;
+    }
+    this.session.login(profile);
+    // these start one after another; none waits for the replies of the others
+    void this.saveClientId(String(profile.id));
+    this.channel.init();
+    void this.preloadMessages(String(profile.id));
+    this.ui.hideLoading();
+    this.nav.switchTab('/' + ENTRY_ROUTE);
+  }
+
+  /** Fills an empty message cache from the server's unread notices; a cache that holds a list is kept. */
+  private async preloadMessages(receiver: string): Promise<void> {
+    const cached = this.store.get<unknown[]>(MESSAGE_CACHE_KEY);
+    if (Array.isArray(cached) && cached.length > 0) return;
+    const res = await this.api.request('/api/operation/queryMsgList', 'GET', { esType: 6, esReceiverType: 2, esReceiver: receiver, esSendStatus: 1 });
+    if (res.success && Number(res.result?.total) > 0 && Array.isArray(res.result.records)) fillMessageCache(this.store, res.result.records);
+  }
+
+  private async saveClientId(suppId: string): Promise<void> {
+    const res = await this.api.request('/api/suppliers/saveClientId', 'GET', { suppId, clientId: this.device.pushClientId() });
+    if (res.success) {
+      setTimeout(() => this.ui.hideLoading(), 500);
+    } else {
+      this.ui.toast(res.message || '设备登记失败', { icon: 'none' });
+    }
+  }
+}
