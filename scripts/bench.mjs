@@ -1,51 +1,111 @@
-// npm run bench: size and speed goals, measured (never asserted inside the tests).
-//   - bundle: gzip size of the entry chunk and of the whole app
-//   - stand-in: start-up time with a fresh demo store, and request latency of
-//     the calls the workbench and the orders tab make on every show
-// Each goal prints PASS or MISS; the exit code is 1 when a goal is missed.
+// npm run bench: size and speed goals, measured here and never inside the tests.
+//   1. the JS and CSS the browser loads for the sign-in and workbench routes (gzip),
+//      against a bare Vue + Vant shell with the same components built the same way
+//   2. time to first render of the workbench in headless Chromium (signed in)
+//   3. the stand-in: start-up with a fresh demo store, latency of the workbench's calls
+// Every goal prints PASS or MISS; the exit code is 1 when one is missed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { ensurePackages } from './setup.mjs';
+import { chromiumPath, ensurePackages } from './setup.mjs';
 
 ensurePackages();
 const results = [];
-function goal(name, value, unit, limit) {
+function goal(name, value, unit, limit, digits = 1) {
   const pass = value <= limit;
   results.push(pass);
-  console.log(`${pass ? 'PASS' : 'MISS'}  ${name}: ${value.toFixed(1)} ${unit} (goal ≤ ${limit} ${unit})`);
+  console.log(`${pass ? 'PASS' : 'MISS'}  ${name}: ${value.toFixed(digits)} ${unit} (goal ≤ ${limit} ${unit})`);
 }
+const gzipKB = (file) => gzipSync(readFileSync(file)).length / 1024;
 
-if (!existsSync('dist/index.html')) spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-const assets = join('dist', 'assets');
-const files = readdirSync(assets).filter((f) => /\.(js|css)$/.test(f));
-const gz = (f) => gzipSync(readFileSync(join(assets, f))).length / 1024;
-const html = readFileSync('dist/index.html', 'utf8');
-const entry = [...html.matchAll(/assets\/([^"']+\.(?:js|css))/g)].map((m) => m[1]).filter((f) => files.includes(f));
-goal('first load (entry JS + CSS, gzip)', entry.reduce((s, f) => s + gz(f), 0), 'kB', 200);
-goal('whole app (all JS + CSS, gzip)', files.reduce((s, f) => s + gz(f), 0), 'kB', 900);
-const biggest = files.map((f) => [f, statSync(join(assets, f)).size / 1024]).sort((a, b) => b[1] - a[1]).slice(0, 3);
-console.log('      largest chunks: ' + biggest.map(([f, s]) => `${f} ${s.toFixed(0)} kB`).join(', '));
+console.log('Building the app…');
+if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
-// the stand-in, in this process
-const { register } = await import('node:module');
-register('tsx/esm', import.meta.url);
+// the floor: a bare shell with the components the two routes show
+mkdirSync('node_modules/.cache', { recursive: true });
+// inside the project, so that the shell resolves the same packages
+const floorDir = mkdtempSync(resolve('node_modules/.cache/floor-'));
+writeFileSync(join(floorDir, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.ts"></script>');
+writeFileSync(
+  join(floorDir, 'main.ts'),
+  `import { createApp, h } from 'vue';
+import { Badge, Button, Empty, Icon, NavBar, PullRefresh, showToast, showDialog, showLoadingToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/badge/style';
+import 'vant/es/button/style';
+import 'vant/es/empty/style';
+import 'vant/es/icon/style';
+import 'vant/es/nav-bar/style';
+import 'vant/es/pull-refresh/style';
+createApp({ render: () => h(PullRefresh, null, () => [h(NavBar, { title: 'x' }), h(Button, { onClick: () => { showToast('x'); showDialog({}); showLoadingToast({}); } }), h(Badge), h(Icon, { name: 'arrow' }), h(Empty)]) }).mount('#app');
+`,
+);
+const { build } = await import('vite');
+const vue = (await import('@vitejs/plugin-vue')).default;
+await build({ root: floorDir, logLevel: 'warn', plugins: [vue()], build: { outDir: join(floorDir, 'dist') } });
+const floorAssets = join(floorDir, 'dist', 'assets');
+const floor = readdirSync(floorAssets).filter((f) => /\.(js|css)$/.test(f)).reduce((s, f) => s + gzipKB(join(floorAssets, f)), 0);
+rmSync(floorDir, { recursive: true, force: true });
+
+// the stand-in, in this process (npm run bench loads tsx)
 const { buildServer } = await import('../server/app.ts');
 let t0 = performance.now();
-const app = await buildServer({});
-goal('stand-in start with a fresh demo store', performance.now() - t0, 'ms', 1500);
+const app = await buildServer({ distDir: resolve('dist') });
+const startMs = performance.now() - t0;
+await app.listen({ port: 0, host: '127.0.0.1' });
+const base = `http://127.0.0.1:${app.server.address().port}`;
 
+const exe = chromiumPath();
+if (!exe) {
+  console.error('Chromium is missing (apt-get install -y chromium)');
+  process.exit(1);
+}
+const { chromium } = await import('playwright-core');
+const browser = await chromium.launch({ executablePath: exe });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+const page = await context.newPage();
+const loaded = new Set();
+page.on('response', (r) => {
+  const path = new URL(r.url()).pathname;
+  if (/\.(js|css)$/.test(path)) loaded.add(path);
+});
+await page.goto(base + '/');
+await page.getByPlaceholder('请输入手机号').fill('13800000000');
+await page.getByPlaceholder('请输入密码').fill('demo1234');
+await page.getByRole('button', { name: '登录' }).click();
+await page.locator('section.page[data-route="pages/tabbar/index/index"] .hero').waitFor();
+const routeKB = [...loaded].reduce((s, p) => s + gzipKB(join('dist', p.replace(/^\/+/, ''))), 0);
+console.log(`      sign-in + workbench: ${routeKB.toFixed(1)} kB gzip in ${loaded.size} files; bare Vue + Vant shell: ${floor.toFixed(1)} kB`);
+goal('sign-in + workbench ÷ bare shell', routeKB / floor, '×', 1.3, 2);
+const chunks = readdirSync(join('dist', 'assets')).filter((f) => f.endsWith('.js')).length;
+console.log(`      ${chunks} JS chunks in the build (every screen in its own)`);
+
+// first render of the workbench for a signed-in supplier (session cookie and stored profile kept)
+const renders = [];
+for (let i = 0; i < 5; i++) {
+  const p = await context.newPage();
+  await p.goto(base + '/');
+  await p.locator('section.page[data-route="pages/tabbar/index/index"] .hero').waitFor();
+  renders.push(await p.evaluate(() => performance.now()));
+  await p.close();
+}
+renders.sort((a, b) => a - b);
+goal('workbench first render (median of 5)', renders[2], 'ms', 1000, 0);
+await browser.close();
+
+goal('stand-in start with a fresh demo store', startMs, 'ms', 1500, 0);
 const login = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username: '13800000000', password: 'demo1234', type: 'supplier' } });
 const cookie = String(login.headers['set-cookie']).split(';')[0];
-const calls = [
+for (const url of [
   '/api/suppliers/queryInfoById?id=S1001',
   '/api/suppliers/countBySupp?dayType=today&suppId=S1001',
   '/api/suppliers/countOrderNumBySupp?dayType=all&suppId=S1001',
   '/api/order/returnOrderDetail?suppId=S1001&returnState=0',
   '/api/order/listBySupp?column=createTime&order=desc&pageNo=1&pageSize=6&suppCode=S1001',
-];
-for (const url of calls) {
+]) {
   const times = [];
   for (let i = 0; i < 200; i++) {
     t0 = performance.now();
