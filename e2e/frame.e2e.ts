@@ -57,3 +57,14 @@ test('first start asks for privacy consent; after consent the sign-in offers reg
   await expect(screen(page, LOGIN).getByText('没有账号？')).toBeVisible();
   await expect(screen(page, LOGIN).getByText('注册')).toBeVisible();
 });
+
+test('the stand-in refuses a signed-in call that names another supplier', async ({ app, market }) => {
+  await signIn(app);
+  // the page's own session cookie, as the app would send it
+  const own = await app.request.get(`${market.url}/api/suppliers/queryInfoById?id=S1001`);
+  expect((await own.json()).success).toBe(true);
+  const other = await app.request.get(`${market.url}/api/suppliers/queryInfoById?id=S1002`);
+  expect(other.status()).toBe(403);
+  expect(await other.json()).toMatchObject({ success: false });
+  expect(JSON.stringify(await other.json())).not.toContain('13900000000');
+});
