@@ -68,3 +68,11 @@ test('the stand-in refuses a signed-in call that names another supplier', async 
   expect(await other.json()).toMatchObject({ success: false });
   expect(JSON.stringify(await other.json())).not.toContain('13900000000');
 });
+
+test("the browser's back button goes back one page", async ({ app }) => {
+  await screen(app, LOGIN).getByText('Vexaro《用户服务协议》').click();
+  await expect(screen(app, 'pageOrder/doc/protocol/protocol')).toBeVisible();
+  await app.goBack();
+  await expect(screen(app, LOGIN)).toBeVisible();
+  await expect(screen(app, 'pageOrder/doc/protocol/protocol')).toHaveCount(0);
+});
