@@ -40,6 +40,8 @@ export interface ServerOptions {
   loginAttempts?: number;
   /** Delay before an SMS code may be re-sent, and similar timings, for tests. */
   smsIntervalMs?: number;
+  /** A fixed text-message code for demos (env SMS_CODE); random codes when unset. */
+  smsCode?: string;
 }
 
 /** What every route area receives. */
