@@ -1,0 +1,100 @@
+// Derived amounts of an order. Amounts are yuan as decimal numbers; sums are
+// formed in whole cents so that adding two-decimal amounts is exact.
+import { roundCents, toAmount } from '../../frame/format';
+import { numberOf, type OrderAmounts } from './order';
+
+/** ×100, rounded to the nearest whole number with halves going up, ÷100. */
+export function cent(x: number): number {
+  return roundCents(x);
+}
+
+/** The amount as whole cents when it has at most two decimals; null otherwise. */
+function wholeCents(x: number): number | null {
+  const scaled = x * 100;
+  const r = Math.round(scaled);
+  return Math.abs(scaled - r) < 1e-6 ? r : null;
+}
+
+/**
+ * The plain sum of amounts (missing counts as 0), not rounded: when every term
+ * has at most two decimals the sum is formed in cents and so is exact.
+ */
+export function sumAmounts(values: readonly unknown[]): number {
+  let cents = 0;
+  let plain = 0;
+  let exact = true;
+  for (const v of values) {
+    const n = toAmount(v);
+    plain += n;
+    const c = wholeCents(n);
+    if (c === null) exact = false;
+    else cents += c;
+  }
+  return exact ? cents / 100 : plain;
+}
+
+/** a − b, exact for two-decimal amounts. */
+export function subtractAmounts(a: unknown, b: unknown): number {
+  return sumAmounts([a, -toAmount(b)]);
+}
+
+/** Whether a price difference is still due: `isDiff` 1 and `diffState` 0. */
+export function differenceDue(r: OrderAmounts): boolean {
+  return numberOf(r.isDiff) === 1 && numberOf(r.diffState) === 0;
+}
+
+/** "实付金额": deal + fee, less the difference while it is still due. */
+export function paidAmount(r: OrderAmounts): number {
+  const paid = sumAmounts([r.dealAmount, r.fareAmount]);
+  return differenceDue(r) ? subtractAmounts(paid, r.diffAmount) : paid;
+}
+
+/** "合计总额": deal + fee. */
+export function totalAmount(r: { dealAmount?: unknown; fareAmount?: unknown }): number {
+  return sumAmounts([r.dealAmount, r.fareAmount]);
+}
+
+/** Label of the difference line. */
+export function differenceLabel(r: OrderAmounts): '待补差金额:' | '已补差金额:' {
+  return numberOf(r.diffState) === 0 ? '待补差金额:' : '已补差金额:';
+}
+
+/** Whether a number field is above 0. */
+export function positive(v: unknown): boolean {
+  const n = numberOf(v);
+  return n !== null && n > 0;
+}
+
+/** One amount row of an order's money block. */
+export interface AmountRow {
+  label: string;
+  amount: number;
+  /** shown with a minus before the currency sign */
+  minus?: boolean;
+}
+
+/**
+ * The amount rows of an order card (orders tab) or a goods block (order detail),
+ * up to but not including "实付金额".
+ */
+export function amountRows(r: OrderAmounts & { dsOrderSkuList?: unknown; goodsState_dictText?: unknown }, form: 'tab' | 'detail'): AmountRow[] {
+  const lines = Array.isArray(r.dsOrderSkuList) ? r.dsOrderSkuList.length : 0;
+  const head = form === 'tab' ? `共${lines}件商品 下单金额:` : `(${r.goodsState_dictText ?? ''})共${lines}件商品 下单金额:`;
+  const rows: AmountRow[] = [
+    { label: head, amount: toAmount(r.orderAmount) },
+    { label: '成交金额:', amount: toAmount(r.dealAmount) },
+    { label: '配送金额:', amount: toAmount(r.fareAmount) },
+  ];
+  if (numberOf(r.isDiff) === 1) rows.push({ label: differenceLabel(r), amount: toAmount(r.diffAmount) });
+  if (positive(r.returnNum)) rows.push({ label: '退货金额:', amount: toAmount(r.returnAmount) });
+  if (positive(r.returnOnlyAmount)) rows.push({ label: '退款金额:', amount: toAmount(r.returnOnlyAmount) });
+  if (positive(r.returnFareAmount)) rows.push({ label: '退回运费:', amount: toAmount(r.returnFareAmount) });
+  if (form === 'detail' && positive(r.fareAmountSupp)) rows.push({ label: '卖家承担运费:', amount: toAmount(r.fareAmountSupp) });
+  return rows;
+}
+
+/** Settlement info that is present: neither missing nor null (nor anything but a record). */
+export function settlementOf(r: { dsCapitalInfoSupp?: unknown }): { dealAmount?: unknown; allinpayDealAmount?: unknown } | null {
+  const s = r.dsCapitalInfoSupp;
+  return s && typeof s === 'object' && !Array.isArray(s) ? (s as { dealAmount?: unknown; allinpayDealAmount?: unknown }) : null;
+}
