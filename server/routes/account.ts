@@ -196,6 +196,18 @@ export default async function accountRoutes(app: FastifyInstance, { deps }: Area
   documentRoute('/api/operation/getXieyi', 'xieyi');
   documentRoute('/api/operation/getYinsi', 'yinsi');
   documentRoute('/api/operation/getAbout', 'about');
+
+  deps.market.add({
+    name: 'document',
+    usage: 'id=xieyi|yinsi|about note=<html>  the platform rewrites an agreement document',
+    run: (args) => {
+      const id = args.id as DocumentDoc['id'];
+      if (id !== 'xieyi' && id !== 'yinsi' && id !== 'about') throw new Error('id 须为 xieyi、yinsi 或 about');
+      if (typeof args.note !== 'string') throw new Error('缺少 note');
+      const doc = documents.get(id);
+      return documents.put({ id, title: doc?.title ?? '', note: args.note });
+    },
+  });
 }
 
 function readSession(cookie: string | undefined): string | undefined {

@@ -1,4 +1,4 @@
-// Image and video choosers. (Filled in with the upload grid.)
+// Image and video choosers.
 
 export interface ChosenFile {
   file: Blob;
@@ -7,30 +7,78 @@ export interface ChosenFile {
   previewUrl: string;
 }
 
-export interface Media {
-  chooseImages(count: number): Promise<ChosenFile[]>;
+export interface ChooseImageOptions {
+  /** File extensions accepted, lower case without the dot (default jpg, jpeg, png, gif). */
+  extensions?: string[];
 }
 
-export function createBrowserMedia(): Media {
+export interface Media {
+  /** Lets the user pick up to `count` pictures; an empty list when the choice is cancelled. */
+  chooseImages(count: number, options?: ChooseImageOptions): Promise<ChosenFile[]>;
+}
+
+export const IMAGE_EXTENSIONS = ['jpg', 'png', 'gif', 'jpeg'];
+
+const MIME_OF: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** The accept attribute of a file input for these extensions. */
+export function acceptOf(extensions: string[]): string {
+  const out = new Set<string>();
+  for (const e of extensions) {
+    out.add('.' + e);
+    if (MIME_OF[e]) out.add(MIME_OF[e]);
+  }
+  return [...out].join(',');
+}
+
+/** The browser's picture chooser: a hidden file input, removed again once the choice is made or cancelled. */
+export function createBrowserMedia(doc: Document = document): Media {
   return {
-    chooseImages: (count) =>
+    chooseImages: (count, options = {}) =>
       new Promise((resolve) => {
-        const input = document.createElement('input');
+        const input = doc.createElement('input');
         input.type = 'file';
-        input.accept = 'image/jpeg,image/png,image/gif';
+        input.accept = acceptOf(options.extensions ?? IMAGE_EXTENSIONS);
         input.multiple = count > 1;
-        input.onchange = () => {
-          const files = Array.from(input.files ?? []).slice(0, count);
-          resolve(files.map((f) => ({ file: f, name: f.name, previewUrl: URL.createObjectURL(f) })));
+        input.style.position = 'fixed';
+        input.style.left = '-10000px';
+        input.style.opacity = '0';
+        input.setAttribute('aria-hidden', 'true');
+        input.tabIndex = -1;
+        let settled = false;
+        const finish = (files: File[]) => {
+          if (settled) return;
+          settled = true;
+          input.remove();
+          resolve(files.slice(0, Math.max(0, count)).map((f) => ({ file: f, name: f.name, previewUrl: URL.createObjectURL(f) })));
         };
+        input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+        input.addEventListener('cancel', () => finish([]));
+        doc.body.appendChild(input);
         input.click();
       }),
   };
 }
 
+/** Test fake: answers each choice with the files queued in `next` (then nothing). */
 export class FakeMedia implements Media {
   next: ChosenFile[] = [];
-  async chooseImages(count: number): Promise<ChosenFile[]> {
-    return this.next.slice(0, count);
+  readonly asked: { count: number; extensions?: string[] }[] = [];
+  async chooseImages(count: number, options: ChooseImageOptions = {}): Promise<ChosenFile[]> {
+    this.asked.push({ count, extensions: options.extensions });
+    const chosen = this.next.slice(0, Math.max(0, count));
+    this.next = [];
+    return chosen;
   }
+}
+
+/** A picked picture for tests. */
+export function fakeImage(name = 'photo.png', type = 'image/png'): ChosenFile {
+  return { file: new Blob([new Uint8Array([137, 80, 78, 71])], { type }), name, previewUrl: `blob:fake/${name}` };
 }

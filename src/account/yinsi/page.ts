@@ -1,0 +1,5 @@
+import { definePage } from '@/frame/screen';
+import { YinsiScreen } from '../protocol/docScreen';
+import Doc from '../protocol/Doc.vue';
+
+export default definePage(YinsiScreen, Doc);
