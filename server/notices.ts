@@ -1,8 +1,18 @@
-// The notice hub: stores notices and pushes them to the supplier's open connection.
-// (The WebSocket side is filled in with the notices work.)
-import type { Db } from './db';
+// The notice hub: stores the suppliers' notices and pushes them over the open
+// WebSocket connections, as far as each supplier's notice settings allow.
+import { randomUUID } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { Collection, Db } from './db';
+import {
+  HEARTBEAT_TYPE,
+  isNoticeKind,
+  type MessageRecord,
+  type NoticeFrame,
+  type NoticeKind,
+  type NoticeSettings,
+} from '../src/common/socket/records';
 
-export type NoticeKind = 'send' | 'return' | 'pay' | 'sys';
+export type { NoticeKind };
 
 export interface NoticeInput {
   note: string;
@@ -10,11 +20,143 @@ export interface NoticeInput {
   orderId?: string;
 }
 
+/** A stored notice: the frame as JSON text, with its receiver and read flag. */
+export interface NoticeDoc extends MessageRecord {
+  id: string;
+  cmd: NoticeKind;
+  /** The kind of message (6: a notice of the supplier app). */
+  esType: number;
+  /** Who receives it (2: a supplier). */
+  esReceiverType: number;
+  esReceiver: string;
+  /** 1 once sent. */
+  esSendStatus: number;
+  esSendTime: string;
+}
+
+export interface SettingsDoc extends NoticeSettings {
+  id: string;
+  supplierId: string;
+  isSend: number;
+  isReturn: number;
+  isPay: number;
+}
+
+export const NOTICE_ES_TYPE = 6;
+export const NOTICE_RECEIVER_SUPPLIER = 2;
+
+/** The settings flag that decides whether a kind is pushed; system notices always are. */
+const FLAG_OF: Partial<Record<NoticeKind, 'isSend' | 'isReturn' | 'isPay'>> = { send: 'isSend', return: 'isReturn', pay: 'isPay' };
+
+/** A server date-time text, "YYYY-MM-DD HH:mm:ss" in local time. */
+export function timeText(at: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
+}
+
+export function newId(): string {
+  return randomUUID().replace(/-/g, '').slice(0, 19);
+}
+
 export class NoticeHub {
-  constructor(readonly db: Db) {}
+  readonly notices: Collection<NoticeDoc>;
+  readonly settings: Collection<SettingsDoc>;
+  private readonly open = new Map<string, Set<WebSocket>>();
+
+  constructor(readonly db: Db) {
+    this.notices = db.collection<NoticeDoc>('notices', {
+      columns: { esReceiver: 'TEXT', cmd: 'TEXT', readFlag: 'INTEGER', esSendStatus: 'INTEGER', esSendTime: 'TEXT' },
+      indexes: [['esReceiver', 'esSendStatus']],
+    });
+    this.settings = db.collection<SettingsDoc>('noticeSettings', { columns: { supplierId: 'TEXT' }, indexes: [['supplierId']] });
+  }
+
+  /** Stores a notice for the supplier without pushing it (the demo data, or a notice from the past). */
+  store(supplierId: string, cmd: NoticeKind, notice: NoticeInput, at: Date = new Date(), read = false): NoticeFrame {
+    if (!isNoticeKind(cmd)) throw new Error(`unknown notice kind: ${String(cmd)}`);
+    const frame: NoticeFrame = { cmd, timer: timeText(at), note: String(notice.note ?? ''), id: newId() };
+    if (notice.orderCode) frame.orderCode = String(notice.orderCode);
+    if (notice.orderId) frame.orderId = String(notice.orderId);
+    this.notices.insert({
+      id: frame.id,
+      cmd,
+      esContent: JSON.stringify(frame),
+      readFlag: read ? 1 : 0,
+      esType: NOTICE_ES_TYPE,
+      esReceiverType: NOTICE_RECEIVER_SUPPLIER,
+      esReceiver: supplierId,
+      esSendStatus: 1,
+      esSendTime: frame.timer,
+    });
+    return frame;
+  }
 
   /** A marketplace event for a supplier: stored, and pushed when the supplier's settings allow. */
-  notify(_supplierId: string, _cmd: NoticeKind, _notice: NoticeInput): void {}
+  notify(supplierId: string, cmd: NoticeKind, notice: NoticeInput): NoticeFrame {
+    const frame = this.store(supplierId, cmd, notice);
+    if (this.pushes(supplierId, cmd)) this.push(supplierId, frame);
+    return frame;
+  }
 
-  close(): void {}
+  /** The supplier's settings record, if there is one. */
+  settingsOf(supplierId: string): SettingsDoc | undefined {
+    return this.settings.findOne('supplierId = ?', [supplierId]);
+  }
+
+  /** Whether a notice of that kind goes out over the channel: only a flag set to 0 switches it off. */
+  pushes(supplierId: string, cmd: NoticeKind): boolean {
+    const flag = FLAG_OF[cmd];
+    if (!flag) return true;
+    const s = this.settingsOf(supplierId);
+    return !s || Number(s[flag]) !== 0;
+  }
+
+  /** Sends a frame to every open connection of the supplier; returns how many took it. */
+  push(supplierId: string, frame: unknown): number {
+    const text = JSON.stringify(frame);
+    let sent = 0;
+    for (const socket of this.open.get(supplierId) ?? []) {
+      if (socket.readyState !== socket.OPEN) continue;
+      socket.send(text);
+      sent++;
+    }
+    return sent;
+  }
+
+  /** Takes a supplier's new connection: answers its heartbeats, forgets it when it closes. */
+  attach(supplierId: string, socket: WebSocket): void {
+    let set = this.open.get(supplierId);
+    if (!set) this.open.set(supplierId, (set = new Set()));
+    set.add(socket);
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let frame: unknown;
+      try {
+        frame = JSON.parse(data.toString());
+      } catch {
+        return; // not JSON: ignored
+      }
+      const f = frame as { type?: unknown; userUid?: unknown } | null;
+      if (f && typeof f === 'object' && f.type === HEARTBEAT_TYPE && String(f.userUid) === supplierId) {
+        socket.send(JSON.stringify({ type: HEARTBEAT_TYPE, status: 'ok', timer: timeText(new Date()) }));
+      }
+    });
+    const forget = () => {
+      set.delete(socket);
+      if (!set.size && this.open.get(supplierId) === set) this.open.delete(supplierId);
+    };
+    socket.on('close', forget);
+    socket.on('error', forget);
+  }
+
+  /** The supplier's open connections. */
+  connections(supplierId: string): number {
+    return this.open.get(supplierId)?.size ?? 0;
+  }
+
+  /** Closes every connection (the server is stopping). */
+  close(): void {
+    for (const set of this.open.values()) for (const socket of set) socket.close(1001, 'server stopping');
+    this.open.clear();
+  }
 }
