@@ -1,0 +1,33 @@
+import { LOGIN_ROUTE } from '@/frame/pages';
+import { Screen } from '@/frame/screen';
+import { firstRecord } from '@/orders/records/order';
+import type { RefundRecord } from '@/orders/records/refund';
+import type { Query } from '@/platform/types';
+
+/** A screen of one refund request, opened with its `id` and read once. */
+export abstract class RequestScreen<R extends RefundRecord = RefundRecord> extends Screen {
+  id = '';
+  abstract returnItem: R;
+  /** True once the request has arrived; a reply without one leaves the screen empty. */
+  loaded = false;
+
+  override onLoad(query: Query = {}): void {
+    if (!this.session.hasLogin) {
+      this.nav.replace('/' + LOGIN_ROUTE);
+      return;
+    }
+    this.id = typeof query.id === 'string' ? query.id : '';
+    if (this.id) void this.load();
+  }
+
+  async load(): Promise<void> {
+    const res = await this.api.request('/api/order/returnOrderDetail', 'GET', { id: this.id });
+    const record = res.success ? firstRecord<RefundRecord>(res.result) : undefined;
+    if (!record) return;
+    this.returnItem = this.received(record);
+    this.loaded = true;
+  }
+
+  /** The record as the screen holds it. */
+  protected abstract received(record: RefundRecord): R;
+}

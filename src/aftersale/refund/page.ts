@@ -1,0 +1,5 @@
+import { definePage } from '@/frame/screen';
+import { RefundScreen } from './refund';
+import Refund from './Refund.vue';
+
+export default definePage(RefundScreen, Refund);
