@@ -1,0 +1,174 @@
+import { money } from '@/frame/format';
+import { LOGIN_ROUTE } from '@/frame/pages';
+import { Screen } from '@/frame/screen';
+import type { PrintSkuEntry } from '@/orders/records/print';
+import type { BondedDevice } from '@/platform/bluetooth';
+import type { Query } from '@/platform/types';
+import { labelBytes, type LabelItem, type LabelSupplier } from './labelStream';
+
+export const TOAST_NO_DEVICE = '未检测到蓝牙设备，请打开蓝牙并连接指定打印机';
+export const TOAST_CONNECTED = '设备已连接,开始打印';
+export const TOAST_CONNECT_FAILED = '设备连接失败';
+export const CONFIRM_PRINT = '确定要打印吗？';
+export const MESSAGE_NO_ITEM = '没有要打印的标签，请从订单详情或配货页点击“打印”进入';
+export const MESSAGE_BAD_ITEM = '打印内容无法读取，请返回订单重新进入';
+
+/** The preview's barcode: the child order number, black bars on white. */
+export interface BarcodeSettings {
+  code: string;
+  color: string;
+  bgColor: string;
+  width: number;
+  height: number;
+}
+
+/** One preview QR code: the SKU code of an entry. */
+export interface QrSettings {
+  code: string;
+  size: number;
+}
+
+/** The item as it arrived; its entries are shown and printed as they stand. */
+export type PreviewItem = LabelItem & { skuList: Partial<PrintSkuEntry>[] };
+
+function shown(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * Reads the JSON text of the query's item. Resolves the item, or the reason it
+ * cannot be shown: missing, or not a readable item.
+ */
+export function parsePrintItem(text: string | undefined): { item: PreviewItem } | { error: string } {
+  if (text === undefined || text.trim() === '') return { error: MESSAGE_NO_ITEM };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { error: MESSAGE_BAD_ITEM };
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { error: MESSAGE_BAD_ITEM };
+  const raw = parsed as Record<string, unknown>;
+  if (raw.skuList !== undefined && raw.skuList !== null && !Array.isArray(raw.skuList)) return { error: MESSAGE_BAD_ITEM };
+  const skuList = (Array.isArray(raw.skuList) ? raw.skuList : []).filter(
+    (e): e is Partial<PrintSkuEntry> => !!e && typeof e === 'object' && !Array.isArray(e),
+  );
+  return { item: { ...(raw as LabelItem), skuList } };
+}
+
+/** The text lines of one preview card, in order (the price as money). */
+export function previewLines(entry: Partial<PrintSkuEntry>, item: LabelItem, supplier: LabelSupplier): string[] {
+  return [
+    '供货商：' + shown(supplier.shopName),
+    '电话：' + shown(supplier.phone),
+    '收货人：' + shown(item.buyPerson),
+    '电话：' + shown(item.buyPersonPhone),
+    '商品：' + shown(entry.title),
+    '规格：' + shown(entry.skuTitle),
+    '下单数量：' + shown(entry.orderNum),
+  ];
+}
+
+/** The last two texts of a card: the picked quantity, then the unit price on the next line. */
+export function previewAmounts(entry: Partial<PrintSkuEntry>): { dealText: string; priceText: string } {
+  return { dealText: '配货数量：' + shown(entry.dealNum), priceText: '单价：' + money(entry.price) + ' 元' };
+}
+
+/** The print preview: one card per label, and a print button per paired printer. */
+export class PrintScreen extends Screen {
+  item: PreviewItem | null = null;
+  /** Why there is nothing to preview; empty when the item was read. */
+  itemError = '';
+  barcode: BarcodeSettings | null = null;
+  qrList: QrSettings[] = [];
+  deviceList: BondedDevice[] = [];
+  devicesLoaded = false;
+  printing = false;
+
+  get supplier(): LabelSupplier {
+    return { shopName: this.user.shopName, phone: this.user.phone };
+  }
+
+  /** Print buttons are offered only with an item to print. */
+  get printable(): boolean {
+    return !!this.item;
+  }
+
+  get canAddDevice(): boolean {
+    return this.ctx.bluetooth.canAddDevice();
+  }
+
+  override async onLoad(query: Query): Promise<void> {
+    if (!this.session.hasLogin) {
+      this.nav.replace('/' + LOGIN_ROUTE);
+      return;
+    }
+    const read = parsePrintItem(query.item);
+    if ('item' in read) {
+      this.item = read.item;
+      this.barcode = { code: shown(read.item.childCode), color: '#000000', bgColor: '#FFFFFF', width: 650, height: 120 };
+      this.qrList = read.item.skuList.map((e) => ({ code: shown(e.skuCode), size: 220 }));
+    } else {
+      this.itemError = read.error;
+    }
+    await this.loadDevices();
+  }
+
+  /** The device list, built once when the screen opens. */
+  async loadDevices(): Promise<void> {
+    let list: BondedDevice[] = [];
+    try {
+      list = await this.ctx.bluetooth.bondedDevices();
+    } catch {
+      list = [];
+    }
+    this.deviceList = Array.isArray(list) ? list.filter((d) => d && typeof d.address === 'string') : [];
+    this.devicesLoaded = true;
+    if (!this.deviceList.length) this.ui.toast(TOAST_NO_DEVICE, { icon: 'none', duration: 3000 });
+  }
+
+  /** Adds a paired printer that the system offers; must run straight from the tap. */
+  async addDevice(): Promise<void> {
+    const asked = this.ctx.bluetooth.addDevice();
+    let device: BondedDevice | null = null;
+    try {
+      device = await asked;
+    } catch {
+      device = null;
+    }
+    if (device && !this.deviceList.some((d) => d.address === device!.address)) this.deviceList.push(device);
+  }
+
+  /** A tap on a printer's button: confirm, connect, then send the labels once. */
+  async printTo(device: BondedDevice): Promise<void> {
+    if (this.printing || !this.item) return;
+    const item = this.item;
+    const yes = await this.ui.dialog({ title: '提示', content: CONFIRM_PRINT, confirmText: '确定', cancelText: '取消' });
+    if (!yes || this.printing) return;
+    this.printing = true;
+    this.ui.showLoading('连接中...');
+    try {
+      let conn;
+      try {
+        conn = await this.ctx.bluetooth.connect(device);
+      } catch {
+        this.ui.hideLoading();
+        this.ui.toast(TOAST_CONNECT_FAILED, { icon: 'fail', duration: 2000 });
+        return;
+      }
+      this.ui.hideLoading();
+      this.ui.toast(TOAST_CONNECTED);
+      try {
+        await conn.write(labelBytes(item, this.supplier));
+      } catch {
+        // the connection broke while sending: say so rather than leave "printing" standing
+        this.ui.toast(TOAST_CONNECT_FAILED, { icon: 'fail', duration: 2000 });
+      } finally {
+        await conn.close().catch(() => undefined);
+      }
+    } finally {
+      this.printing = false;
+    }
+  }
+}
