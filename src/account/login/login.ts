@@ -1,8 +1,7 @@
 import type { SupplierProfile } from '@/frame/records/supplier';
 import { Screen } from '@/frame/screen';
 import { ENTRY_ROUTE } from '@/frame/pages';
-const MESSAGE_CACHE_KEY = 'socketMsg';
-function fillMessageCache(store: { set(k: string, v: unknown): void }, records: any[]) { store.set(MESSAGE_CACHE_KEY, records.map((r) => ({ ...JSON.parse(r.esContent), id: r.id, isRead: false }))); }
+import { preloadMessages, SIGN_IN_MESSAGES } from '@/common/socket';
 
 export const ROUTE_FORGET_PWD = '/pageOrder/login/forgetPwd/forgetPwd?type=2';
 export const ROUTE_REGISTER = '/pageOrder/login/reg/reg';
@@ -74,17 +73,10 @@ export class LoginScreen extends Screen {
     // these start one after another; none waits for the replies of the others
     void this.saveClientId(String(profile.id));
     this.channel.init();
-    void this.preloadMessages(String(profile.id));
+    // only when the message cache is empty
+    void preloadMessages(this, SIGN_IN_MESSAGES);
     this.ui.hideLoading();
     this.nav.switchTab('/' + ENTRY_ROUTE);
-  }
-
-  /** Fills an empty message cache from the server's unread notices; a cache that holds a list is kept. */
-  private async preloadMessages(receiver: string): Promise<void> {
-    const cached = this.store.get<unknown[]>(MESSAGE_CACHE_KEY);
-    if (Array.isArray(cached) && cached.length > 0) return;
-    const res = await this.api.request('/api/operation/queryMsgList', 'GET', { esType: 6, esReceiverType: 2, esReceiver: receiver, esSendStatus: 1 });
-    if (res.success && Number(res.result?.total) > 0 && Array.isArray(res.result.records)) fillMessageCache(this.store, res.result.records);
   }
 
   private async saveClientId(suppId: string): Promise<void> {
