@@ -1,0 +1,81 @@
+// What the order detail and the picking screen share: the order loaded by its
+// id, its buyer address, the progress steps, the dialler and printing.
+import { LOGIN_ROUTE } from '@/frame/pages';
+import { Screen } from '@/frame/screen';
+import { firstRecord, type BuyerAddress, type OrderRecord } from '@/orders/records/order';
+import { buildPrintItem, printAllowed, printUrl, TOAST_PRINT_NOT_ALLOWED, type PrintChildSource } from '@/orders/records/print';
+import { dialBuyer } from '@/orders/records/routes';
+import { progressOf, type Progress } from '@/orders/records/states';
+import type { Query } from '@/platform/types';
+
+export abstract class OrderScreen extends Screen {
+  id = '';
+  orderInfo: OrderRecord = {};
+  /** the Order record has arrived */
+  loaded = false;
+  addressInfo: BuyerAddress = {};
+  progress: Progress = progressOf(null);
+  readonly imgUrl: string;
+
+  constructor(ctx: ConstructorParameters<typeof Screen>[0]) {
+    super(ctx);
+    this.imgUrl = this.api.baseImgUrl();
+  }
+
+  override onLoad(query: Query = {}): void {
+    if (!this.session.hasLogin) {
+      this.nav.replace('/' + LOGIN_ROUTE);
+      return;
+    }
+    if (!query.id) return;
+    this.id = query.id;
+    void this.queryOrder();
+  }
+
+  override onTitleButton(): void {
+    this.print();
+  }
+
+  protected get suppId(): string {
+    return String(this.user.id ?? '');
+  }
+
+  /** The call that reads the order. */
+  protected abstract orderRequest(): Promise<{ success: boolean; result: unknown }>;
+
+  /** What follows the arrival of the Order record. */
+  protected abstract afterOrder(order: OrderRecord): void;
+
+  /** The child records whose goods are shown, in screen order (what the labels cover). */
+  protected abstract get shownChildren(): readonly PrintChildSource[];
+
+  async queryOrder(): Promise<void> {
+    const res = await this.orderRequest();
+    const order = res.success && res.result && typeof res.result === 'object' && !Array.isArray(res.result) ? (res.result as OrderRecord) : null;
+    if (!order) return;
+    this.orderInfo = order;
+    this.loaded = true;
+    this.progress = progressOf(order);
+    this.afterOrder(order);
+  }
+
+  async queryAddress(): Promise<void> {
+    const res = await this.api.request('/api/buyers/queryAddressById?id=' + encodeURIComponent(String(this.orderInfo.buyerAddressId ?? '')), 'GET');
+    if (!res.success) return;
+    const first = firstRecord<BuyerAddress>(res.result);
+    if (first) this.addressInfo = first;
+  }
+
+  callBuyer(): void {
+    dialBuyer(this.device, this.orderInfo);
+  }
+
+  /** "打印": the print preview with the goods shown, under the print permission. */
+  print(): void {
+    if (!printAllowed(this.orderInfo, this.user)) {
+      this.ui.toast(TOAST_PRINT_NOT_ALLOWED);
+      return;
+    }
+    this.nav.push(printUrl(buildPrintItem(this.orderInfo, this.addressInfo, this.shownChildren)));
+  }
+}
