@@ -31,16 +31,17 @@ export function writeCache(store: KeyValueStore, list: NoticeEntry[]): void {
 
 /**
  * Stores an arriving frame when it is a notice: unread, appended at the end (a
- * second copy of the same notice is kept too). Returns whether it was stored.
+ * second copy of the same notice is kept too). Returns the cache as written, or
+ * null when the frame is not a notice.
  */
-export function storeArrival(store: KeyValueStore, frame: unknown): boolean {
-  if (!isNotice(frame)) return false;
+export function storeArrival(store: KeyValueStore, frame: unknown): NoticeEntry[] | null {
+  if (!isNotice(frame)) return null;
   const entry = frame as NoticeEntry;
   entry.isRead = false;
   const list = readCache(store);
   list.push(entry);
   writeCache(store, list);
-  return true;
+  return list;
 }
 
 /** A cache entry from a stored notice; undefined when its content is not a JSON object. */

@@ -1,0 +1,97 @@
+import { markRead, readCache, storeArrival, type NoticeEntry, type NoticeKind } from '@/common/socket';
+import { LOGIN_ROUTE } from '@/frame/pages';
+import { Screen } from '@/frame/screen';
+import { buildUrl } from '@/platform/pageStack';
+import type { Query } from '@/platform/types';
+
+export const ROUTE_ORDER_DETAIL = '/pageMy/my/orderDetail/orderDetail';
+export const READ_MSG = '/api/operation/readMsg';
+
+export const KIND_LABELS: Record<NoticeKind, string> = {
+  send: '发货通知',
+  return: '退款货通知',
+  pay: '支付成功通知',
+  sys: '系统通知',
+};
+
+/** A notice as its card shows it: the cache entry with its label and tag. */
+export interface NoticeCard extends NoticeEntry {
+  /** The kind label, the card's title. */
+  title: string;
+  /** The card's tag: the notice's time. */
+  tag: string;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** The cards of the cache: labelled, latest `timer` first, of one kind when a kind is given. */
+export function buildCards(cache: readonly NoticeEntry[], type: string): NoticeCard[] {
+  const cards = cache.map((e): NoticeCard => ({ ...e, title: KIND_LABELS[e.cmd] ?? '', tag: text(e.timer) }));
+  cards.sort((a, b) => (a.tag < b.tag ? 1 : a.tag > b.tag ? -1 : 0));
+  return type ? cards.filter((c) => c.cmd === type) : cards;
+}
+
+/** Whether opening a notice leads to its order: not for system notices, and only with an order id. */
+export function opensOrder(notice: Pick<NoticeEntry, 'cmd' | 'orderId'>): boolean {
+  return notice.cmd !== 'sys' && text(notice.orderId) !== '';
+}
+
+/** The notice list of one kind: cards from the Message cache; opening one marks it read. */
+export class NoticeScreen extends Screen {
+  /** The kind received (`cmd` of the notices shown); empty shows every kind. */
+  type = '';
+  /** The displayed cards. */
+  noticeList: NoticeCard[] = [];
+  /** The cache as last read, in which notices are marked read. */
+  msgList: NoticeEntry[] = [];
+
+  override onLoad(query: Query): void {
+    this.type = query.type ?? '';
+    if (!this.session.hasLogin) {
+      this.nav.replace('/' + LOGIN_ROUTE);
+      return;
+    }
+    this.channel.init();
+    this.channel.acceptMessage = (frame) => this.receive(frame);
+  }
+
+  override onShow(): void {
+    if (!this.session.hasLogin) {
+      this.nav.replace('/' + LOGIN_ROUTE);
+      return;
+    }
+    this.buildList();
+  }
+
+  override onUnload(): void {
+    this.channel.closeSocket();
+  }
+
+  /** The receiver this list installs: store the notice, then rebuild the list. */
+  receive(frame: unknown): void {
+    const list = storeArrival(this.store, frame);
+    if (list) this.buildList(list);
+  }
+
+  buildList(cache: NoticeEntry[] = readCache(this.store)): void {
+    if (!cache.length) {
+      this.noticeList = [];
+      this.msgList = [];
+      return;
+    }
+    this.msgList = cache;
+    this.noticeList = buildCards(cache, this.type);
+  }
+
+  /** Marks the notice read on the server and in the cache, then opens its order where there is one. */
+  async openNotice(notice: NoticeCard): Promise<void> {
+    await this.api.request(READ_MSG, 'POST', { id: notice.id });
+    // the cache is read again here, so that notices stored since the list was built are kept
+    const cache = readCache(this.store);
+    markRead(this.store, cache, notice.id);
+    this.msgList = cache;
+    if (opensOrder(notice)) this.nav.push(buildUrl(ROUTE_ORDER_DETAIL, { id: text(notice.orderId) }));
+  }
+}

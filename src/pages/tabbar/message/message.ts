@@ -1,0 +1,45 @@
+import { countUnread, readCache, storeArrival, type UnreadCounts } from '@/common/socket';
+import { LOGIN_ROUTE } from '@/frame/pages';
+import { Screen } from '@/frame/screen';
+import { buildUrl } from '@/platform/pageStack';
+
+export const ROUTE_NOTICE_SET = '/pageMy/my/noticeSet/noticeSet';
+export const ROUTE_NOTICE_LIST = '/pageMy/my/notice/notice';
+
+/** The kinds the message tab leads to, top to bottom ("send" is counted but has no row). */
+export type ListedKind = 'return' | 'pay' | 'sys';
+
+/** The message tab: unread notices of each kind, and the way to the notice list and settings. */
+export class MessageScreen extends Screen {
+  /** Unread notices in the Message cache, by kind. */
+  counts: UnreadCounts = { send: 0, return: 0, pay: 0, sys: 0 };
+
+  override onLoad(): void {
+    if (!this.session.hasLogin) this.nav.replace('/' + LOGIN_ROUTE);
+    this.channel.init();
+    this.channel.acceptMessage = (frame) => this.receive(frame);
+  }
+
+  override onShow(): void {
+    this.countUnread();
+  }
+
+  /** The receiver this tab installs: store the notice, then recount. */
+  receive(frame: unknown): void {
+    const list = storeArrival(this.store, frame);
+    if (list) this.counts = countUnread(list);
+  }
+
+  countUnread(): void {
+    this.counts = countUnread(readCache(this.store));
+  }
+
+  /** "前往设置" */
+  openSettings(): void {
+    this.nav.push(ROUTE_NOTICE_SET);
+  }
+
+  openNotices(type: ListedKind): void {
+    this.nav.push(buildUrl(ROUTE_NOTICE_LIST, { type }));
+  }
+}
