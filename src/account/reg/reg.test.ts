@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { createTestContext, flush, mount, ok, refused, type TestContext } from '@/frame/testing';
 import { RegScreen } from './reg';
 
@@ -18,6 +19,7 @@ function setup(markets: unknown = ok(MARKETS)) {
 
 async function open(t: TestContext) {
   const s = mount(RegScreen, t);
+  await s.onLoad();
   await flush();
   return s;
 }
@@ -39,9 +41,13 @@ function fill(s: RegScreen) {
 }
 
 describe('registration screen', () => {
-  it('loads the open markets and the invoice kinds when built', async () => {
+  it('loads the open markets and the invoice kinds when opened, seen by the view', async () => {
     const t = setup();
-    const s = await open(t);
+    const s = mount(RegScreen, t);
+    const shown = computed(() => `${s.marketList.length}/${s.invoiceKinds.length}`);
+    expect(shown.value).toBe('0/0');
+    await s.onLoad();
+    expect(shown.value).toBe('2/2');
     expect(t.http.sent('/api/suppliers/marketList')[0].query).toEqual({ state: '1' });
     expect(t.http.sent('/sys/api/queryEnableDictItemsByCode')[0].query).toEqual({ code: 'invoice_type' });
     expect(s.marketList).toEqual([

@@ -42,10 +42,8 @@ export class RegScreen extends AccountForm {
   invoiceKinds: DictItem[] = [];
   showMarkets = false;
 
-  constructor(...args: ConstructorParameters<typeof AccountForm>) {
-    super(...args);
-    void this.queryMarkets();
-    void this.queryInvoiceKinds();
+  override async onLoad(): Promise<void> {
+    await Promise.all([this.queryMarkets(), this.queryInvoiceKinds()]);
   }
 
   get canSubmit(): boolean {
