@@ -38,7 +38,8 @@ export { expect };
 
 /** Signs in through the sign-in screen and waits for the workbench. */
 export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD): Promise<void> {
-  const login = page.locator('[data-route="pageOrder/login/login/login"]');
+  // the visible one: a screen may have left another sign-in screen below it
+  const login = page.locator('section.page[data-route="pageOrder/login/login/login"]:visible');
   await expect(login).toBeVisible();
   await login.getByPlaceholder('请输入手机号').fill(phone);
   await login.getByPlaceholder('请输入密码').fill(password);
