@@ -97,12 +97,16 @@ export default async function printingRoutes(app: FastifyInstance, { deps }: Are
       const papers: string[] = [];
       for (const page of read.pages) papers.push(await pageHtml(page));
       const lines = read.lines.map((l) => `<li>${escapeHtml(l) || '&nbsp;'}</li>`).join('');
+      const texts = read.pages
+        .flatMap((p) => p.elements)
+        .map((e) => `<li data-kind="${e.kind}">${e.kind === 'text' ? '' : e.kind === 'qr' ? '<b>二维码</b> ' : '<b>条形码</b> '}${escapeHtml(e.value)}</li>`)
+        .join('');
       const problems = read.problems.length
         ? `<ul class="problems">${read.problems.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>`
         : '';
       const bad = job.badBytes ? '<p class="problems">含有无法按 GBK 解码的字节</p>' : '';
       sections.push(
-        `<section class="job" data-job="${escapeHtml(job.id!)}"><h2>任务 ${escapeHtml(job.id!)} <small>${escapeHtml(job.createTime)} · ${job.size} 字节 · ${read.lines.length} 行</small></h2>${bad}${problems}<div class="job-body"><div class="papers">${papers.join('')}</div><details><summary>命令行（GBK 解码）</summary><ol class="lines">${lines}</ol></details></div></section>`,
+        `<section class="job" data-job="${escapeHtml(job.id!)}"><h2>任务 ${escapeHtml(job.id!)} <small>${escapeHtml(job.createTime)} · ${job.size} 字节 · ${read.lines.length} 行</small></h2>${bad}${problems}<div class="job-body"><div class="papers">${papers.join('')}</div><div class="side"><h3>标签内容（按顺序）</h3><ol class="texts">${texts}</ol><details><summary>命令行（GBK 解码）</summary><ol class="lines">${lines}</ol></details></div></div></section>`,
       );
     }
     const body = sections.length ? sections.join('') : '<p class="empty">还没有收到打印任务。在打印预览中选择“模拟打印机--打印”即可在这里看到标签。</p>';
@@ -128,6 +132,10 @@ header h1{margin:0;font-size:20px}
 .el.qr svg{display:block;width:100%;height:auto}
 .el.barcode svg{display:block}
 .caption{font-family:monospace;font-size:16px;text-align:center;margin-top:5px}
+.side{flex:1;min-width:260px}
+.side h3{margin:0 0 6px;font-size:14px;color:#555}
+.texts{margin:0 0 12px;padding-left:28px;font-size:14px;line-height:22px}
+.texts b{font-weight:normal;color:#389e0d}
 .lines{font-family:ui-monospace,Menlo,monospace;font-size:13px;margin:8px 0 0;padding-left:40px;white-space:pre}
 details summary{cursor:pointer;color:#389e0d}
 .problems{color:#c0392b;font-size:13px}
