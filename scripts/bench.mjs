@@ -94,6 +94,7 @@ for (let i = 0; i < 5; i++) {
 }
 renders.sort((a, b) => a - b);
 goal('workbench first render (median of 5)', renders[2], 'ms', 1000, 0);
+await (await import('./bench-notices.mjs')).benchNoticeBadge({ browser, base, app, goal });
 await browser.close();
 
 goal('stand-in start with a fresh demo store', startMs, 'ms', 1500, 0);

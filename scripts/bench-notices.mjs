@@ -1,0 +1,71 @@
+// Part of npm run bench: how long the message tab takes from a notice frame
+// arriving over the channel to its badge showing the new count, with 5 000
+// notices already in the Message cache.
+
+const CACHED = 5000;
+const ROUNDS = 15;
+
+export async function benchNoticeBadge({ browser, base, app, goal }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  await context.addInitScript(() => {
+    localStorage.setItem('vx:__privacyAccepted', 'true');
+    // note when each frame arrives, before the app's own handler runs
+    const Native = window.WebSocket;
+    window.__frameAt = [];
+    window.WebSocket = class extends Native {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (e) => {
+          if (String(e.data).includes('"cmd"')) window.__frameAt.push(performance.now());
+        });
+      }
+    };
+  });
+  const page = await context.newPage();
+  await page.goto(base + '/');
+  await page.getByPlaceholder('请输入手机号').fill('13800000000');
+  await page.getByPlaceholder('请输入密码').fill('demo1234');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('section.page[data-route="pages/tabbar/index/index"] .hero').waitFor();
+  await page.waitForFunction(() => localStorage.getItem('vx:socketMsg') !== null);
+
+  await page.evaluate((n) => {
+    const kinds = ['send', 'return', 'pay', 'sys'];
+    const list = [];
+    for (let i = 0; i < n; i++) {
+      list.push({
+        cmd: kinds[i % 4],
+        id: 'B' + i,
+        timer: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
+        note: `第 ${i} 条通知：买家已支付订单，金额 ¥${(i % 900) + 100}.00，请尽快配货。`,
+        orderCode: 'SO2026120' + String(i).padStart(5, '0'),
+        orderId: 'O' + i,
+        isRead: i % 3 === 0,
+      });
+    }
+    localStorage.setItem('vx:socketMsg', JSON.stringify(list));
+  }, CACHED);
+
+  await page.locator('[data-tab="pages/tabbar/message/message"]').click();
+  const badge = page.locator('section.page[data-route="pages/tabbar/message/message"] [data-kind="pay"] .count');
+  await badge.waitFor();
+  const t0 = Date.now();
+  while (app.deps.hub.connections('S1001') < 1 && Date.now() - t0 < 10000) await new Promise((r) => setTimeout(r, 20));
+  await page.evaluate(() => {
+    const el = document.querySelector('section.page[data-route="pages/tabbar/message/message"] [data-kind="pay"] .count');
+    window.__badgeAt = [];
+    new MutationObserver(() => window.__badgeAt.push(performance.now())).observe(el, { childList: true, characterData: true, subtree: true });
+  });
+
+  const times = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const before = await page.evaluate(() => ({ frames: window.__frameAt.length, badges: window.__badgeAt.length }));
+    app.deps.hub.notify('S1001', 'pay', { note: `测速通知 ${i}`, orderCode: 'SO-BENCH-' + i, orderId: 'O1001' });
+    await page.waitForFunction((n) => window.__badgeAt.length > n, before.badges);
+    times.push(await page.evaluate((b) => window.__badgeAt[b.badges] - window.__frameAt[b.frames], before));
+  }
+  await context.close();
+  times.sort((a, b) => a - b);
+  console.log(`      notice → badge with ${CACHED} cached: median ${times[ROUNDS >> 1].toFixed(1)} ms, slowest ${times[ROUNDS - 1].toFixed(1)} ms`);
+  goal(`notice frame → message-tab badge, ${CACHED} cached (median of ${ROUNDS})`, times[ROUNDS >> 1], 'ms', 16);
+}
