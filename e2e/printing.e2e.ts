@@ -1,0 +1,111 @@
+import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Locator } from '@playwright/test';
+import { labelText } from '../src/orders/print/labelStream';
+import { expect, screen, signIn, test } from './fixtures';
+
+const PRINT = 'pageMy/my/print/print';
+
+const item = {
+  orderCode: 'M20260301001',
+  childCode: 'C20260301001',
+  createTime: '2026-03-01 08:00:00',
+  buyPerson: '王堃',
+  buyPersonPhone: '13900000001',
+  buyPersonAddress: '江苏省南京市玄武区中山路 1 号',
+  skuList: [
+    { no: 1, skuCode: 'SKU-A-0001', title: '山东大白菜', skuTitle: '5斤装', orderNum: 2, dealNum: 2, price: 12.5 },
+    { no: 2, skuCode: 'SKU-B-0002', title: '云南小土豆（黄心）', skuTitle: '10斤/箱', orderNum: 3, dealNum: 1.5, price: 4 },
+  ],
+  totalAmount: 31,
+};
+
+async function pixels(el: Locator) {
+  const png = PNG.sync.read(await el.screenshot());
+  return png;
+}
+
+async function readQr(el: Locator): Promise<string | null> {
+  const png = await pixels(el);
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
+async function readCode128(el: Locator): Promise<string> {
+  const png = await pixels(el);
+  const lum = new Uint8ClampedArray(png.width * png.height);
+  for (let i = 0; i < lum.length; i++) lum[i] = (png.data[i * 4] * 299 + png.data[i * 4 + 1] * 587 + png.data[i * 4 + 2] * 114) / 1000;
+  const reader = new MultiFormatReader();
+  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]]]));
+  return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, png.width, png.height)))).getText();
+}
+
+async function openPreview(page: import('@playwright/test').Page, query: string) {
+  await page.evaluate((url) => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push(url), `/${PRINT}?item=${encodeURIComponent(query)}`);
+  await expect(screen(page, PRINT)).toBeVisible();
+}
+
+test('the preview draws readable codes and the simulated printer receives the exact label stream once', async ({ app, market }) => {
+  await app.request.delete(`${market.url}/dev/printer/jobs`);
+  await signIn(app);
+  const profile = await app.evaluate(() => (window as unknown as { __vexaro: { ctx: { session: { state: { userInfo: { shopName: string; phone: string } } } } } }).__vexaro.ctx.session.state.userInfo);
+  await openPreview(app, JSON.stringify(item));
+
+  const preview = screen(app, PRINT);
+  const cards = preview.locator('section.card');
+  await expect(cards).toHaveCount(2);
+  const first = cards.nth(0);
+  for (const text of [`供货商：${profile.shopName}`, `电话：${profile.phone}`, '收货人：王堃', '电话：13900000001', '商品：山东大白菜', '规格：5斤装', '下单数量：2', '配货数量：2', '单价：12.50 元']) {
+    await expect(first.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(cards.nth(1).getByText('单价：4.00 元')).toBeVisible();
+
+  // what a scanner reads off the screen: the SKU code and the child order number
+  await first.locator('.qr img').scrollIntoViewIfNeeded();
+  expect(await readQr(first.locator('.qr'))).toBe('SKU-A-0001');
+  await cards.nth(1).locator('.qr img').scrollIntoViewIfNeeded();
+  expect(await readQr(cards.nth(1).locator('.qr'))).toBe('SKU-B-0002');
+  await first.locator('svg.bars').scrollIntoViewIfNeeded();
+  expect(await readCode128(first.locator('svg.bars'))).toBe('C20260301001');
+  await expect(first.getByText('C20260301001', { exact: true })).toBeVisible();
+
+  // cancelling sends nothing
+  await preview.getByRole('button', { name: '模拟打印机--打印' }).click();
+  const dialog = app.getByRole('dialog');
+  await expect(dialog.getByText('确定要打印吗？')).toBeVisible();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toBeHidden();
+
+  await preview.getByRole('button', { name: '模拟打印机--打印' }).click();
+  await app.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(app.getByText('设备已连接,开始打印')).toBeVisible();
+
+  const expected = labelText(item, { shopName: profile.shopName, phone: profile.phone });
+  await expect
+    .poll(async () => (await (await app.request.get(`${market.url}/dev/printer/jobs`)).json()).result.total)
+    .toBe(1);
+  const job = (await (await app.request.get(`${market.url}/dev/printer/jobs`)).json()).result.records[0];
+  expect(job.badBytes).toBe(false);
+  expect(job.text).toBe(expected);
+  expect(job.text.startsWith('! 0 200 200 780 1\r\n')).toBe(true);
+
+  // and the stand-in's page shows what would print
+  const page = await app.context().newPage();
+  await page.setViewportSize({ width: 1000, height: 1200 });
+  await page.goto(`${market.url}/dev/printer`);
+  const shown = page.locator(`section.job[data-job="${job.id}"]`);
+  await expect(shown.locator('[data-kind="qr"][data-value="SKU-B-0002"] svg')).toBeVisible();
+  await expect(shown.locator('.paper').getByText('商品：云南小土豆（黄心）')).toBeVisible();
+  await expect(shown.locator('.paper').getByText('单价：12.5元')).toBeVisible();
+  expect(await readQr(shown.locator('[data-kind="qr"][data-value="SKU-A-0001"]'))).toBe('SKU-A-0001');
+  expect(await readCode128(shown.locator('[data-kind="barcode"] svg').first())).toBe('C20260301001');
+  await page.close();
+});
+
+test('an unreadable item shows a clear message and offers no printing', async ({ app }) => {
+  await signIn(app);
+  await openPreview(app, '{"childCode":"C1",');
+  const preview = screen(app, PRINT);
+  await expect(preview.getByText('打印内容无法读取，请返回订单重新进入')).toBeVisible();
+  await expect(preview.getByRole('button', { name: /--打印$/ })).toHaveCount(0);
+});
