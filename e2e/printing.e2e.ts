@@ -1,6 +1,5 @@
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import type { Locator } from '@playwright/test';
 import { labelText } from '../src/orders/print/labelStream';
 import { expect, screen, signIn, test } from './fixtures';
@@ -21,14 +20,26 @@ const item = {
   totalAmount: 31,
 };
 
-async function pixels(el: Locator) {
-  const png = PNG.sync.read(await el.screenshot());
-  return png;
+/** The element as it shows on screen, as RGBA pixels (the screenshot read back through a canvas). */
+async function pixels(el: Locator): Promise<{ data: Uint8ClampedArray; width: number; height: number }> {
+  const png = (await el.screenshot()).toString('base64');
+  const read = await el.page().evaluate(async (b64) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + b64;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return { data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data), width: canvas.width, height: canvas.height };
+  }, png);
+  return { data: new Uint8ClampedArray(read.data), width: read.width, height: read.height };
 }
 
 async function readQr(el: Locator): Promise<string | null> {
   const png = await pixels(el);
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+  return jsQR(png.data, png.width, png.height)?.data ?? null;
 }
 
 async function readCode128(el: Locator): Promise<string> {
