@@ -16,7 +16,7 @@ import {
   type RefundRecord,
 } from '../src/orders/records/refund';
 import type { Collection, Db, Page } from './db';
-import { AREA_TEXT, OrderStore, type ChildOrderDoc } from './orders';
+import { AREA_TEXT, ordersOf, type ChildOrderDoc, type OrderStore } from './orders';
 
 export interface RefundDoc extends RefundRecord {
   id: string;
@@ -28,6 +28,8 @@ export interface RefundDoc extends RefundRecord {
   createTime: string;
   /** the order's state before a return moved it to "退货处理中", restored when the return ends without goods back */
   orderStateBefore?: number | null;
+  /** whether the request's end changes its order (false for demo history the order already shows) */
+  settle?: boolean;
 }
 
 export const RETURN_TYPE_TEXT: Record<string, string> = { '0': '仅退款', '1': '退货退款' };
@@ -60,6 +62,11 @@ export interface RequestInput {
   farePay?: number;
   createTime: string;
   id?: string;
+  /**
+   * false: the request is history that the order already reflects (demo data):
+   * its markers, state and amounts are left as they are.
+   */
+  settle?: boolean;
 }
 
 const num = (v: unknown): number => {
@@ -97,7 +104,7 @@ export class RefundStore {
   readonly orders: OrderStore;
 
   constructor(private readonly db: Db) {
-    this.orders = new OrderStore(db);
+    this.orders = ordersOf({ db });
     this.docs = db.collection<RefundDoc>('order_return', {
       columns: { suppId: 'TEXT', orderId: 'TEXT', orderCode: 'TEXT', childCode: 'TEXT', returnState: 'INTEGER', createTime: 'TEXT' },
       indexes: [['suppId', 'returnState', 'createTime'], ['orderId'], ['childCode']],
@@ -121,7 +128,7 @@ export class RefundStore {
     if (q.childCode) add('childCode', q.childCode);
     if (q.returnState !== undefined && q.returnState !== null) add('returnState', q.returnState);
     const page = this.docs.page({ where: where.join(' AND '), params, orderBy: 'createTime', desc: true, pageNo: q.pageNo, pageSize: q.pageSize });
-    return { ...page, records: page.records.map(({ orderStateBefore: _o, ...r }) => r) };
+    return { ...page, records: page.records.map(({ orderStateBefore: _o, settle: _s, ...r }) => r) };
   }
 
   /** The open request (waiting for the supplier or the platform) against a child order. */
@@ -163,6 +170,8 @@ export class RefundStore {
         if (!(input.amount > 0) || input.amount > dealt) throw new Error(`申请金额应大于0且不超过成交金额${dealt}`);
         amounts = splitAmount(cent(input.amount), proportional.map((a) => a || 1));
       }
+      // the fee concerned follows the quantity asked, like the amount
+      const fares = chosen.map((l, i) => cent((num(l.fareAmount) * applyNums[i]) / (num(l.dealNum) || 1)));
       const lines: RefundLine[] = chosen.map((l: SkuLine, i) => ({
         id: String(l.id ?? i + 1),
         orderLineId: l.id ?? null,
@@ -175,7 +184,7 @@ export class RefundStore {
         applyNum: applyNums[i],
         returnAmount: 0,
         returnNum: 0,
-        fareAmount: num(l.fareAmount),
+        fareAmount: fares[i],
       }));
       const farePay = input.farePay ?? 1;
       if (![0, 1, 2].includes(farePay)) throw new Error('运费承担方应为 0（平台）、1（卖家）或 2（买家）');
@@ -216,6 +225,7 @@ export class RefundStore {
         updateTime: null,
         dsOrderReturnSkuList: lines,
         orderStateBefore: null,
+        settle: input.settle !== false,
       };
       const marker: Partial<ChildOrderDoc> = type === 1 ? { returnState: 1 } : { returnAmountState: 1 };
       if (type === 1 && (state === 3 || state === 4)) {
@@ -223,7 +233,7 @@ export class RefundStore {
         marker.state = ORDER_RETURNING;
       }
       this.docs.insert(withTexts(doc));
-      this.orders.update(order.id, marker);
+      if (doc.settle) this.orders.update(order.id, marker);
       this.orders.adjustRefundSize(order.id, 1);
       return doc;
     });
@@ -288,10 +298,10 @@ export class RefundStore {
   /** The child order after a request ended: markers, returned amounts, and the state a return had moved. */
   private settleOrder(doc: RefundDoc, granted: boolean): void {
     const order = this.orders.doc(doc.orderId);
-    if (!order) return;
+    if (!order || !doc.settle) return;
     const goods = doc.returnType === RETURN_TYPE_RETURN;
     const patch: Partial<ChildOrderDoc> = goods ? { returnState: granted ? 2 : 0 } : { returnAmountState: granted ? 2 : 0 };
-    if (goods && num(order.state) === ORDER_RETURNING) {
+    if (num(order.state) === ORDER_RETURNING) {
       patch.state = granted ? 4 : (doc.orderStateBefore ?? 4);
     }
     const feeBack = granted && num(doc.farePay) !== 2;

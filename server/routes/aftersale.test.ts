@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { windowSecondsLeft } from '../../src/orders/records/refund';
 import { buildServer } from '../app';
-import { OrderStore } from '../orders';
+import { ordersOf, type OrderStore } from '../orders';
 
 let app: FastifyInstance;
 let orders: OrderStore;
@@ -56,7 +57,7 @@ async function answer(body: Record<string, unknown>, cookie = demo) {
 
 beforeAll(async () => {
   app = await buildServer({});
-  orders = new OrderStore(app.deps.db);
+  orders = ordersOf(app.deps);
   demo = await signIn('13800000000');
   other = await signIn('13700000000');
 });
@@ -79,14 +80,14 @@ describe('refund requests', () => {
       returnState_dictText: '待商家处理',
       applyAmount: 20,
       applyNum: 0,
-      fareAmount: 1.5,
+      fareAmount: 1,
       farePay: 0,
       transportArea: 1,
       suppState: null,
       remarks: '不要了',
     });
     expect(records[0].dsOrderReturnSkuList).toEqual([
-      expect.objectContaining({ goodsInfo: expect.objectContaining({ title: '西红柿' }), goodsSku: expect.objectContaining({ name: '5斤装' }), dealAmount: 30, dealNum: 3, applyAmount: 20, applyNum: 2, fareAmount: 1.5 }),
+      expect.objectContaining({ goodsInfo: expect.objectContaining({ title: '西红柿' }), goodsSku: expect.objectContaining({ name: '5斤装' }), dealAmount: 30, dealNum: 3, applyAmount: 20, applyNum: 2, fareAmount: 1 }),
     ]);
     expect(records[0]).not.toHaveProperty('orderStateBefore');
     expect(orders.doc(order.id)).toMatchObject({ returnAmountState: 1, returnState: 0, refundSize: 1 });
@@ -193,5 +194,29 @@ describe('answering a request', () => {
     expect((await list('id=' + withdrawn.id)).result.records[0]).toMatchObject({ returnState: -1, returnState_dictText: '已撤消' });
     expect(orders.doc(withdrawn.order.id)).toMatchObject({ state: 3, returnState: 0 });
     expect(await answer({ ...withdrawn.record, suppState: 1 })).toMatchObject({ success: false });
+  });
+});
+
+describe('demo requests', () => {
+  it('cover every state, both kinds, each fee payer and both delivery ranges, in step with their orders', async () => {
+    const { records } = (await list('suppId=S1001&pageSize=500')).result as { records: Record<string, any>[] };
+    const seeded = records.filter((r) => !String(r.childCode).startsWith('TST'));
+    const kinds = (f: string) => new Set(seeded.map((r) => r[f]));
+    expect(kinds('returnState')).toEqual(new Set([0, 1, 2, -1]));
+    expect(kinds('returnType')).toEqual(new Set([0, 1]));
+    expect(kinds('farePay')).toEqual(new Set([0, 1, 2]));
+    expect(kinds('transportArea')).toEqual(new Set([1, 2]));
+    for (const r of seeded) {
+      const order = orders.doc(r.orderId)!;
+      const open = r.returnState === 0 || r.returnState === 1;
+      expect(r.returnType === 1 ? order.returnState : order.returnAmountState, r.childCode).toBe(open ? 1 : r.returnState === 2 && r.sysState === 1 ? 2 : 0);
+      expect(r.dsOrderReturnSkuList.length).toBeGreaterThan(0);
+      if (r.returnState === 2 && r.sysState === 1 && r.returnType === 1) expect([order.returnNum, order.returnAmount]).toEqual([r.returnNum, r.returnAmount]);
+      if (r.returnState === 2 && r.sysState === 1 && r.returnType === 0) expect(order.returnOnlyAmount).toBe(r.returnAmount);
+    }
+    // answer windows still running and one already passed
+    const left = seeded.filter((r) => r.returnState === 0).map((r) => windowSecondsLeft(r.createTime, 7200, Date.now()));
+    expect(left.filter((s) => s > 0).length).toBeGreaterThanOrEqual(2);
+    expect(left.filter((s) => s < 0)).toHaveLength(1);
   });
 });
