@@ -5,6 +5,7 @@ import { labelText } from '../src/orders/print/labelStream';
 import { expect, screen, signIn, test } from './fixtures';
 
 const PRINT = 'pageMy/my/print/print';
+const DETAIL = 'pageMy/my/orderDetail/orderDetail';
 
 const item = {
   orderCode: 'M20260301001',
@@ -51,8 +52,14 @@ async function readCode128(el: Locator): Promise<string> {
   return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(lum, png.width, png.height)))).getText();
 }
 
+type AppWindow = { __vexaro: { stack: { push(u: string): void; current(): { route: string; query: Record<string, string> } } } };
+
+function push(page: import('@playwright/test').Page, url: string) {
+  return page.evaluate((u) => (window as unknown as AppWindow).__vexaro.stack.push(u), url);
+}
+
 async function openPreview(page: import('@playwright/test').Page, query: string) {
-  await page.evaluate((url) => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push(url), `/${PRINT}?item=${encodeURIComponent(query)}`);
+  await push(page, `/${PRINT}?item=${encodeURIComponent(query)}`);
   await expect(screen(page, PRINT)).toBeVisible();
 }
 
@@ -119,4 +126,45 @@ test('an unreadable item shows a clear message and offers no printing', async ({
   const preview = screen(app, PRINT);
   await expect(preview.getByText('打印内容无法读取，请返回订单重新进入')).toBeVisible();
   await expect(preview.getByRole('button', { name: /--打印$/ })).toHaveCount(0);
+});
+
+test('from a picked demo order: "打印" on its detail previews its goods and prints them on the simulated printer', async ({ app, market }) => {
+  await app.request.delete(`${market.url}/dev/printer/jobs`);
+  await signIn(app);
+  const profile = await app.evaluate(() => (window as unknown as { __vexaro: { ctx: { session: { state: { userInfo: { id: string; shopName: string; phone: string } } } } } }).__vexaro.ctx.session.state.userInfo);
+  const list = (await (await app.request.get(`${market.url}/api/order/listBySupp?column=createTime&order=desc&suppCode=${profile.id}&pageNo=1&pageSize=100`)).json()).result;
+  // a picked order travelling in one transport (or none): its detail shows all of its lines
+  const order = list.records.find((o: { goodsState: number; state: number; dsOrderSkuList: unknown[] }) => o.goodsState === 1 && o.state === 2 && o.dsOrderSkuList.length === 1);
+  expect(order, 'a picked demo order').toBeTruthy();
+  const address = (await (await app.request.get(`${market.url}/api/buyers/queryAddressById?id=${order.buyerAddressId}`)).json()).result.records[0];
+
+  await push(app, `/${DETAIL}?id=${order.id}`);
+  const detail = screen(app, DETAIL);
+  await expect(detail.getByText(order.childCode).first()).toBeVisible();
+  await detail.locator('.title-button', { hasText: '打印' }).click();
+
+  const preview = screen(app, PRINT);
+  await expect(preview).toBeVisible();
+  const card = preview.locator('section.card');
+  await expect(card).toHaveCount(1);
+  const line = order.dsOrderSkuList[0];
+  await expect(card.getByText(`收货人：${address.person}`, { exact: true })).toBeVisible();
+  await expect(card.getByText(`商品：${line.dsGoodsInfo.title}`, { exact: true })).toBeVisible();
+  await expect(card.getByText(`规格：${line.dsGoodsSku.name}`, { exact: true })).toBeVisible();
+  await expect(card.getByText(`配货数量：${line.dealNum}`, { exact: true })).toBeVisible();
+  await card.locator('.qr img').scrollIntoViewIfNeeded();
+  expect(await readQr(card.locator('.qr'))).toBe(line.skuCode);
+  await card.locator('svg.bars').scrollIntoViewIfNeeded();
+  expect(await readCode128(card.locator('svg.bars'))).toBe(order.childCode);
+
+  const item = JSON.parse(await app.evaluate(() => (window as unknown as AppWindow).__vexaro.stack.current().query.item));
+  await preview.getByRole('button', { name: '模拟打印机--打印' }).click();
+  await app.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(app.getByText('设备已连接,开始打印')).toBeVisible();
+  await expect.poll(async () => (await (await app.request.get(`${market.url}/dev/printer/jobs`)).json()).result.total).toBe(1);
+  const job = (await (await app.request.get(`${market.url}/dev/printer/jobs`)).json()).result.records[0];
+  expect(job.text).toBe(labelText(item, profile));
+  expect(job.text).toContain(`MA,${line.skuCode}\r\n`);
+  expect(job.text).toContain(`B 128 1 1 100 3 240 ${order.childCode}\r\n`);
+  expect(job.text).toContain(`T 3 0 0 90 收货人：${address.person}\r\n`);
 });
