@@ -76,3 +76,21 @@ test("the browser's back button goes back one page", async ({ app }) => {
   await expect(screen(app, LOGIN)).toBeVisible();
   await expect(screen(app, 'pageOrder/doc/protocol/protocol')).toHaveCount(0);
 });
+
+test('"待配货" on the workbench opens the orders tab on its "待配货" tab, also when the tab was built before', async ({ app }) => {
+  await signIn(app);
+  const bench = screen(app, WORKBENCH);
+  const orders = screen(app, 'pages/tabbar/classify/classify');
+  await bench.locator('[data-figure="num1"]').click();
+  await expect(orders).toBeVisible();
+  await expect(orders.locator('.van-tab--active')).toHaveText('待配货');
+  expect(await app.evaluate(() => localStorage.getItem('vx:tabIndex'))).toBeNull();
+  // back to the workbench and again: the orders tab is already built
+  await app.locator('[data-tab="pages/tabbar/index/index"]').click();
+  await bench.locator('[data-figure="num0"]').click();
+  await expect(orders.locator('.van-tab--active')).toHaveText('待付款');
+  // through the tab bar it shows its first tab again
+  await app.locator('[data-tab="pages/tabbar/index/index"]').click();
+  await app.locator('[data-tab="pages/tabbar/classify/classify"]').click();
+  await expect(orders.locator('.van-tab--active')).toHaveText('全部');
+});
