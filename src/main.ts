@@ -3,13 +3,14 @@ import AppHost from './frame/host/AppHost.vue';
 import { config } from './frame/config';
 import { startApp } from './frame/startup';
 import { ENTRY_ROUTE } from './frame/pages';
-import { createBrowserBluetooth } from './platform/bluetooth';
+import type { Bluetooth } from './platform/bluetooth';
 import { systemClock } from './platform/clock';
 import { BrowserDevice } from './platform/device';
-import { createBrowserGeolocation } from './platform/geolocation';
+import type { Geolocation } from './platform/geolocation';
+import { lazyService } from './platform/lazy';
 import { attachHistory } from './platform/history';
 import { FetchHttp } from './platform/http';
-import { createBrowserMedia } from './platform/media';
+import type { Media } from './platform/media';
 import { BrowserSocketFactory } from './platform/socket';
 import { JsonStore, MemoryStorage, type StringStorage } from './platform/store';
 import { VantUI } from './platform/ui';
@@ -36,9 +37,12 @@ const { stack, ctx } = startApp(
     sockets: new BrowserSocketFactory(),
     device,
     clock: systemClock,
-    bluetooth: createBrowserBluetooth(config, store),
-    geolocation: createBrowserGeolocation(),
-    media: createBrowserMedia(),
+    // printing and the map are used by few screens: their services load on first use
+    bluetooth: lazyService<Bluetooth>(() => import('./platform/bluetooth').then((m) => m.createBrowserBluetooth(config, store)), {
+      canAddDevice: () => typeof (globalThis.navigator as { serial?: { getPorts?: unknown } } | undefined)?.serial?.getPorts === 'function',
+    }),
+    geolocation: lazyService<Geolocation>(() => import('./platform/geolocation').then((m) => m.createBrowserGeolocation())),
+    media: lazyService<Media>(() => import('./platform/media').then((m) => m.createBrowserMedia())),
   },
   config,
   () => nextTick(),
@@ -61,5 +65,11 @@ const app = createApp({
     }),
 });
 app.mount('#app');
+// fetch the services loaded on first use once the first screen is up, so that a
+// tap that needs one (a file chooser, a printer) does not wait for the network
+setTimeout(() => {
+  void import('./platform/media');
+  void import('./platform/bluetooth');
+}, 3000);
 // reachable from the browser console and the browser tests
 (window as unknown as { __vexaro?: unknown }).__vexaro = { stack, ctx };
