@@ -3,6 +3,7 @@
 //      against a bare Vue + Vant shell with the same components built the same way
 //   2. time to first render of the workbench in headless Chromium (signed in)
 //   3. the stand-in: start-up with a fresh demo store, latency of the workbench's calls
+//   4. the orders tab's page with 100, 10 000 and 100 000 orders (bench-orders.mjs)
 // Every goal prints PASS or MISS; the exit code is 1 when one is missed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -117,6 +118,7 @@ for (const url of [
   goal(`p95 ${url.split('?')[0]}`, times[Math.floor(times.length * 0.95)], 'ms', 15);
 }
 await app.close();
+await (await import('./bench-orders.mjs')).benchOrderList({ buildServer, goal });
 
 console.log(results.every(Boolean) ? '\nAll goals met.' : '\nSome goals missed.');
 process.exit(results.every(Boolean) ? 0 : 1);

@@ -189,6 +189,7 @@ export class OrderStore {
       },
       indexes: [['suppCode', 'createTime'], ['suppCode', 'state', 'createTime'], ['suppCode', 'payTime'], ['childCode'], ['orderCode']],
     });
+    this.installCounts();
     this.lines = db.collection<SkuLineDoc>('order_sku', { columns: { childId: 'TEXT', sortNo: 'INTEGER' }, indexes: [['childId', 'sortNo']] });
     this.transports = db.collection<TransportDoc>('order_transport', { columns: { transCode: 'TEXT', orderCode: 'TEXT' }, indexes: [['transCode']] });
     this.parts = db.collection<TransportPartDoc>('order_transport_part', {
@@ -198,6 +199,44 @@ export class OrderStore {
     this.logs = db.collection<LogDoc>('order_log', { columns: { orderCode: 'TEXT', createTime: 'TEXT' }, indexes: [['orderCode', 'createTime']] });
     this.addresses = db.collection<AddressDoc>('buyer_address', { columns: { buyerCode: 'TEXT' } });
     this.invoices = db.collection<InvoiceDoc>('buyer_invoice', { columns: { buyerCode: 'TEXT' } });
+  }
+
+  /**
+   * Counts of child orders by supplier and state, kept by triggers on every
+   * write (a replace counts as a delete and an insert), so that a page of the
+   * list does not count the whole table. Rebuilt from the orders at start.
+   */
+  private installCounts(): void {
+    const sql = this.db.sqlite;
+    sql.pragma('recursive_triggers = ON');
+    sql.exec(`CREATE TABLE IF NOT EXISTS order_counts (suppCode TEXT NOT NULL, state INTEGER NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (suppCode, state));
+      CREATE TRIGGER IF NOT EXISTS order_counts_insert AFTER INSERT ON order_child BEGIN
+        INSERT INTO order_counts (suppCode, state, n) VALUES (IFNULL(NEW.suppCode, ''), IFNULL(NEW.state, -999), 1)
+          ON CONFLICT (suppCode, state) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER IF NOT EXISTS order_counts_delete AFTER DELETE ON order_child BEGIN
+        UPDATE order_counts SET n = n - 1 WHERE suppCode = IFNULL(OLD.suppCode, '') AND state = IFNULL(OLD.state, -999);
+      END;
+      CREATE TRIGGER IF NOT EXISTS order_counts_update AFTER UPDATE OF suppCode, state ON order_child BEGIN
+        UPDATE order_counts SET n = n - 1 WHERE suppCode = IFNULL(OLD.suppCode, '') AND state = IFNULL(OLD.state, -999);
+        INSERT INTO order_counts (suppCode, state, n) VALUES (IFNULL(NEW.suppCode, ''), IFNULL(NEW.state, -999), 1)
+          ON CONFLICT (suppCode, state) DO UPDATE SET n = n + 1;
+      END;`);
+    sql.transaction(() => {
+      sql.exec('DELETE FROM order_counts');
+      sql.exec(`INSERT INTO order_counts (suppCode, state, n)
+        SELECT IFNULL(suppCode, ''), IFNULL(state, -999), COUNT(*) FROM order_child GROUP BY 1, 2`);
+    })();
+  }
+
+  /** Number of a supplier's child orders, of one state or of all. */
+  countOf(suppCode: string, state?: number | null): number {
+    const row = (
+      state === undefined || state === null
+        ? this.db.sqlite.prepare('SELECT SUM(n) AS n FROM order_counts WHERE suppCode = ?').get(suppCode)
+        : this.db.sqlite.prepare('SELECT SUM(n) AS n FROM order_counts WHERE suppCode = ? AND state = ?').get(suppCode, state)
+    ) as { n: number | null };
+    return row.n ?? 0;
   }
 
   // ---- reading -------------------------------------------------------------
@@ -270,15 +309,12 @@ export class OrderStore {
       params.push(likePattern(q.searchKey));
     }
     const column = q.column && SORTABLE.has(q.column) ? q.column : 'createTime';
-    const page = this.children.page({
-      where: where.join(' AND '),
-      params,
-      orderBy: column,
-      desc: q.order !== 'asc',
-      pageNo: q.pageNo,
-      pageSize: q.pageSize,
-    });
-    return { ...page, records: this.assemble(page.records) };
+    const size = Math.max(1, Math.floor(q.pageSize) || 10);
+    const current = Math.max(1, Math.floor(q.pageNo) || 1);
+    const filtered = !!(q.childCode || q.searchKey);
+    const total = filtered ? this.children.count(where.join(' AND '), params) : this.countOf(q.suppCode, q.state);
+    const docs = this.children.find({ where: where.join(' AND '), params, orderBy: column, desc: q.order !== 'asc', limit: size, offset: (current - 1) * size });
+    return { records: this.assemble(docs), total, size, current, pages: Math.ceil(total / size) };
   }
 
   /** All child orders of a supplier (for the figures). */

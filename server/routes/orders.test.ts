@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { ordersOf, type OrderStore } from '../orders';
+import { OrderStore, ordersOf } from '../orders';
 import { SEEDED_ORDERS } from '../seed/orders';
 
 let app: FastifyInstance;
@@ -321,5 +321,21 @@ describe('market commands', () => {
     expect((await market('order', { goods: 'durian:1' })).message).toContain('没有这个商品');
     expect((await market('pay', { id: 'nope' })).message).toContain('没有这个订单');
     expect((await market('close', { id: seeded.workedExample, reason: 'boredom' })).message).toContain('关闭原因');
+  });
+});
+
+describe('order counts', () => {
+  it('the per-state counts behind the list totals follow every write', async () => {
+    const placed = (await market('order', { goods: 'apple:3' })).result;
+    await market('pay', { id: placed.id });
+    store.update(placed.id, { state: 5 });
+    await market('close', { id: (await market('order', { goods: 'apple:1' })).result.id, reason: 'unpaid' });
+    for (const supp of ['S1001', 'S1003']) {
+      const docs = store.allOf(supp);
+      expect(store.countOf(supp)).toBe(docs.length);
+      for (const state of [-2, -1, 0, 1, 2, 3, 4, 5]) expect(store.countOf(supp, state)).toBe(docs.filter((o) => o.state === state).length);
+    }
+    // a store opened on the same database rebuilds the same counts
+    expect(new OrderStore(app.deps.db).countOf('S1001', 5)).toBe(store.countOf('S1001', 5));
   });
 });

@@ -1,0 +1,76 @@
+// Part of npm run bench: the stand-in's page of the orders tab (listBySupp, six
+// newest orders, with and without a state filter) with 100, 10 000 and 100 000
+// child orders of the supplier. The time at 100 000 should stay within twice
+// the time at 100: the list reads through the indexes on the columns it
+// filters and sorts by.
+
+const SIZES = [100, 10_000, 100_000];
+const ROUNDS = 300;
+
+/** Fills the store with copies of the seeded orders up to `total` child orders of S1001. */
+export function fill(app, total) {
+  const { ordersOf } = app.orderModule;
+  const store = ordersOf(app.deps);
+  const sqlite = app.deps.db.sqlite;
+  const templates = store.allOf('S1001');
+  const lines = new Map(templates.map((t) => [t.id, store.linesOf(t.id)]));
+  const have = templates.length;
+  const insert = (collection) => {
+    const cols = Object.keys(collection.spec.columns);
+    const stmt = sqlite.prepare(`INSERT INTO "${collection.name}" (id, seq, doc, ${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${['?', '?', '?', ...cols.map(() => '?')].join(', ')})`);
+    let seq = sqlite.prepare(`SELECT COALESCE(MAX(seq), 0) AS n FROM "${collection.name}"`).get().n;
+    return (doc) => {
+      const value = (v) => (v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : v);
+      stmt.run(doc.id, ++seq, JSON.stringify(doc), ...cols.map((c) => value(doc[c])));
+    };
+  };
+  const putChild = insert(store.children);
+  const putLine = insert(store.lines);
+  const start = Date.parse('2025-01-01T00:00:00');
+  sqlite.transaction(() => {
+    for (let i = have; i < total; i++) {
+      const t = templates[i % have];
+      const id = `BENCH${i}`;
+      const createTime = new Date(start + i * 60_000).toISOString().replace('T', ' ').slice(0, 19);
+      putChild({ ...t, id, childCode: `BC${i}-01`, orderCode: `BC${i}`, createTime, searchText: `${t.searchText}\nbc${i}-01` });
+      for (const l of lines.get(t.id)) putLine({ ...l, id: `${id}L${l.sortNo}`, childId: id });
+    }
+  })();
+}
+
+async function timeOf(app, cookie, url) {
+  const times = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t0 = performance.now();
+    const res = await app.inject({ url, headers: { cookie } });
+    times.push(performance.now() - t0);
+    if (i === 0 && !res.json().success) throw new Error(`${url}: ${res.body}`);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export async function benchOrderList({ buildServer, goal }) {
+  const orderModule = await import('../server/orders.ts');
+  const urls = {
+    all: '/api/order/listBySupp?column=createTime&order=desc&pageNo=1&pageSize=6&suppCode=S1001',
+    state: '/api/order/listBySupp?column=createTime&order=desc&pageNo=1&pageSize=6&suppCode=S1001&state=1',
+  };
+  const medians = {};
+  for (const size of SIZES) {
+    const app = await buildServer({});
+    app.orderModule = orderModule;
+    fill(app, size);
+    const login = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username: '13800000000', password: 'demo1234', type: 'supplier' } });
+    const cookie = String(login.headers['set-cookie']).split(';')[0];
+    for (const [name, url] of Object.entries(urls)) {
+      await timeOf(app, cookie, url); // warm-up
+      medians[`${name}@${size}`] = await timeOf(app, cookie, url);
+    }
+    console.log(`      listBySupp with ${size} orders: ${medians[`all@${size}`].toFixed(2)} ms, state filter ${medians[`state@${size}`].toFixed(2)} ms (median)`);
+    await app.close();
+  }
+  for (const name of Object.keys(urls)) {
+    goal(`listBySupp page${name === 'state' ? ' (state filter)' : ''}: time at 100 000 orders ÷ time at 100`, medians[`${name}@100000`] / medians[`${name}@100`], '×', 2, 2);
+  }
+}
