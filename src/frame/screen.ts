@@ -33,6 +33,16 @@ export abstract class Screen {
     this.clock = markRaw(ctx.clock);
   }
 
+  /**
+   * Screens that need a session call this first: signed out, the screen is
+   * replaced by the sign-in screen and false is returned.
+   */
+  protected requireSignIn(): boolean {
+    if (this.session.hasLogin) return true;
+    this.nav.replace(ROUTE_LOGIN);
+    return false;
+  }
+
   /** The signed-in supplier's profile (the shared record). */
   get user() {
     return this.session.state.userInfo;

@@ -22,7 +22,7 @@ export class ForgetPwdScreen extends AccountForm {
   override onLoad(query: Query = {}): void {
     this.type = typeof query.type === 'string' ? query.type : '';
     this.title = this.isChange ? '修改密码' : '找回密码';
-    if (!this.isChange || !this.requireLogin()) return;
+    if (!this.isChange || !this.requireSignIn()) return;
     this.mobile = String(this.user.phone ?? '');
     this.phoneLocked = true;
   }

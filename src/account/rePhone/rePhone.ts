@@ -15,7 +15,7 @@ export class RePhoneScreen extends AccountForm {
   }
 
   override onLoad(): void {
-    this.requireLogin();
+    this.requireSignIn();
   }
 
   getCode(): Promise<void> {

@@ -1,4 +1,3 @@
-import { LOGIN_ROUTE } from '@/frame/pages';
 import type { Envelope } from '@/frame/records/envelope';
 import { Screen } from '@/frame/screen';
 import { SmsCode } from '@/ui/smsCode';
@@ -15,13 +14,6 @@ export abstract class AccountForm extends Screen {
 
   override onUnload(): void {
     this.codeButton.reset();
-  }
-
-  /** Sends signed-out users to sign-in; true when someone is signed in. */
-  protected requireLogin(): boolean {
-    if (this.session.hasLogin) return true;
-    this.nav.replace('/' + LOGIN_ROUTE);
-    return false;
   }
 
   /**

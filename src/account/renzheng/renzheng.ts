@@ -1,4 +1,3 @@
-import { LOGIN_ROUTE } from '@/frame/pages';
 import { paymentGateTarget, ROUTE_BIND_PHONE } from '@/frame/profile';
 import { Screen } from '@/frame/screen';
 
@@ -35,10 +34,7 @@ export class RenzhengScreen extends Screen {
   }
 
   override onLoad(): void {
-    if (!this.session.hasLogin) {
-      this.nav.replace('/' + LOGIN_ROUTE);
-      return;
-    }
+    if (!this.requireSignIn()) return;
     const gate = paymentGateTarget(this.user);
     if (gate) {
       this.nav.replace('/' + gate);

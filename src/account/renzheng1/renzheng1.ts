@@ -19,7 +19,7 @@ export class Renzheng1Screen extends AccountForm {
   }
 
   override onLoad(): void {
-    this.requireLogin();
+    this.requireSignIn();
   }
 
   getCode(): Promise<void> {

@@ -18,7 +18,7 @@ export class Renzheng2Screen extends AccountForm {
   }
 
   override onLoad(): void {
-    this.requireLogin();
+    this.requireSignIn();
   }
 
   async submit(): Promise<void> {

@@ -1,4 +1,3 @@
-import { LOGIN_ROUTE } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import { firstRecord } from '@/orders/records/order';
 import type { RefundRecord } from '@/orders/records/refund';
@@ -12,10 +11,7 @@ export abstract class RequestScreen<R extends RefundRecord = RefundRecord> exten
   loaded = false;
 
   override onLoad(query: Query = {}): void {
-    if (!this.session.hasLogin) {
-      this.nav.replace('/' + LOGIN_ROUTE);
-      return;
-    }
+    if (!this.requireSignIn()) return;
     this.id = typeof query.id === 'string' ? query.id : '';
     if (this.id) void this.load();
   }

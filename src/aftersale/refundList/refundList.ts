@@ -1,4 +1,3 @@
-import { LOGIN_ROUTE } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import { recordsOf } from '@/orders/records/order';
 import { isWaiting, REFUND_TABS, withCountTime, type RefundRecord } from '@/orders/records/refund';
@@ -23,10 +22,7 @@ export class RefundListScreen extends Screen {
   private requestSeq = 0;
 
   override onLoad(query: Query = {}): void {
-    if (!this.session.hasLogin) {
-      this.nav.replace('/' + LOGIN_ROUTE);
-      return;
-    }
+    if (!this.requireSignIn()) return;
     this.orderCode = queryText(query.orderCode);
     this.childCode = queryText(query.childCode);
     this.navIndex = 0;

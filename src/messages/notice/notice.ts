@@ -1,5 +1,4 @@
 import { markRead, readCache, storeArrival, type NoticeEntry, type NoticeKind } from '@/common/socket';
-import { LOGIN_ROUTE } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import { buildUrl } from '@/platform/pageStack';
 import type { Query } from '@/platform/types';
@@ -49,19 +48,13 @@ export class NoticeScreen extends Screen {
 
   override onLoad(query: Query): void {
     this.type = query.type ?? '';
-    if (!this.session.hasLogin) {
-      this.nav.replace('/' + LOGIN_ROUTE);
-      return;
-    }
+    if (!this.requireSignIn()) return;
     this.channel.init();
     this.channel.acceptMessage = (frame) => this.receive(frame);
   }
 
   override onShow(): void {
-    if (!this.session.hasLogin) {
-      this.nav.replace('/' + LOGIN_ROUTE);
-      return;
-    }
+    if (!this.requireSignIn()) return;
     this.buildList();
   }
 

@@ -1,5 +1,4 @@
 import type { NoticeSettings } from '@/common/socket';
-import { LOGIN_ROUTE } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 
 export const MSG_SET_LIST = '/api/suppliers/msgSetList';
@@ -29,7 +28,7 @@ export class NoticeSetScreen extends Screen {
   }
 
   override onLoad(): void {
-    if (!this.session.hasLogin) this.nav.replace('/' + LOGIN_ROUTE);
+    this.requireSignIn();
   }
 
   override onShow(): void {

@@ -1,4 +1,3 @@
-import { LOGIN_ROUTE } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import { filled, firstRecord, type InvoiceProfile } from '@/orders/records/order';
 import type { Query } from '@/platform/types';
@@ -56,10 +55,7 @@ export class InvoiceDetailScreen extends Screen {
   }
 
   override onLoad(query: Query = {}): void {
-    if (!this.session.hasLogin) {
-      this.nav.replace('/' + LOGIN_ROUTE);
-      return;
-    }
+    if (!this.requireSignIn()) return;
     this.id = queryText(query.id);
     const state = Number(queryText(query.state) || 0);
     this.state = Number.isFinite(state) ? state : 0;

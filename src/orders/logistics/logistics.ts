@@ -1,4 +1,3 @@
-import { LOGIN_ROUTE } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import { filled, firstRecord, numberOf, recordsOf, type LogisticsLogEntry, type TransportRecord } from '@/orders/records/order';
 import type { Position } from '@/platform/geolocation';
@@ -84,10 +83,7 @@ export class LogisticsScreen extends Screen {
   }
 
   override onLoad(query: Query = {}): void {
-    if (!this.session.hasLogin) {
-      this.nav.replace('/' + LOGIN_ROUTE);
-      return;
-    }
+    if (!this.requireSignIn()) return;
     this.transCode = typeof query.transCode === 'string' ? query.transCode : '';
     if (this.transCode) void this.queryTransport();
   }

@@ -1,6 +1,5 @@
 // What the order detail and the picking screen share: the order loaded by its
 // id, its buyer address, the progress steps, the dialler and printing.
-import { LOGIN_ROUTE } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import { firstRecord, type BuyerAddress, type OrderRecord } from '@/orders/records/order';
 import { buildPrintItem, printAllowed, printUrl, TOAST_PRINT_NOT_ALLOWED, type PrintChildSource } from '@/orders/records/print';
@@ -23,10 +22,7 @@ export abstract class OrderScreen extends Screen {
   }
 
   override onLoad(query: Query = {}): void {
-    if (!this.session.hasLogin) {
-      this.nav.replace('/' + LOGIN_ROUTE);
-      return;
-    }
+    if (!this.requireSignIn()) return;
     if (!query.id) return;
     this.id = query.id;
     void this.queryOrder();

@@ -1,5 +1,4 @@
 import { money } from '@/frame/format';
-import { LOGIN_ROUTE } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import type { PrintSkuEntry } from '@/orders/records/print';
 import type { BondedDevice } from '@/platform/bluetooth';
@@ -100,10 +99,7 @@ export class PrintScreen extends Screen {
   }
 
   override async onLoad(query: Query): Promise<void> {
-    if (!this.session.hasLogin) {
-      this.nav.replace('/' + LOGIN_ROUTE);
-      return;
-    }
+    if (!this.requireSignIn()) return;
     const read = parsePrintItem(query.item);
     if ('item' in read) {
       this.item = read.item;

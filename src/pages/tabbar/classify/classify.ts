@@ -1,5 +1,4 @@
 import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
-import { LOGIN_ROUTE } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
 import { filled, numberOf, recordsOf, type OrderRecord } from '@/orders/records/order';
@@ -76,10 +75,7 @@ export class OrdersTabScreen extends Screen implements PagingState {
   }
 
   override onLoad(query: Query = {}): void {
-    if (!this.session.hasLogin) {
-      this.nav.replace('/' + LOGIN_ROUTE);
-      return;
-    }
+    if (!this.requireSignIn()) return;
     if (query.searchKey !== undefined) this.searchKey = query.searchKey;
   }
 

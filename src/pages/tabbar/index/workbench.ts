@@ -1,5 +1,4 @@
 import { dayText } from '@/frame/format';
-import { LOGIN_ROUTE } from '@/frame/pages';
 import { accountStateLabel, goodsGate, paymentGateTarget, ROUTE_AUTH_DETAILS } from '@/frame/profile';
 import { USER_INFO_KEY } from '@/frame/session';
 import { Screen } from '@/frame/screen';
@@ -58,10 +57,7 @@ export class WorkbenchScreen extends Screen {
   }
 
   override onLoad(): void {
-    if (!this.session.hasLogin) {
-      this.nav.replace('/' + LOGIN_ROUTE);
-      return;
-    }
+    if (!this.requireSignIn()) return;
     this.today = dayText(this.clock.now());
     void this.queryFooter();
   }

@@ -1,5 +1,4 @@
 import { countUnread, readCache, storeArrival, type UnreadCounts } from '@/common/socket';
-import { LOGIN_ROUTE } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import { buildUrl } from '@/platform/pageStack';
 
@@ -15,7 +14,7 @@ export class MessageScreen extends Screen {
   counts: UnreadCounts = { send: 0, return: 0, pay: 0, sys: 0 };
 
   override onLoad(): void {
-    if (!this.session.hasLogin) this.nav.replace('/' + LOGIN_ROUTE);
+    this.requireSignIn();
     this.channel.init();
     this.channel.acceptMessage = (frame) => this.receive(frame);
   }
