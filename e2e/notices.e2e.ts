@@ -16,7 +16,7 @@ test('a payment notice counts on the message tab without reload and opens its or
   await expect(tab.locator('[data-kind="return"] .count')).toHaveText('1');
   await expect.poll(() => m.app.deps.hub.connections('S1001')).toBe(1);
 
-  await market(m.url, 'notice', { cmd: 'pay', note: '买家「测试餐厅」已支付订单，金额 ¥99.00。', orderCode: 'SO-E2E-0001', orderId: 'O1001' });
+  await market(m.url, 'notice', { cmd: 'pay', note: '买家「测试餐厅」已支付订单，金额 ¥99.00。', orderCode: 'SO-E2E-0001', orderId: 'O0001' });
   await expect(payBadge).toHaveText('3');
 
   await tab.locator('[data-kind="pay"]').click();

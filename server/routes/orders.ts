@@ -245,7 +245,7 @@ export default async function ordersRoutes(app: FastifyInstance, { deps }: AreaO
   };
 
   const notify = (doc: ChildOrderDoc, kind: 'pay' | 'send', note: string) =>
-    deps.hub.notify(doc.suppCode, kind, { note, orderCode: doc.orderCode, orderId: doc.id });
+    deps.hub.notify(doc.suppCode, kind, { note, orderCode: doc.childCode, orderId: doc.id });
 
   const summary = (doc: ChildOrderDoc) => ({ id: doc.id, childCode: doc.childCode, orderCode: doc.orderCode, state: doc.state, state_dictText: doc.state_dictText });
 
