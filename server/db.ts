@@ -64,6 +64,8 @@ export class Collection<T extends { id?: string }> {
     this.cols = Object.keys(spec.columns).map(assertName);
     const defs = this.cols.map((c) => `"${c}" ${spec.columns[c]}`).join(', ');
     db.exec(`CREATE TABLE IF NOT EXISTS "${name}" (id TEXT PRIMARY KEY, seq INTEGER, doc TEXT NOT NULL${defs ? ', ' + defs : ''})`);
+    // insertion order: the next number is read from this index, not by a scan
+    db.exec(`CREATE INDEX IF NOT EXISTS "ix_${name}_seq" ON "${name}" (seq)`);
     for (const idx of spec.indexes ?? []) {
       const cols = idx.map(assertName);
       db.exec(`CREATE INDEX IF NOT EXISTS "ix_${name}_${cols.join('_')}" ON "${name}" (${cols.map((c) => `"${c}"`).join(', ')})`);
