@@ -81,7 +81,7 @@ export default async function aftersaleRoutes(app: FastifyInstance, { deps }: Ar
 
   deps.market.add({
     name: 'refund',
-    usage: 'refund order=<订单id|子订单号> [type=refund|return] [lines=1,2] [num=N] [amount=元] [reason=1-5] [farePay=0|1|2] [remarks=…]  买家申请退款或退货',
+    usage: 'order=<order id|child order no.> [type=refund|return] [lines=1,2] [num=N] [amount=yuan] [reason=1-5] [farePay=0|1|2] [remarks=…]  the buyer asks for a refund or a return',
     run(args) {
       const order = orderOf(args);
       const type = args.type === 'return' || args.type === '1' ? 1 : 0;
@@ -108,7 +108,7 @@ export default async function aftersaleRoutes(app: FastifyInstance, { deps }: Ar
 
   deps.market.add({
     name: 'decide',
-    usage: 'decide id=<申请id> | order=<订单> [result=agree|refuse]  平台处理待平台处理的申请（默认随商家的答复）',
+    usage: 'id=<request id> | order=<order> [result=agree|refuse]  the platform decides a request awaiting it (by default as the supplier answered)',
     run(args) {
       const doc = requestOf(args);
       const agree = args.result ? args.result === 'agree' || args.result === '1' : doc.suppState === 1;
@@ -119,7 +119,7 @@ export default async function aftersaleRoutes(app: FastifyInstance, { deps }: Ar
 
   deps.market.add({
     name: 'withdraw',
-    usage: 'withdraw id=<申请id> | order=<订单>  买家撤消处理中的申请',
+    usage: 'id=<request id> | order=<order>  the buyer withdraws a request in progress',
     run(args) {
       const done = refunds.withdraw(requestOf(args).id, at());
       return { id: done.id, returnState: done.returnState };

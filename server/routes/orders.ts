@@ -251,7 +251,7 @@ export default async function ordersRoutes(app: FastifyInstance, { deps }: AreaO
 
   deps.market.add({
     name: 'order',
-    usage: `order [supp=${DEMO_SUPPLIER_ID}] [buyer=B2001] [goods=apple:10,banana:5] [area=1|2] [invoice=1] [remarks=…]  a buyer places an order (goods: ${Object.keys(DEMO_ORDER_GOODS).join(' ')})`,
+    usage: `[supp=${DEMO_SUPPLIER_ID}] [buyer=B2001] [goods=apple:10,banana:5] [area=1|2] [invoice=1] [remarks=…]  a buyer places an order (goods: ${Object.keys(DEMO_ORDER_GOODS).join(' ')})`,
     run(args) {
       const suppCode = args.supp || args.supplier || DEMO_SUPPLIER_ID;
       const supplier = deps.suppliers.get(suppCode);
@@ -284,7 +284,7 @@ export default async function ordersRoutes(app: FastifyInstance, { deps }: AreaO
 
   deps.market.add({
     name: 'pay',
-    usage: 'pay id=<订单id|子订单号>  the buyer pays an order awaiting payment',
+    usage: 'id=<order id|child order no.>  the buyer pays an order awaiting payment',
     run(args) {
       const doc = store.pay(orderOf(args).id, at());
       notify(doc, 'pay', `订单${doc.childCode}买家已付款，请尽快配货`);
@@ -294,7 +294,7 @@ export default async function ordersRoutes(app: FastifyInstance, { deps }: AreaO
 
   deps.market.add({
     name: 'transport',
-    usage: 'transport id=<订单> [state=-1..5] [transCode=…] [split=1] [pickNum=N]  starts a picked order\'s transport, or moves one of its transports (to the next state by default)',
+    usage: 'id=<order> [state=-1..5] [transCode=…] [split=1] [pickNum=N]  starts a picked order\'s transport, or moves one of its transports (to the next state by default)',
     run(args) {
       const doc = orderOf(args);
       const now = at();
@@ -320,7 +320,7 @@ export default async function ordersRoutes(app: FastifyInstance, { deps }: AreaO
 
   deps.market.add({
     name: 'receive',
-    usage: 'receive id=<订单>  the buyer confirms receipt of an order awaiting receipt',
+    usage: 'id=<order>  the buyer confirms receipt of an order awaiting receipt',
     run(args) {
       return summary(store.confirmReceipt(orderOf(args).id, at()));
     },
@@ -328,7 +328,7 @@ export default async function ordersRoutes(app: FastifyInstance, { deps }: AreaO
 
   deps.market.add({
     name: 'diffpay',
-    usage: 'diffpay id=<订单>  the buyer pays the price difference that is due',
+    usage: 'id=<order>  the buyer pays the price difference that is due',
     run(args) {
       const doc = store.payDifference(orderOf(args).id, at());
       notify(doc, 'pay', `订单${doc.childCode}买家已支付补差金额${doc.diffAmount}元`);
@@ -339,7 +339,7 @@ export default async function ordersRoutes(app: FastifyInstance, { deps }: AreaO
   const CAUSES: ClosingCause[] = ['unpaid', 'stockout', 'nothingDealt', 'nothingPicked', 'other'];
   deps.market.add({
     name: 'close',
-    usage: `close id=<订单> [reason=${CAUSES.join('|')}]  the platform closes an order`,
+    usage: `id=<order> [reason=${CAUSES.join('|')}]  the platform closes an order`,
     run(args) {
       const cause = (args.reason || 'other') as ClosingCause;
       if (!CAUSES.includes(cause)) throw new Error(`关闭原因只能是 ${CAUSES.join('、')}`);
@@ -349,7 +349,7 @@ export default async function ordersRoutes(app: FastifyInstance, { deps }: AreaO
 
   deps.market.add({
     name: 'orders',
-    usage: `orders [supp=${DEMO_SUPPLIER_ID}] [state=N]  lists a supplier's child orders`,
+    usage: `[supp=${DEMO_SUPPLIER_ID}] [state=N]  lists a supplier's child orders`,
     run(args) {
       const state = args.state === undefined ? null : Number(args.state);
       const page = store.list({ suppCode: args.supp || DEMO_SUPPLIER_ID, state, pageNo: 1, pageSize: 100 });

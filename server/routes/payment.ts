@@ -116,7 +116,7 @@ export default async function paymentRoutes(app: FastifyInstance, { deps }: Area
 
   deps.market.add({
     name: 'sms',
-    usage: 'phone=<手机号>  the latest simulated text messages (codes) sent, newest first',
+    usage: '[phone=<phone>]  the latest simulated text messages (codes) sent, newest first',
     run: (args) => payment().sms.inbox(args.phone || undefined, 10),
   });
 }
