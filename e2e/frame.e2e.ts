@@ -20,6 +20,20 @@ test('the demo supplier signs in, sees the workbench from the stand-in, and stay
   await expect(bench.locator('[data-figure="num1"] b')).toHaveText(String(open.num1));
   await expect(bench.locator('[data-figure="refund"] b')).toHaveText(String(refunds.total));
 
+  // scrolled down, the floating bar stays right under the title bar
+  const floating = await bench.evaluate(async (section) => {
+    const body = section.querySelector('.page-body') as HTMLElement;
+    body.scrollTop = body.scrollHeight;
+    body.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => setTimeout(r, 300));
+    const bar = section.querySelector('.title-bar')!.getBoundingClientRect();
+    const nav = section.querySelector('.float-nav')!.getBoundingClientRect();
+    return { scrolled: body.scrollTop, barBottom: Math.round(bar.bottom), navTop: Math.round(nav.top) };
+  });
+  expect(floating.scrolled).toBeGreaterThan(0);
+  expect(floating.navTop).toBe(floating.barBottom);
+  await expect(bench.locator('.float-nav')).toHaveText('Vexaro供应商');
+
   await app.reload();
   await expect(screen(app, WORKBENCH).getByText('江南农产品批发市场')).toBeVisible();
   await expect(screen(app, LOGIN)).toHaveCount(0);
