@@ -2,6 +2,8 @@
 // (VITE_* variables, also from a .env file); the defaults talk to the origin that
 // served the app, which is where the stand-in marketplace serves it.
 
+import { PACKAGE_INFO } from './packageInfo';
+
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 function origin(): string {
@@ -45,10 +47,10 @@ export function loadConfig(): AppConfig {
     mapKey: setting('VITE_MAP_KEY'),
     mapTiles: setting('VITE_MAP_TILES'),
     simulatedPrinter: (setting('VITE_SIMULATED_PRINTER') || 'on') !== 'off',
-    requestTimeoutMs: 60000,
-    socketTimeoutMs: 60000,
-    uploadTimeoutMs: 60000,
-    downloadTimeoutMs: 60000,
+    requestTimeoutMs: PACKAGE_INFO.networkTimeoutMs.request,
+    socketTimeoutMs: PACKAGE_INFO.networkTimeoutMs.connectSocket,
+    uploadTimeoutMs: PACKAGE_INFO.networkTimeoutMs.uploadFile,
+    downloadTimeoutMs: PACKAGE_INFO.networkTimeoutMs.downloadFile,
   };
 }
 

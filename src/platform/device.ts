@@ -1,6 +1,5 @@
 import type { Device, KeyValueStore } from './types';
 
-export const APP_VERSION = '1.0.5';
 const PRIVACY_KEY = '__privacyAccepted';
 const CLIENT_ID_KEY = '__pushClientId';
 
@@ -12,7 +11,11 @@ function randomId(): string {
 
 /** The phone's dialler, privacy consent, push id and version, in a browser. */
 export class BrowserDevice implements Device {
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(
+    private readonly store: KeyValueStore,
+    /** The installed version text. */
+    private readonly versionText: string,
+  ) {}
 
   dial(phone: string): void {
     const a = document.createElement('a');
@@ -44,6 +47,6 @@ export class BrowserDevice implements Device {
   }
 
   version(): string {
-    return APP_VERSION;
+    return this.versionText;
   }
 }
