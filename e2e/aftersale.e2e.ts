@@ -120,3 +120,25 @@ test('the logistics screen of a transport on its way shows the map, the driver a
   await expect(logistics.locator('path[stroke="#f63050"]')).toHaveCount(1);
   await expect(logistics.locator('path[stroke="#f63050"]')).toHaveAttribute('stroke-width', '2');
 });
+
+test('the map shows a transport\'s addresses as text, never as markup', async ({ app, market, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 30.28, longitude: 120.13 });
+  const hostile = '<img src=x onerror="window.__mapTitleRan=1">批发市场';
+  await app.route('**/api/order/transList**', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    if (body.success && body.result.records[0]) body.result.records[0].sendAddress = hostile;
+    await route.fulfill({ response: res, json: body });
+  });
+  await signIn(app);
+  const order = (await (await app.request.get(`${market.url}/api/order/listBySupp?column=createTime&order=desc&suppCode=S1001&state=2&pageNo=1&pageSize=50`)).json()).result.records[0];
+  const [transport] = (await (await app.request.get(`${market.url}/api/order/transSuppList?orderChildCode=${order.childCode}`)).json()).result.records;
+  await app.evaluate((url) => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push(url), `/${LOGISTICS}?transCode=${encodeURIComponent(transport.transCode)}`);
+
+  const titles = screen(app, LOGISTICS).locator('.pin-title');
+  await expect(titles).toHaveCount(2);
+  await expect(titles.first()).toHaveText(hostile);
+  await expect(titles.locator('img')).toHaveCount(0);
+  expect(await app.evaluate(() => (window as unknown as { __mapTitleRan?: number }).__mapTitleRan)).toBeUndefined();
+});
