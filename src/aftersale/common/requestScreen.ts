@@ -9,17 +9,23 @@ export abstract class RequestScreen<R extends RefundRecord = RefundRecord> exten
   abstract returnItem: R;
   /** True once the request has arrived; a reply without one leaves the screen empty. */
   loaded = false;
+  /** True once the load has ended without a request: the screen says so instead of staying blank. */
+  missing = false;
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
     this.id = typeof query.id === 'string' ? query.id : '';
     if (this.id) void this.load();
+    else this.missing = true;
   }
 
   async load(): Promise<void> {
     const res = await this.api.request('/api/order/returnOrderDetail', 'GET', { id: this.id });
     const record = res.success ? firstRecord<RefundRecord>(res.result) : undefined;
-    if (!record) return;
+    if (!record) {
+      this.missing = true;
+      return;
+    }
     this.returnItem = this.received(record);
     this.loaded = true;
   }

@@ -45,6 +45,7 @@ describe('Refund handling', () => {
     expect(s.returnItem.countTime).toBe(3600);
     expect(s.returnItem.suppRemarks).toBe('');
     expect(s.waiting).toBe(true);
+    expect(s.missing).toBe(false);
   });
 
   it('agreeing sends every field of the record with countTime, the explanation and suppState 1, then opens a fresh list', async () => {
@@ -106,6 +107,7 @@ describe('Refund handling', () => {
     const t = setUp(reply);
     const s = await open(t);
     expect(s.loaded).toBe(false);
+    expect(s.missing).toBe(true);
     expect(s.rows).toEqual([]);
     await s.agree();
     await s.refuse();

@@ -22,6 +22,7 @@ describe('Refund detail', () => {
     const s = await open(t);
     expect(t.http.sent('/api/order/returnOrderDetail')[0].query).toEqual({ id: 'R9' });
     expect(s.done).toBe(true);
+    expect(s.missing).toBe(false);
     expect(s.rows[0]).toEqual({ label: '子订单号：', value: 'C1' });
     s.contactBuyer();
     expect(t.device.dialled).toEqual(['13900001111']);
@@ -41,9 +42,19 @@ describe('Refund detail', () => {
     const t = setUp(reply);
     const s = await open(t);
     expect(s.loaded).toBe(false);
+    expect(s.missing).toBe(true);
     expect(s.rows).toEqual([]);
     s.contactBuyer();
     expect(t.device.dialled).toEqual([]);
     expect(t.ui.toasts).toEqual([]);
+  });
+
+  it('opened without an id asks for nothing and shows the request as missing', async () => {
+    const t = setUp(() => ok({ records: [{ id: 'R9' }], total: 1 }));
+    const s = mount(RefundDetailScreen, t);
+    s.onLoad({});
+    await flush();
+    expect(t.http.requests).toEqual([]);
+    expect([s.loaded, s.missing]).toEqual([false, true]);
   });
 });
