@@ -53,8 +53,9 @@ if (ensureChromium() && existsSync('dist/index.html')) {
   step('browser tests', 'npx', ['playwright', 'test']);
   const e2e = readJson('test-results/e2e.json');
   if (e2e?.stats) {
-    passed += e2e.stats.expected ?? 0;
-    failed += (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) * 0;
+    // a flaky test passed on a retry
+    passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+    failed += e2e.stats.unexpected ?? 0;
   } else {
     failed++;
     problems.push('browser results missing');
