@@ -26,12 +26,26 @@ const FOOTER = 130;
  */
 export function labelValue(v: unknown): string {
   let s: string;
-  if (typeof v === 'number') s = Number.isFinite(v) ? String(v) : '';
+  if (typeof v === 'number') s = Number.isFinite(v) ? decimalText(v) : '';
   else if (typeof v === 'string') s = v;
   else if (typeof v === 'boolean') s = String(v);
   else s = '';
   // C0 and C1 controls, DEL, and the Unicode line and paragraph separators
   return s.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
+}
+
+/**
+ * The shortest text of a number written out in decimals: what String() gives,
+ * with its exponent form (1e-7, 1e+21) spelled out as plain digits.
+ */
+function decimalText(v: number): string {
+  const s = String(v);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(s);
+  if (!m) return s;
+  const [, sign, lead, frac = '', expText] = m;
+  const exp = Number(expText);
+  if (exp < 0) return sign + '0.' + '0'.repeat(-exp - 1) + lead + frac;
+  return sign + lead + frac + '0'.repeat(Math.max(0, exp - frac.length));
 }
 
 /** The stream's lines, header first; every line is sent followed by CR LF. */
