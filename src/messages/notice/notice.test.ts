@@ -49,6 +49,8 @@ describe('building the notice list', () => {
     ['return', '退款货通知'],
     ['pay', '支付成功通知'],
     ['sys', '系统通知'],
+    ['constructor', ''],
+    ['toString', ''],
   ])('labels %s notices "%s" with their time as the tag', (cmd, label) => {
     const [card] = buildCards([entry('1', cmd, '2026-12-20 10:00:00')], '');
     expect(card).toMatchObject({ title: label, tag: '2026-12-20 10:00:00' });

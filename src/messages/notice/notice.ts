@@ -25,9 +25,14 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
+/** The kind label of a `cmd`; empty for a kind that has none (also "toString" and the like). */
+function labelOf(cmd: unknown): string {
+  return typeof cmd === 'string' && Object.prototype.hasOwnProperty.call(KIND_LABELS, cmd) ? KIND_LABELS[cmd as NoticeKind] : '';
+}
+
 /** The cards of the cache: labelled, latest `timer` first, of one kind when a kind is given. */
 export function buildCards(cache: readonly NoticeEntry[], type: string): NoticeCard[] {
-  const cards = cache.map((e): NoticeCard => ({ ...e, title: KIND_LABELS[e.cmd] ?? '', tag: text(e.timer) }));
+  const cards = cache.map((e): NoticeCard => ({ ...e, title: labelOf(e.cmd), tag: text(e.timer) }));
   cards.sort((a, b) => (a.tag < b.tag ? 1 : a.tag > b.tag ? -1 : 0));
   return type ? cards.filter((c) => c.cmd === type) : cards;
 }
