@@ -102,6 +102,20 @@ describe('the code button', () => {
     expect(calls).toBe(2);
   });
 
+  it.each([
+    ['a success', sent],
+    ['a refusal', { success: false, result: null, message: '验证码发送失败' }],
+  ])('a reset while sending drops the late reply (%s): no toast, no countdown', async (_what, reply) => {
+    let answer!: (e: Envelope) => void;
+    const pending = send(new Promise<Envelope>((r) => (answer = r)));
+    button.reset();
+    answer(reply);
+    await pending;
+    vi.advanceTimersByTime(10_000);
+    expect(ui.toasts).toEqual([]);
+    expect([button.text, button.waiting]).toEqual(['获取验证码', false]);
+  });
+
   it('reset stops a pending countdown', async () => {
     await send();
     vi.advanceTimersByTime(1000);

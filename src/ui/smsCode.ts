@@ -37,6 +37,8 @@ export class SmsCode {
   private counter = 0;
   private delayTimer: unknown = null;
   private tickTimer: unknown = null;
+  /** Bumped by reset: a reply to a send made before it is dropped. */
+  private round = 0;
   private readonly ui: UI;
   private readonly clock: Clock;
 
@@ -54,12 +56,15 @@ export class SmsCode {
     }
     this.text = CODE_SENDING_TEXT;
     this.waiting = true;
+    const round = this.round;
     let res: Envelope;
     try {
       res = await options.request();
     } catch {
       res = { success: false, result: null, message: '验证码发送失败，请稍后重试' };
     }
+    // the screen was left (or the button reset) while the code was being sent
+    if (round !== this.round) return;
     if (!res.success) {
       this.ui.toast(res.message || '验证码发送失败，请稍后重试', { icon: 'none' });
       this.reset();
@@ -74,6 +79,7 @@ export class SmsCode {
 
   /** Stops any countdown and frees the button (also when the screen goes away). */
   reset(): void {
+    this.round++;
     if (this.delayTimer !== null) this.clock.clearTimeout(this.delayTimer);
     if (this.tickTimer !== null) this.clock.clearInterval(this.tickTimer);
     this.delayTimer = null;
