@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../app';
+import { buildServer, redactUrl } from '../app';
 import { CODE_TTL_MS } from '../payment';
 
 let app: FastifyInstance;
@@ -221,10 +221,33 @@ describe('password reset and change', () => {
     expect((await get('/api/suppliers/saveClientId?clientId=x', cookie)).status).toBe(200);
   });
 
+  it('two resets sent at once with one code: only one is accepted', async () => {
+    await get('/api/reg/sendPhoneCode?phone=13900000000&type=repass&userType=supplier');
+    const code = await latestCode('13900000000');
+    const replies = await Promise.all(
+      ['first111', 'second22'].map((password) => post('/api/suppliers/updatePass', { phone: '13900000000', password, code })),
+    );
+    expect(replies.map((r) => r.body.success).sort()).toEqual([false, true]);
+    const kept = replies[0].body.success ? 'first111' : 'second22';
+    expect((await post('/sys/mLogin', { username: '13900000000', password: kept, type: 'supplier' })).body.success).toBe(true);
+  });
+
   it('refuses a code for an unregistered phone and a reset without a code', async () => {
     const none = await get(`/api/reg/sendPhoneCode?phone=${freshPhone()}&type=repass&userType=supplier`);
     expect(none.body).toMatchObject({ success: false, message: '该手机号尚未注册' });
     const res = await post('/api/suppliers/updatePass', { phone: '13800000000', password: 'hacked11', code: '' });
     expect(res.body.success).toBe(false);
   });
+});
+
+describe('request logging', () => {
+  it.each([
+    ['/allinpay/api/authUser?id=S1003&userType=S&name=陈海&cardType=1&cardNo=330102199003071230', '/allinpay/api/authUser'],
+    ['/allinpay/api/bindPhone?id=S1003&phone=13700000000&code=123456', '/allinpay/api/bindPhone'],
+    ['/sys/mLogin?password=demo1234', '/sys/mLogin'],
+    ['/api/suppliers/add?password=secret88&code=123456', '/api/suppliers/add'],
+    ['/api/suppliers/updatePass?code=123456', '/api/suppliers/updatePass'],
+    ['/api/suppliers/marketList?state=1', '/api/suppliers/marketList?state=1'],
+    ['/api/operation/getXieyi', '/api/operation/getXieyi'],
+  ])('logs %s as %s', (url, logged) => expect(redactUrl(url)).toBe(logged));
 });

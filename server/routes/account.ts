@@ -179,10 +179,14 @@ export default async function accountRoutes(app: FastifyInstance, { deps }: Area
     const checked = sms().check(phone, 'repass', code);
     if (!checked.ok) return fail(checked.message);
     const hash = await hashPassword(password);
-    deps.db.transaction(() => {
+    // the code is checked again inside the write: two requests hashing at once cannot both use it
+    const changed = deps.db.transaction(() => {
+      if (!sms().check(phone, 'repass', code).ok) return false;
       sms().consume(phone, 'repass');
       deps.suppliers.setHash(supplier.id, hash);
+      return true;
     });
+    if (!changed) return fail('验证码错误或已失效，请重新获取');
     // other sign-ins of the account end; a signed-in change keeps its own session
     endOtherSessions(deps, supplier.id, req.supplierId === supplier.id ? readSession(req.headers.cookie) : undefined);
     return ok(null, '密码修改成功');
