@@ -47,6 +47,8 @@ test('a new supplier registers from the sign-in screen, then signs in awaiting r
   await expect(reg.getByRole('heading', { name: '注册' })).toBeVisible();
   const submit = reg.getByRole('button', { name: '立即注册' });
   await expect(submit).toBeDisabled();
+  // the fields' v-model modifiers stay off the page
+  await expect(reg.locator('[modelmodifiers]')).toHaveCount(0);
 
   await reg.getByPlaceholder('请输入账户名称').fill('晨露果蔬');
   await reg.getByPlaceholder('请输入手机号').fill(phone);
