@@ -34,6 +34,14 @@ test('the demo supplier signs in, sees the workbench from the stand-in, and stay
   expect(floating.navTop).toBe(floating.barBottom);
   await expect(bench.locator('.float-nav')).toHaveText('Vexaro供应商');
 
+  // a page opened above the workbench and closed again leaves its view as it was
+  await bench.locator('.workbench').evaluate((el) => (el.dataset.kept = 'yes'));
+  await bench.getByText('资产', { exact: true }).click();
+  await expect(screen(app, 'pageMy/my/wallet/wallet')).toBeVisible();
+  await app.goBack();
+  await expect(bench).toBeVisible();
+  await expect(bench.locator('.workbench')).toHaveAttribute('data-kept', 'yes');
+
   await app.reload();
   await expect(screen(app, WORKBENCH).getByText('江南农产品批发市场')).toBeVisible();
   await expect(screen(app, LOGIN)).toHaveCount(0);
