@@ -91,6 +91,17 @@ describe('PageStack', () => {
     expect(stack.current()?.route).toBe('login');
   });
 
+  it('a relaunch at a tab hands its query to the tab built afresh; a switch takes none', async () => {
+    const { stack, screens } = makeStack();
+    stack.switchTab('/tab/a?x=1');
+    stack.relaunch('/tab/a?searchKey=%E5%BC%A0%20%E4%B8%89%26');
+    await stack.settled();
+    expect(screens['tab/a#1'].query).toEqual({});
+    expect(screens['tab/a#2'].query).toEqual({ searchKey: '张 三&' });
+    expect(stack.state.currentTab).toBe('tab/a');
+    expect(stack.tabs).toHaveLength(1);
+  });
+
   it('a push to a tab route switches tab; replace swaps the top page', async () => {
     const { stack } = makeStack();
     stack.switchTab('/tab/a');

@@ -137,7 +137,8 @@ export class PageStack implements Navigator {
       while (this.pages.length) this.close(this.pages[this.pages.length - 1]);
       for (const tab of [...this.tabs]) this.close(tab);
       this.state.currentTab = null;
-      if (this.opts.isTab(route)) return this.doSwitchTab(route);
+      // the tab is built afresh, so its load sees the query (the search restarts the orders tab with its key)
+      if (this.opts.isTab(route)) return this.doSwitchTab(route, query);
       await this.open(route, query, (e) => this.pages.push(e));
     });
   }
@@ -179,7 +180,7 @@ export class PageStack implements Navigator {
     if (top) this.call(top, 'onTitleButton', button);
   }
 
-  private async doSwitchTab(route: string): Promise<void> {
+  private async doSwitchTab(route: string, query: Query = {}): Promise<void> {
     const visible = this.current();
     while (this.pages.length) this.close(this.pages[this.pages.length - 1]);
     const existing = this.tabs.find((t) => t.route === route);
@@ -191,7 +192,7 @@ export class PageStack implements Navigator {
       this.call(existing, 'onShow');
       return;
     }
-    await this.open(route, {}, (e) => {
+    await this.open(route, query, (e) => {
       this.tabs.push(e);
       this.state.currentTab = route;
     });
