@@ -134,6 +134,18 @@ describe('picking: recalculation on the screen', () => {
     expect(s.lines[0]).toMatchObject({ dealNum: 0, dealAmount: 0, returnNum: 10 });
   });
 
+  it.each([
+    [50, 20, 70, 40],
+    ['25', 20, 70, 40],
+    [-3, 0, 0, 0],
+  ])('a typed value %o beyond the bounds counts as %s (stock 20)', async (v, dealNum, dealAmount, diffAmount) => {
+    const t = setup();
+    serve(t);
+    const s = await opened(t);
+    s.changeNum(0, v);
+    expect(s.lines[0]).toMatchObject({ dealNum, dealAmount, diffAmount });
+  });
+
   it.each([['abc'], [''], [NaN], [null]])('an unreadable reported value %o changes nothing', async (v) => {
     const t = setup();
     serve(t);

@@ -99,7 +99,8 @@ export class PickingScreen extends OrderScreen {
     if (!line || pickingLocked(line)) return;
     const v = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
     if (!Number.isFinite(v)) return;
-    pickLine(line, v, this.rangeOne);
+    // a typed quantity is reported before the box applies its bounds: hold it within 0 and the stock
+    pickLine(line, Math.min(Math.max(v, 0), stockOf(line)), this.rangeOne);
     // the record totals follow once the current event has been handled
     this.clock.setTimeout(() => this.recordTotals(), 0);
   }
