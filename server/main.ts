@@ -16,6 +16,7 @@ console.log('');
 console.log(`  Vexaro supplier app:  ${address}/`);
 console.log(`  Demo sign-in:         13800000000 / ${s.demoPassword === 'demo1234' ? 'demo1234' : '(DEMO_PASSWORD)'}`);
 console.log(`  Awaiting review:      13900000000, same password`);
+console.log(`  Not authenticated:    13700000000, same password`);
 console.log(`  Play the buyer:       npm run market -- help`);
 console.log('');
 const stop = async () => {
