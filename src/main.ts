@@ -3,7 +3,7 @@ import AppHost from './frame/host/AppHost.vue';
 import { config } from './frame/config';
 import { startApp } from './frame/startup';
 import { ENTRY_ROUTE } from './frame/pages';
-import { PACKAGE_INFO } from './frame/packageInfo';
+import { VERSION_NAME } from './frame/packageInfo';
 import type { Bluetooth } from './platform/bluetooth';
 import { systemClock } from './platform/clock';
 import { BrowserDevice } from './platform/device';
@@ -29,7 +29,7 @@ function localStorageOrMemory(): StringStorage {
 
 const store = new JsonStore(localStorageOrMemory());
 const ui = new VantUI();
-const device = new BrowserDevice(store, PACKAGE_INFO.versionName);
+const device = new BrowserDevice(store, VERSION_NAME);
 const { stack, ctx } = startApp(
   {
     ui,

@@ -2,7 +2,7 @@
 // (VITE_* variables, also from a .env file); the defaults talk to the origin that
 // served the app, which is where the stand-in marketplace serves it.
 
-import { PACKAGE_INFO } from './packageInfo';
+import { NETWORK_TIMEOUT_MS } from './packageInfo';
 
 const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -47,10 +47,10 @@ export function loadConfig(): AppConfig {
     mapKey: setting('VITE_MAP_KEY'),
     mapTiles: setting('VITE_MAP_TILES'),
     simulatedPrinter: (setting('VITE_SIMULATED_PRINTER') || 'on') !== 'off',
-    requestTimeoutMs: PACKAGE_INFO.networkTimeoutMs.request,
-    socketTimeoutMs: PACKAGE_INFO.networkTimeoutMs.connectSocket,
-    uploadTimeoutMs: PACKAGE_INFO.networkTimeoutMs.uploadFile,
-    downloadTimeoutMs: PACKAGE_INFO.networkTimeoutMs.downloadFile,
+    requestTimeoutMs: NETWORK_TIMEOUT_MS.request,
+    socketTimeoutMs: NETWORK_TIMEOUT_MS.connectSocket,
+    uploadTimeoutMs: NETWORK_TIMEOUT_MS.uploadFile,
+    downloadTimeoutMs: NETWORK_TIMEOUT_MS.downloadFile,
   };
 }
 
