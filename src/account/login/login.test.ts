@@ -93,6 +93,19 @@ describe('Sign-in', () => {
     expect(t.store.get('socketMsg')).toEqual(cached);
   });
 
+  it('keeps the cache for the same supplier and empties it when another supplier signs in', async () => {
+    const t = createTestContext();
+    serve(t);
+    t.store.set('socketMsg', [{ cmd: 'pay', note: '别人的通知', isRead: false }]);
+    t.store.set('socketMsgOwner', 'S1003');
+    const s = await filled(t);
+    await s.login();
+    await flush(10);
+    expect(t.http.sent('/api/operation/queryMsgList')).toHaveLength(1);
+    expect(t.store.get<{ note: string }[]>('socketMsg')?.map((e) => e.note)).toEqual(['订单已付款']);
+    expect(t.store.get('socketMsgOwner')).toBe('S1001');
+  });
+
   it('a refusal shows the server message and keeps the fields', async () => {
     const t = createTestContext();
     serve(t, () => refused('账号或密码错误'));

@@ -1,7 +1,7 @@
 import type { SupplierProfile } from '@/frame/records/supplier';
 import { Screen } from '@/frame/screen';
 import { ENTRY_ROUTE } from '@/frame/pages';
-import { preloadMessages, SIGN_IN_MESSAGES } from '@/common/socket';
+import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/common/socket';
 
 export const ROUTE_FORGET_PWD = '/pageOrder/login/forgetPwd/forgetPwd?type=2';
 export const ROUTE_REGISTER = '/pageOrder/login/reg/reg';
@@ -70,6 +70,7 @@ export class LoginScreen extends Screen {
       return;
     }
     this.session.login(profile);
+    claimCache(this.store, String(profile.id));
     // these start one after another; none waits for the replies of the others
     void this.saveClientId(String(profile.id));
     this.channel.init();

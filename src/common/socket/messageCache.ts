@@ -25,6 +25,19 @@ export function cacheIsEmpty(store: KeyValueStore): boolean {
   return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
 }
 
+/** Whose notices the cache holds (the id of the supplier signed in when they were stored). */
+export const SOCKET_MSG_OWNER_KEY = 'socketMsgOwner';
+
+/**
+ * Called at sign-in: the cache is kept for the same supplier, and emptied when
+ * another supplier signs in on this device, so no one sees someone else's notices.
+ */
+export function claimCache(store: KeyValueStore, supplierId: string): void {
+  const owner = store.get<unknown>(SOCKET_MSG_OWNER_KEY);
+  if (owner !== undefined && String(owner) !== supplierId) store.remove(SOCKET_MSG_KEY);
+  store.set(SOCKET_MSG_OWNER_KEY, supplierId);
+}
+
 export function writeCache(store: KeyValueStore, list: NoticeEntry[]): void {
   store.set(SOCKET_MSG_KEY, list);
 }
