@@ -64,6 +64,7 @@ export class Collection<T extends { id?: string }> {
     this.cols = Object.keys(spec.columns).map(assertName);
     const defs = this.cols.map((c) => `"${c}" ${spec.columns[c]}`).join(', ');
     db.exec(`CREATE TABLE IF NOT EXISTS "${name}" (id TEXT PRIMARY KEY, seq INTEGER, doc TEXT NOT NULL${defs ? ', ' + defs : ''})`);
+    this.addMissingColumns();
     // insertion order: the next number is read from this index, not by a scan
     db.exec(`CREATE INDEX IF NOT EXISTS "ix_${name}_seq" ON "${name}" (seq)`);
     for (const idx of spec.indexes ?? []) {
@@ -76,6 +77,30 @@ export class Collection<T extends { id?: string }> {
     );
     this.getStmt = db.prepare(`SELECT doc FROM "${name}" WHERE id = ?`);
     this.deleteStmt = db.prepare(`DELETE FROM "${name}" WHERE id = ?`);
+  }
+
+  /**
+   * A store written by an earlier version may lack columns added since: they are
+   * added and filled from the stored documents, so its data stays readable.
+   */
+  private addMissingColumns(): void {
+    const present = new Set((this.db.prepare(`PRAGMA table_info("${this.name}")`).all() as { name: string }[]).map((r) => r.name));
+    const missing = this.cols.filter((c) => !present.has(c));
+    if (!missing.length) return;
+    const rows = this.db.prepare(`SELECT id, doc FROM "${this.name}"`).all() as { id: string; doc: string }[];
+    this.db.transaction(() => {
+      for (const c of missing) this.db.exec(`ALTER TABLE "${this.name}" ADD COLUMN "${c}" ${this.spec.columns[c]}`);
+      const set = this.db.prepare(`UPDATE "${this.name}" SET ${missing.map((c) => `"${c}" = ?`).join(', ')} WHERE id = ?`);
+      for (const r of rows) {
+        let doc: Record<string, unknown> = {};
+        try {
+          doc = JSON.parse(r.doc);
+        } catch {
+          /* an unreadable document keeps empty columns */
+        }
+        set.run(...missing.map((c) => columnValue(doc?.[c], this.spec.columns[c])), r.id);
+      }
+    })();
   }
 
   /** Whether a name is a column that may be sorted or filtered on. */
