@@ -54,6 +54,13 @@ test('a wrong password is refused with the server message and the fields kept', 
   await login.getByRole('button', { name: '登录' }).click();
   await expect(app.getByText('账号或密码错误')).toBeVisible();
   await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('13800000000');
+  // the fields take 11 digits and a password of up to 40 characters, as registration allows
+  await login.getByPlaceholder('请输入手机号').fill('');
+  await login.getByPlaceholder('请输入手机号').pressSequentially('138000000001');
+  await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('13800000000');
+  await login.getByPlaceholder('请输入密码').fill('');
+  await login.getByPlaceholder('请输入密码').pressSequentially('p'.repeat(45));
+  await expect(login.getByPlaceholder('请输入密码')).toHaveValue('p'.repeat(40));
 });
 
 test('a supplier awaiting review gets the review toast from the goods shortcuts', async ({ app }) => {
