@@ -18,6 +18,8 @@ export default async function sessionRoutes(app: FastifyInstance, { deps }: Area
     if (p.type !== undefined && p.type !== 'supplier') return fail(MSG_WRONG);
 
     const now = Date.now();
+    // forget windows that have passed, so made-up phone numbers cannot grow the table
+    if (failures.size > 1000) for (const [k, v] of failures) if (now - v.since > WINDOW_MS) failures.delete(k);
     const f = failures.get(phone);
     if (f && now - f.since > WINDOW_MS) failures.delete(phone);
     const current = failures.get(phone);
