@@ -27,4 +27,18 @@ describe('Db collections', () => {
     expect(people.page({ where: 'state = ?', params: [1], pageNo: 1, pageSize: 10 })).toMatchObject({ total: 2, records: [{ id: 'a' }, { id: 'd' }] });
     db.close();
   });
+
+  it.each([
+    [1e20, 10],
+    [Number.MAX_SAFE_INTEGER, 500],
+    [NaN, 0],
+  ])('a page number of %s with page size %s answers an empty or first page, never an error', (pageNo, pageSize) => {
+    const db = new Db(join(mkdtempSync(join(tmpdir(), 'vexaro-db-')), 'p.db'));
+    const people = db.collection<Doc>('people', { columns: { phone: 'TEXT' } });
+    people.insert({ id: 'a', phone: '138' });
+    const page = people.page({ pageNo, pageSize });
+    expect(page.total).toBe(1);
+    expect(page.records.length).toBe(Number.isNaN(pageNo) ? 1 : 0);
+    db.close();
+  });
 });

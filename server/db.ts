@@ -166,7 +166,8 @@ export class Collection<T extends { id?: string }> {
   /** One page of matching documents (pageNo from 1). */
   page(opts: FindOptions & { pageNo: number; pageSize: number }): Page<T> {
     const size = Math.max(1, Math.min(500, Math.floor(opts.pageSize) || 10));
-    const current = Math.max(1, Math.floor(opts.pageNo) || 1);
+    // a page beyond any store's end is simply empty; keep the offset a safe integer
+    const current = Math.min(1e9, Math.max(1, Math.floor(opts.pageNo) || 1));
     const total = this.count(opts.where, opts.params ?? []);
     const records = this.find({ ...opts, limit: size, offset: (current - 1) * size });
     return { records, total, size, current, pages: Math.ceil(total / size) };
