@@ -120,5 +120,10 @@ for (const url of [
 await app.close();
 await (await import('./bench-orders.mjs')).benchOrderList({ buildServer, goal });
 
+// the label stream has its own script; its PASS/MISS lines join these
+const print = spawnSync('node', ['--import', 'tsx', 'scripts/bench-print.mjs'], { encoding: 'utf8' });
+process.stdout.write(print.stdout.split('\n').filter((l) => /^(PASS|MISS)/.test(l)).join('\n') + '\n');
+results.push(print.status === 0);
+
 console.log(results.every(Boolean) ? '\nAll goals met.' : '\nSome goals missed.');
 process.exit(results.every(Boolean) ? 0 : 1);
