@@ -80,6 +80,7 @@ describe('ServiceClient.request', () => {
 describe('ServiceClient.upload and image lists', () => {
   it.each([
     [{ status: 200, text: '{"code":0,"message":"upload/a.png"}' }, true, 'upload/a.png'],
+    [{ status: 200, text: '\uFEFF{"code":0,"message":"upload/\uFEFFb.png"}' }, true, 'upload/b.png'],
     [{ status: 200, text: '{"code":500,"message":"文件类型不支持"}' }, false, ''],
     [{ status: 500, text: '{"code":0,"message":"x.png"}' }, false, ''],
     [{ status: 200, text: 'not json' }, false, ''],
