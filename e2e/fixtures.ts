@@ -1,5 +1,6 @@
-// Browser-test fixtures: a stand-in marketplace per test file (fresh database,
-// serving the built app) and a phone-sized page that has answered the privacy prompt.
+// Browser-test fixtures: a stand-in marketplace per test (fresh database with the
+// demo data, serving the built app), so that no test sees what another one changed,
+// and a phone-sized page that has answered the privacy prompt.
 import { test as base, expect, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
@@ -10,20 +11,16 @@ export const REVIEW_PHONE = '13900000000';
 export const UNVERIFIED_PHONE = '13700000000';
 export const DEMO_PASSWORD = 'demo1234';
 
-type WorkerFixtures = { market: { app: FastifyInstance; url: string } };
-type TestFixtures = { app: Page };
+type TestFixtures = { market: { app: FastifyInstance; url: string }; app: Page };
 
-export const test = base.extend<TestFixtures, WorkerFixtures>({
-  market: [
-    async ({}, use) => {
-      const app = await buildServer({ distDir: resolve('dist'), demoPassword: DEMO_PASSWORD });
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const port = (app.server.address() as { port: number }).port;
-      await use({ app, url: `http://127.0.0.1:${port}` });
-      await app.close();
-    },
-    { scope: 'worker' },
-  ],
+export const test = base.extend<TestFixtures>({
+  market: async ({}, use) => {
+    const app = await buildServer({ distDir: resolve('dist'), demoPassword: DEMO_PASSWORD });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as { port: number }).port;
+    await use({ app, url: `http://127.0.0.1:${port}` });
+    await app.close();
+  },
   /** The app opened at its start, privacy prompt already accepted. */
   app: async ({ page, market }, use) => {
     await page.addInitScript(() => {
