@@ -10,7 +10,18 @@ const app = await buildServer({
   demoPassword: s.demoPassword,
   logger: process.env.LOG_REQUESTS === '1',
 });
-await app.listen({ port: s.port, host: s.host });
+try {
+  await app.listen({ port: s.port, host: s.host });
+} catch (error) {
+  const code = (error as { code?: string }).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port ${s.port} on ${s.host} is already in use: stop what runs there, or start with another port (PORT=8081 npm start).`
+      : `The stand-in could not listen on ${s.host}:${s.port}: ${(error as Error).message}`,
+  );
+  await app.close();
+  process.exit(1);
+}
 const address = `http://${s.host.includes(':') ? `[${s.host}]` : s.host}:${(app.server.address() as { port: number }).port}`;
 console.log('');
 console.log(`  Vexaro supplier app:  ${address}/`);
