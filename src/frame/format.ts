@@ -31,12 +31,15 @@ export function parseServerTime(text: unknown): number {
   return Number.isFinite(t) ? t : NaN;
 }
 
-/** Seconds left of an answer window of `windowSeconds` that started at `start`; 0 once over or unreadable. */
+/**
+ * Seconds left of an answer window: window − (now − start) ÷ 1000, with start read
+ * from the server's time text. Negative once the window has passed; 0 when the
+ * start cannot be read.
+ */
 export function secondsLeft(start: unknown, windowSeconds: number, nowMs: number): number {
   const t = parseServerTime(start);
   if (!Number.isFinite(t)) return 0;
-  const left = Math.floor((t + windowSeconds * 1000 - nowMs) / 1000);
-  return left > 0 ? left : 0;
+  return windowSeconds - (nowMs - t) / 1000;
 }
 
 function pad(n: number): string {

@@ -29,8 +29,9 @@ describe('server times and answer windows', () => {
   it.each([
     [t0, 1800],
     [t0 + 1000, 1799],
+    [t0 + 1500, 1798.5],
     [t0 + 1800_000, 0],
-    [t0 + 3600_000, 0],
+    [t0 + 3600_000, -1800],
   ])('at %d ms', (now, left) => {
     expect(secondsLeft(start, 1800, now)).toBe(left);
   });

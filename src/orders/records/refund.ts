@@ -1,7 +1,7 @@
 // A buyer's refund or return request against one child order, as the
 // marketplace sends it, with the display rules the after-sale screens share.
 // The stand-in imports these too.
-import { money, parseServerTime, toAmount } from '../../frame/format';
+import { money, secondsLeft, toAmount } from '../../frame/format';
 import { sumAmounts } from './amounts';
 
 /** The goods of a refund line. */
@@ -134,14 +134,9 @@ export function isReturnOfGoods(r: RefundRecord): boolean {
   return code(r.returnType) === RETURN_TYPE_RETURN;
 }
 
-/**
- * Seconds left of an answer window, from a server time: window − (now − start) ÷ 1000,
- * in whole seconds. Negative once the window has passed; 0 when the start is unreadable.
- */
+/** Seconds left of an answer window, in whole seconds; negative once it has passed. */
 export function windowSecondsLeft(start: unknown, windowSeconds: number, nowMs: number): number {
-  const t = parseServerTime(start);
-  if (!Number.isFinite(t)) return 0;
-  return Math.floor(windowSeconds - (nowMs - t) / 1000);
+  return Math.floor(secondsLeft(start, windowSeconds, nowMs));
 }
 
 /** The request with `countTime` added when it waits for the supplier. */

@@ -1,5 +1,5 @@
 // The order state codes and the texts the client shows for them.
-import { parseServerTime } from '../../frame/format';
+import { secondsLeft } from '../../frame/format';
 import { numberOf, type OrderRecord } from './order';
 import { transportReason, transportStatus, type TransportLike } from './transport';
 
@@ -85,23 +85,13 @@ export function hasCountdown(order: { state?: unknown }): boolean {
   return s !== null && ORDER_STATES[s]?.window !== undefined;
 }
 
-/**
- * Seconds left of an answer window: window − (now − start) ÷ 1000, with start read
- * from the server's time text. Negative once the window has passed; 0 when the
- * start cannot be read.
- */
-export function windowSecondsLeft(start: unknown, windowSeconds: number, nowMs: number): number {
-  const t = parseServerTime(start);
-  if (!Number.isFinite(t)) return 0;
-  return windowSeconds - (nowMs - t) / 1000;
-}
 
 /** The order's answer-window seconds (state 0: from `createTime`, state 3: from `transTime`); null for other states. */
 export function orderCountdown(order: OrderRecord, nowMs: number): number | null {
   const s = stateOf(order);
   const w = s === null ? undefined : ORDER_STATES[s]?.window;
   if (!w) return null;
-  return windowSecondsLeft(order[w.from], w.seconds, nowMs);
+  return secondsLeft(order[w.from], w.seconds, nowMs);
 }
 
 /** Status picture of the order detail, by state; empty for states without one. */
