@@ -1,17 +1,19 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { installAuth, Sessions } from './auth';
+import { installAuth, matchedRoute, Sessions } from './auth';
 import { Db } from './db';
 import { MarketCommands } from './market';
 import { NoticeHub } from './notices';
-import { fail, isLoopback, Refusal } from './reply';
+import { fail, Refusal } from './reply';
 import { seedDemo } from './seed/index';
 import { SupplierStore } from './suppliers';
+import { sweepUploads } from './uploads';
 import accountRoutes from './routes/account';
 import aftersaleRoutes from './routes/aftersale';
 import commonRoutes from './routes/common';
@@ -32,10 +34,18 @@ export interface ServerOptions {
   demoPassword?: string;
   /** Seed the demo data into an empty store (default true). */
   seed?: boolean;
-  /** Loopback-only /dev/ routes (default true). */
+  /** The loopback-only /dev/ routes: the buyer's and platform's commands, the simulated printer and text messages (default true; false removes them). */
   devRoutes?: boolean;
-  /** Fastify's request logging (default false). */
-  logger?: boolean;
+  /** Fastify's trustProxy: the proxy in front whose X-Forwarded-* headers are believed (e.g. "127.0.0.1"). */
+  trustProxy?: boolean | string;
+  /** Origins (or CSP sources) pictures and map tiles may come from besides this server. */
+  imageSources?: string[];
+  /** Origins the app may call besides this server (a marketplace elsewhere, its WebSocket). */
+  connectSources?: string[];
+  /** Uploads a signed-out caller may send per minute and address (default 6). */
+  uploadsPerMinute?: number;
+  /** Fastify's request logging (default false); a stream takes the log lines instead of standard output. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
   /** Sign-in attempts a phone may fail within ten minutes (default 5). */
   loginAttempts?: number;
   /** Delay before an SMS code may be re-sent, and similar timings, for tests. */
@@ -65,12 +75,27 @@ declare module 'fastify' {
   }
 }
 
-// paths whose query strings and bodies carry passwords, codes or identity numbers
-const SECRET_PATHS = [/^\/allinpay\//, /^\/sys\/mLogin/, /^\/api\/suppliers\/add/, /^\/api\/suppliers\/updatePass/, /^\/api\/reg\//];
+// routes whose query strings and bodies carry passwords, codes or identity numbers
+const SECRET_ROUTES = [/^\/allinpay\//, /^\/sys\/mLogin$/, /^\/api\/suppliers\/add$/, /^\/api\/suppliers\/updatePass$/, /^\/api\/reg\//, /^\/dev\/sms$/];
 
-export function redactUrl(url: string): string {
+/**
+ * The address as a log line shows it. Whether the query is kept is decided on
+ * the route the router matched, as access is; an address that matched no route
+ * is logged without its query.
+ */
+export function redactUrl(url: string, route: string | undefined): string {
   const path = url.split('?')[0];
-  return SECRET_PATHS.some((r) => r.test(path)) ? path : url;
+  if (route === undefined) return path;
+  return SECRET_ROUTES.some((r) => r.test(route)) ? path : url;
+}
+
+/** Sources of a CSP directive from settings: an origin, or a tile template whose "{s}" becomes a wildcard label. */
+export function cspSource(setting: string): string | undefined {
+  const m = /^(https?|wss?):\/\/([^/?#]+)/i.exec(setting.trim());
+  if (!m) return undefined;
+  const host = m[2].replace(/^\{[^}]*\}\./, '*.');
+  if (/[{}\s;,']/.test(host)) return `${m[1].toLowerCase()}:`;
+  return `${m[1].toLowerCase()}://${host}`;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -82,20 +107,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: options.logger
       ? {
+          ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
           serializers: {
-            req: (req) => ({ method: req.method, url: redactUrl(req.url) }),
+            req: (req) => ({ method: req.method, url: redactUrl(req.url, (req as unknown as FastifyRequest).routeOptions?.url) }),
           },
         }
       : false,
     bodyLimit: 2 * 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
   });
 
   const db = new Db(dbPath);
+  const sessions = new Sessions(db);
+  const hub = new NoticeHub(db, (id) => sessions.supplierOf(id) !== undefined);
+  // a session that ends takes its notification sockets with it
+  sessions.onEnd((ids) => hub.closeSessions(ids));
   const deps: Deps = {
     db,
     suppliers: new SupplierStore(db),
-    sessions: new Sessions(db),
-    hub: new NoticeHub(db),
+    sessions,
+    hub,
     market: new MarketCommands(),
     options: { demoPassword: 'demo1234', loginAttempts: 5, smsIntervalMs: 60000, ...options },
     uploadDir,
@@ -110,7 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     else if (error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) message = '文件过大';
     else if (status === 415) message = '不支持的请求内容类型';
     else if (status < 500) message = '请求参数有误';
-    if (status >= 500) req.log.error({ err: error, url: redactUrl(req.url) }, 'request failed');
+    if (status >= 500) req.log.error({ err: error, url: redactUrl(req.url, matchedRoute(req)) }, 'request failed');
     return reply.status(status).send(fail(message, status));
   });
   app.setNotFoundHandler((req, reply) => {
@@ -119,16 +150,34 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'"],
+        // style attributes (Vue's bindings, rich text from the editor) cannot run code; style sheets stay our own
+        styleSrcAttr: ["'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...(options.imageSources ?? [])],
+        mediaSrc: ["'self'", 'data:', 'blob:', ...(options.imageSources ?? [])],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...(options.connectSources ?? [])],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+    // pictures are also shown by pages of other origins (a marketplace's own site)
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    crossOriginEmbedderPolicy: false,
+  });
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 5 } });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   installAuth(app, deps.sessions);
-
-  // the dev routes answer loopback callers only
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/dev/') && (options.devRoutes === false || !isLoopback(req))) {
-      return reply.status(404).send(fail('接口不存在', 404));
-    }
-  });
 
   const area = { deps };
   await app.register(sessionRoutes, area);
@@ -139,8 +188,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(orderRoutes, area);
   await app.register(aftersaleRoutes, area);
   await app.register(noticeRoutes, area);
-  await app.register(printingRoutes, area);
-  await app.register(devRoutes, area);
+  if (options.devRoutes !== false) {
+    await app.register(printingRoutes, area);
+    await app.register(devRoutes, area);
+  }
 
   await app.register(fastifyStatic, {
     root: uploadDir,
@@ -155,7 +206,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (options.seed !== false) await seedDemo(deps);
 
+  // uploads no record came to refer to go after a day
+  const sweep = () => {
+    try {
+      sweepUploads(db, uploadDir);
+    } catch (error) {
+      app.log.error({ err: error }, 'upload sweep failed');
+    }
+  };
+  sweep();
+  const sweeper = setInterval(sweep, 60 * 60 * 1000);
+  sweeper.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     deps.hub.close();
     db.close();
   });

@@ -7,14 +7,30 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in supplier of this request's session. */
     supplierId?: string;
+    /** The session the request's cookie names, when it is a live one. */
+    sessionId?: string;
   }
 }
 
 export const SESSION_COOKIE = 'vx_session';
 const SESSION_DAYS = 30;
 
-/** Calls a signed-out user needs; everything else under /api/ and /allinpay/ needs a session. */
-const PUBLIC = new Set([
+/**
+ * How a route may be reached. Decided on the route the router matched (its
+ * pattern), never on the raw address: "/%61pi/…" and "/api/…" are the same route.
+ */
+export type Access = 'open' | 'session' | 'loopback';
+
+/**
+ * Routes a signed-out caller may use. Every other route needs a session: a route
+ * is open only when it is listed here.
+ */
+const OPEN_ROUTES = new Set([
+  // sign-in, sign-out, what registration needs before an account exists
+  '/sys/mLogin',
+  '/sys/logout',
+  '/sys/api/queryEnableDictItemsByCode',
+  '/sys/common/upload',
   '/api/suppliers/marketList',
   '/api/reg/sendPhoneCode',
   '/api/suppliers/add',
@@ -23,6 +39,10 @@ const PUBLIC = new Set([
   '/api/operation/getYinsi',
   '/api/operation/getAbout',
   '/api/operation/getOther',
+  // stored pictures and the built app
+  '/sys/common/static/*',
+  '/*',
+  '/',
 ]);
 
 /** Fields that name the supplier a call acts for. */
@@ -35,20 +55,58 @@ const ID_IS_SUPPLIER = new Set([
   '/api/suppliers/updateDelete',
 ]);
 
+/** The access a matched route pattern needs; undefined when nothing matched (the not-found reply follows). */
+export function accessOf(route: string | undefined): Access | undefined {
+  if (route === undefined) return undefined;
+  if (route === '/dev' || route.startsWith('/dev/')) return 'loopback';
+  return OPEN_ROUTES.has(route) ? 'open' : 'session';
+}
+
+/** The pattern of the route the router matched for this request. */
+export function matchedRoute(req: FastifyRequest): string | undefined {
+  return req.routeOptions?.url;
+}
+
+/**
+ * Whether the request comes from this machine, by the socket's own address.
+ * A request a proxy forwarded is never taken as local, even from a proxy on this machine.
+ */
+export function isLoopback(req: FastifyRequest): boolean {
+  if (req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined) return false;
+  const a = req.raw.socket?.remoteAddress ?? '';
+  return a === '::1' || a.startsWith('127.') || a.startsWith('::ffff:127.');
+}
+
 export function readCookie(header: string | undefined, name: string): string | undefined {
   if (!header) return undefined;
   for (const part of header.split(';')) {
     const i = part.indexOf('=');
     if (i < 0) continue;
-    if (part.slice(0, i).trim() === name) return decodeURIComponent(part.slice(i + 1).trim());
+    if (part.slice(0, i).trim() !== name) continue;
+    try {
+      return decodeURIComponent(part.slice(i + 1).trim());
+    } catch {
+      return undefined;
+    }
   }
   return undefined;
 }
 
+export type SessionsEnded = (sessionIds: string[]) => void;
+
 export class Sessions {
+  private readonly listeners = new Set<SessionsEnded>();
+
   constructor(private readonly db: Db) {
     db.sqlite.exec(`CREATE TABLE IF NOT EXISTS sessions (
       id TEXT PRIMARY KEY, supplierId TEXT NOT NULL, expires INTEGER NOT NULL)`);
+    db.sqlite.exec('CREATE INDEX IF NOT EXISTS ix_sessions_supplier ON sessions (supplierId)');
+  }
+
+  /** Called with the ids of sessions that have just ended (sign-out, password change, expiry, deletion). */
+  onEnd(listener: SessionsEnded): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   create(supplierId: string): string {
@@ -73,47 +131,84 @@ export class Sessions {
   }
 
   end(sessionId: string): void {
-    this.db.sqlite.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+    const removed = this.db.sqlite.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId).changes;
+    if (removed) this.announce([sessionId]);
   }
 
-  endAllOf(supplierId: string): void {
-    this.db.sqlite.prepare('DELETE FROM sessions WHERE supplierId = ?').run(supplierId);
+  /** Ends every session of the supplier, except `keep` when given. */
+  endAllOf(supplierId: string, keep?: string): void {
+    const ids = (
+      this.db.sqlite.prepare('SELECT id FROM sessions WHERE supplierId = ? AND id IS NOT ?').all(supplierId, keep ?? null) as { id: string }[]
+    ).map((r) => r.id);
+    if (!ids.length) return;
+    this.db.sqlite.prepare('DELETE FROM sessions WHERE supplierId = ? AND id IS NOT ?').run(supplierId, keep ?? null);
+    this.announce(ids);
+  }
+
+  private announce(ids: string[]): void {
+    for (const l of this.listeners) {
+      try {
+        l(ids);
+      } catch {
+        /* one listener's fault must not keep the others from hearing */
+      }
+    }
   }
 
   cookie(sessionId: string, secure: boolean): string {
     return `${SESSION_COOKIE}=${sessionId}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${SESSION_DAYS * 86400}${secure ? '; Secure' : ''}`;
   }
 
-  /** The supplier whose session the request carries (cookie). */
-  fromRequest(req: FastifyRequest): string | undefined {
-    return this.supplierOf(readCookie(req.headers.cookie, SESSION_COOKIE));
+  /** The header that removes the cookie from the browser. */
+  clearCookie(secure: boolean): string {
+    return `${SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Max-Age=0${secure ? '; Secure' : ''}`;
+  }
+
+  /** The live session the request's cookie names, with its supplier. */
+  fromRequest(req: FastifyRequest): { sessionId: string; supplierId: string } | undefined {
+    const sessionId = readCookie(req.headers.cookie, SESSION_COOKIE);
+    const supplierId = this.supplierOf(sessionId);
+    return sessionId && supplierId ? { sessionId, supplierId } : undefined;
   }
 }
 
-function needsSession(path: string): boolean {
-  if (!(path.startsWith('/api/') || path.startsWith('/allinpay/'))) return false;
-  return !PUBLIC.has(path);
+function refuseOtherSupplier(reply: FastifyReply) {
+  return reply.status(403).send(fail('无权访问其他供应商的数据', 403));
 }
 
-/** The standard check of every call: a session for protected calls, and ids that are the session's own. */
+/**
+ * Every access decision of the stand-in, in one place and on the matched route:
+ * loopback-only /dev/ routes, a session for everything not listed open, and
+ * supplier ids that must be the session's own.
+ */
 export function installAuth(app: FastifyInstance, sessions: Sessions): void {
-  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
-    const path = req.url.split('?')[0];
-    const supplierId = sessions.fromRequest(req);
-    if (supplierId) req.supplierId = supplierId;
-    if (!needsSession(path)) return;
-    if (!supplierId) {
-      return reply.status(401).send(fail('登录已失效，请重新登录', 401));
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const access = accessOf(matchedRoute(req));
+    if (access === 'loopback') {
+      if (!isLoopback(req)) return reply.status(404).send(fail('接口不存在', 404));
+      return;
     }
+    const session = sessions.fromRequest(req);
+    if (session) {
+      req.supplierId = session.supplierId;
+      req.sessionId = session.sessionId;
+    }
+    if (access === 'session' && !session) return reply.status(401).send(fail('登录已失效，请重新登录', 401));
+  });
+
+  // ids in the query or the body are read once both are parsed
+  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+    const route = matchedRoute(req);
+    if (accessOf(route) !== 'session') return;
+    const supplierId = req.supplierId;
+    if (!supplierId) return reply.status(401).send(fail('登录已失效，请重新登录', 401));
     const p = params(req);
     for (const field of SUPPLIER_FIELDS) {
       const v = p[field];
-      if (v !== undefined && v !== null && v !== '' && String(v) !== supplierId) {
-        return reply.status(403).send(fail('无权访问其他供应商的数据', 403));
-      }
+      if (v !== undefined && v !== null && v !== '' && String(v) !== supplierId) return refuseOtherSupplier(reply);
     }
-    if (ID_IS_SUPPLIER.has(path) && p.id !== undefined && p.id !== '' && String(p.id) !== supplierId) {
-      return reply.status(403).send(fail('无权访问其他供应商的数据', 403));
+    if (route !== undefined && ID_IS_SUPPLIER.has(route) && p.id !== undefined && p.id !== '' && String(p.id) !== supplierId) {
+      return refuseOtherSupplier(reply);
     }
   });
 }

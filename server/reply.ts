@@ -50,9 +50,3 @@ export function int(v: unknown, fallback: number, min = -Infinity, max = Infinit
 export function sendFail(reply: FastifyReply, message: string, status = 200) {
   return reply.status(status).send(fail(message, status === 200 ? 500 : status));
 }
-
-/** Whether the request comes from this machine. */
-export function isLoopback(req: FastifyRequest): boolean {
-  const a = req.socket.remoteAddress ?? '';
-  return a === '::1' || a.startsWith('127.') || a.startsWith('::ffff:127.');
-}

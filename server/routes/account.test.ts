@@ -249,5 +249,5 @@ describe('request logging', () => {
     ['/api/suppliers/updatePass?code=123456', '/api/suppliers/updatePass'],
     ['/api/suppliers/marketList?state=1', '/api/suppliers/marketList?state=1'],
     ['/api/operation/getXieyi', '/api/operation/getXieyi'],
-  ])('logs %s as %s', (url, logged) => expect(redactUrl(url)).toBe(logged));
+  ])('logs %s as %s', (url, logged) => expect(redactUrl(url, url.split('?')[0])).toBe(logged));
 });

@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { AreaOptions } from '../app';
-import { fail, ok, params } from '../reply';
+import { paymentOf } from '../payment';
+import { fail, ok, params, text } from '../reply';
 
-/** The buyer's and platform's commands, for `npm run market` and for tests (loopback only). */
+/** The buyer's and platform's commands and the simulated text messages, for `npm run market` and for tests (loopback only, see auth). */
 export default async function devRoutes(app: FastifyInstance, { deps }: AreaOptions) {
   app.get('/dev/market', async () => ok(deps.market.list()));
+
+  // the simulated text messages, for tests and for a person trying the demo
+  app.get('/dev/sms', async (req) => {
+    const phone = text(params(req).phone, 20).trim();
+    return ok(paymentOf(deps).sms.inbox(phone || undefined));
+  });
 
   app.post<{ Params: { name: string } }>('/dev/market/:name', async (req) => {
     const command = deps.market.get(req.params.name);

@@ -108,12 +108,6 @@ export default async function paymentRoutes(app: FastifyInstance, { deps }: Area
     return ok(null, '认证成功');
   });
 
-  // the simulated text messages, for tests and for a person trying the demo (loopback only)
-  app.get('/dev/sms', async (req) => {
-    const phone = text(params(req).phone, 20).trim();
-    return ok(payment().sms.inbox(phone || undefined));
-  });
-
   deps.market.add({
     name: 'sms',
     usage: '[phone=<phone>]  the latest simulated text messages (codes) sent, newest first',

@@ -1,0 +1,93 @@
+// Helpers of the stand-in's own tests: calls through Fastify's inject, signed in
+// or not, and the buyer's and platform's commands.
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+export const DEMO_PASSWORD = 'demo1234';
+
+export interface Reply {
+  status: number;
+  // replies are read as the envelope a test expects; a test asserts what it relies on
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  raw: string;
+  headers: Record<string, string | string[] | number | undefined>;
+}
+
+function toReply(res: { statusCode: number; body: string; headers: Reply['headers'] }): Reply {
+  let body: unknown = null;
+  try {
+    body = JSON.parse(res.body);
+  } catch {
+    /* not JSON: the raw text tells */
+  }
+  return { status: res.statusCode, body, raw: res.body, headers: res.headers };
+}
+
+export class TestClient {
+  constructor(
+    readonly app: FastifyInstance,
+    /** The session cookie ("vx_session=…"), empty when signed out. */
+    public cookie = '',
+  ) {}
+
+  async call(options: InjectOptions): Promise<Reply> {
+    const headers = { ...(this.cookie ? { cookie: this.cookie } : {}), ...(options.headers ?? {}) };
+    return toReply(await this.app.inject({ ...options, headers }));
+  }
+
+  get(url: string, options: Partial<InjectOptions> = {}): Promise<Reply> {
+    return this.call({ ...options, method: 'GET', url });
+  }
+
+  post(url: string, payload?: unknown, options: Partial<InjectOptions> = {}): Promise<Reply> {
+    return this.call({ ...options, method: 'POST', url, payload: payload as InjectOptions['payload'] });
+  }
+
+  /** Runs a buyer's or platform's command as `npm run market` does; throws when it is refused. */
+  async market(command: string, args: Record<string, string | number> = {}): Promise<unknown> {
+    const res = await this.app.inject({ method: 'POST', url: `/dev/market/${command}`, payload: args });
+    const body = res.json() as { success: boolean; message: string; result: unknown };
+    if (!body.success) throw new Error(`market ${command}: ${body.message}`);
+    return body.result;
+  }
+}
+
+/** The session cookie of a sign-in, or "" when it was refused. */
+export function sessionCookie(reply: Reply): string {
+  const header = reply.headers['set-cookie'];
+  const first = String(Array.isArray(header) ? header[0] : (header ?? '')).split(';')[0];
+  return first.startsWith('vx_session=') && first !== 'vx_session=' ? first : '';
+}
+
+/** Signs a supplier in; the client carries the session from then on. */
+export async function signIn(app: FastifyInstance, phone = '13800000000', password = DEMO_PASSWORD): Promise<TestClient> {
+  const client = new TestClient(app);
+  const res = await client.post('/sys/mLogin', { username: phone, password, type: 'supplier' });
+  const cookie = sessionCookie(res);
+  if (!cookie) throw new Error(`sign-in of ${phone} refused: ${res.raw}`);
+  client.cookie = cookie;
+  return client;
+}
+
+/** Waits until the check holds (polling); throws when it does not within `ms`. */
+export async function until(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`condition not met within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** A multipart/form-data body with one file field. */
+export function multipart(bytes: Uint8Array, options: { field?: string; filename?: string; type?: string } = {}) {
+  const boundary = '----vexaroTest' + Math.random().toString(16).slice(2);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; filename="${options.filename ?? 'photo.png'}"\r\n` +
+      `Content-Type: ${options.type ?? 'image/png'}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return {
+    payload: Buffer.concat([head, Buffer.from(bytes), tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
