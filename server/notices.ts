@@ -58,12 +58,26 @@ export function newId(): string {
   return randomUUID().replace(/-/g, '').slice(0, 19);
 }
 
+/** Connections one session may hold; the oldest is closed when another opens. */
+export const SOCKETS_PER_SESSION = 3;
+/** Close code of a connection whose session has ended. */
+export const CLOSE_SESSION_ENDED = 4401;
+
+interface Connection {
+  socket: WebSocket;
+  sessionId: string;
+}
+
 export class NoticeHub {
   readonly notices: Collection<NoticeDoc>;
   readonly settings: Collection<SettingsDoc>;
-  private readonly open = new Map<string, Set<WebSocket>>();
+  private readonly open = new Map<string, Set<Connection>>();
 
-  constructor(readonly db: Db) {
+  /** `isLive` tells whether a session still stands; a heartbeat on an ended one closes its connection. */
+  constructor(
+    readonly db: Db,
+    private readonly isLive: (sessionId: string) => boolean = () => true,
+  ) {
     this.notices = db.collection<NoticeDoc>('notices', {
       columns: { esReceiver: 'TEXT', cmd: 'TEXT', readFlag: 'INTEGER', esSendStatus: 'INTEGER', esSendTime: 'TEXT' },
       indexes: [['esReceiver', 'esSendStatus']],
@@ -115,7 +129,7 @@ export class NoticeHub {
   push(supplierId: string, frame: unknown): number {
     const text = JSON.stringify(frame);
     let sent = 0;
-    for (const socket of this.open.get(supplierId) ?? []) {
+    for (const { socket } of this.open.get(supplierId) ?? []) {
       if (socket.readyState !== socket.OPEN) continue;
       socket.send(text);
       sent++;
@@ -123,11 +137,21 @@ export class NoticeHub {
     return sent;
   }
 
-  /** Takes a supplier's new connection: answers its heartbeats, forgets it when it closes. */
-  attach(supplierId: string, socket: WebSocket): void {
+  /**
+   * Takes a supplier's new connection of a session: answers its heartbeats,
+   * forgets it when it closes. A session keeps at most SOCKETS_PER_SESSION
+   * connections: the oldest goes when one more opens.
+   */
+  attach(supplierId: string, socket: WebSocket, sessionId: string): void {
     let set = this.open.get(supplierId);
     if (!set) this.open.set(supplierId, (set = new Set()));
-    set.add(socket);
+    const own = [...set].filter((c) => c.sessionId === sessionId);
+    for (const old of own.slice(0, Math.max(0, own.length - SOCKETS_PER_SESSION + 1))) {
+      set.delete(old);
+      old.socket.close(1008, 'too many connections');
+    }
+    const connection: Connection = { socket, sessionId };
+    set.add(connection);
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       let frame: unknown;
@@ -138,11 +162,16 @@ export class NoticeHub {
       }
       const f = frame as { type?: unknown; userUid?: unknown } | null;
       if (f && typeof f === 'object' && f.type === HEARTBEAT_TYPE && String(f.userUid) === supplierId) {
+        if (!this.isLive(sessionId)) {
+          forget();
+          socket.close(CLOSE_SESSION_ENDED, 'session ended');
+          return;
+        }
         socket.send(JSON.stringify({ type: HEARTBEAT_TYPE, status: 'ok', timer: timeText(new Date()) }));
       }
     });
     const forget = () => {
-      set.delete(socket);
+      set.delete(connection);
       if (!set.size && this.open.get(supplierId) === set) this.open.delete(supplierId);
     };
     socket.on('close', forget);
@@ -154,9 +183,22 @@ export class NoticeHub {
     return this.open.get(supplierId)?.size ?? 0;
   }
 
+  /** Closes the connections of sessions that have ended: they receive nothing more. */
+  closeSessions(sessionIds: string[]): void {
+    const ended = new Set(sessionIds);
+    for (const [supplierId, set] of this.open) {
+      for (const c of set) {
+        if (!ended.has(c.sessionId)) continue;
+        set.delete(c);
+        c.socket.close(CLOSE_SESSION_ENDED, 'session ended');
+      }
+      if (!set.size) this.open.delete(supplierId);
+    }
+  }
+
   /** Closes every connection (the server is stopping). */
   close(): void {
-    for (const set of this.open.values()) for (const socket of set) socket.close(1001, 'server stopping');
+    for (const set of this.open.values()) for (const { socket } of set) socket.close(1001, 'server stopping');
     this.open.clear();
   }
 }

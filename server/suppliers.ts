@@ -3,6 +3,22 @@ import type { Collection, Db } from './db';
 
 export type SupplierDoc = SupplierProfile & { id: string; createTime?: string };
 
+/**
+ * An identity number as replies carry it: the first 3 and last 4 characters,
+ * the rest starred ("330***********1234"). The store keeps it whole; no reply,
+ * device store or screen ever holds the full number.
+ */
+export function maskIdentityNo(no: unknown): string {
+  if (typeof no !== 'string' || no === '') return '';
+  if (no.length <= 7) return '*'.repeat(no.length);
+  return no.slice(0, 3) + '*'.repeat(no.length - 7) + no.slice(-4);
+}
+
+/** The supplier record as every reply carries it. */
+export function publicProfile(doc: SupplierDoc): SupplierDoc {
+  return { ...doc, allinpayIdentityNo: maskIdentityNo(doc.allinpayIdentityNo) };
+}
+
 /** The suppliers and their sign-in secrets (kept apart, so no record ever carries a hash). */
 export class SupplierStore {
   readonly docs: Collection<SupplierDoc>;

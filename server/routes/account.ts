@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { AreaOptions } from '../app';
-import { readCookie, SESSION_COOKIE } from '../auth';
 import { hashPassword } from '../passwords';
 import { maskPhone, paymentOf, type CodePurpose } from '../payment';
 import { fail, int, ok, params, text } from '../reply';
 import { DICTIONARIES } from '../seed/constants';
 import { documentsOf, marketsOf, type DocumentDoc } from '../seed/account';
-import type { SupplierDoc } from '../suppliers';
+import { publicProfile, type SupplierDoc } from '../suppliers';
 
 const PHONE = /^1[3-9]\d{9}$/;
 /** A stored upload: day folder and file name, no way out of the upload folder. */
@@ -158,7 +157,7 @@ export default async function accountRoutes(app: FastifyInstance, { deps }: Area
       return deps.suppliers.create(doc, hash);
     });
     if (!created) return fail('该手机号已注册，请直接登录');
-    return ok(created, '注册成功，请耐心等待审核');
+    return ok(publicProfile(created), '注册成功，请耐心等待审核');
   });
 
   app.post('/api/suppliers/updatePass', async (req) => {
@@ -187,8 +186,8 @@ export default async function accountRoutes(app: FastifyInstance, { deps }: Area
       return true;
     });
     if (!changed) return fail('验证码错误或已失效，请重新获取');
-    // other sign-ins of the account end; a signed-in change keeps its own session
-    endOtherSessions(deps, supplier.id, req.supplierId === supplier.id ? readSession(req.headers.cookie) : undefined);
+    // other sign-ins of the account end (their sockets close); a signed-in change keeps its own session
+    deps.sessions.endAllOf(supplier.id, req.supplierId === supplier.id ? req.sessionId : undefined);
     return ok(null, '密码修改成功');
   });
 
@@ -212,12 +211,4 @@ export default async function accountRoutes(app: FastifyInstance, { deps }: Area
       return documents.put({ id, title: doc?.title ?? '', note: args.note });
     },
   });
-}
-
-function readSession(cookie: string | undefined): string | undefined {
-  return readCookie(cookie, SESSION_COOKIE);
-}
-
-function endOtherSessions(deps: AreaOptions['deps'], supplierId: string, keep: string | undefined): void {
-  deps.db.sqlite.prepare('DELETE FROM sessions WHERE supplierId = ? AND id IS NOT ?').run(supplierId, keep ?? null);
 }

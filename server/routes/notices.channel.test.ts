@@ -43,11 +43,11 @@ async function start(port = 0): Promise<number> {
   app = await buildServer(options);
   // count the heartbeats that reach the stand-in
   app.deps.hub.attach = ((attach) =>
-    function (this: unknown, supplierId, socket) {
+    function (this: unknown, supplierId, socket, sessionId) {
       socket.on('message', (d) => {
         if (String(d).includes('心跳')) heartbeats.push(Date.now());
       });
-      return attach.call(app!.deps.hub, supplierId, socket);
+      return attach.call(app!.deps.hub, supplierId, socket, sessionId);
     })(app.deps.hub.attach);
   await app.listen({ port, host: '127.0.0.1' });
   return (app.server.address() as { port: number }).port;

@@ -34,8 +34,7 @@ export default async function noticesRoutes(app: FastifyInstance, { deps }: Area
     const key = req.params.key ?? '';
     if (!key.endsWith(CHANNEL_SUFFIX)) return undefined;
     const id = key.slice(0, -CHANNEL_SUFFIX.length);
-    const supplierId = deps.sessions.fromRequest(req);
-    return supplierId && supplierId === id ? supplierId : undefined;
+    return req.supplierId && req.sessionId && req.supplierId === id ? req.supplierId : undefined;
   }
 
   app.get<{ Params: { key: string } }>(
@@ -50,8 +49,8 @@ export default async function noticesRoutes(app: FastifyInstance, { deps }: Area
     },
     (socket, req) => {
       const supplierId = channelOwner(req);
-      if (!supplierId) return socket.close(1008, 'unauthorized');
-      hub.attach(supplierId, socket);
+      if (!supplierId || !req.sessionId) return socket.close(1008, 'unauthorized');
+      hub.attach(supplierId, socket, req.sessionId);
     },
   );
 

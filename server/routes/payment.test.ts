@@ -95,8 +95,10 @@ describe('payment phone and real-name authentication', () => {
       allinpayChecked: 1,
       allinpayName: '陈海',
       allinpayIdentityType: 1,
-      allinpayIdentityNo: '330102199003071230',
+      // replies carry it masked; the payment service's record keeps it whole
+      allinpayIdentityNo: '330***********1230',
     });
+    expect(app.deps.suppliers.get('S1003')?.allinpayIdentityNo).toBe('330102199003071230');
 
     // a bind code does not unbind
     expect((await call('/allinpay/api/unbindPhone', { ...me, phone: '13700000000', code })).body.success).toBe(false);

@@ -1,14 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import type { AreaOptions } from '../app';
-import { verifyPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import { fail, ok, params, text } from '../reply';
+import { SignInAttempts } from '../signInAttempts';
+import { publicProfile } from '../suppliers';
 
-const WINDOW_MS = 10 * 60 * 1000;
 const MSG_WRONG = '账号或密码错误';
 
-/** Sign-in: checks the phone and password of a supplier and opens a session (cookie). */
+/** Whether the browser reached us over https (through a trusted proxy too, see TRUST_PROXY). */
+function overHttps(req: FastifyRequest): boolean {
+  return req.protocol === 'https';
+}
+
+/** Sign-in and sign-out: checks the phone and password of a supplier and opens a session (cookie). */
 export default async function sessionRoutes(app: FastifyInstance, { deps }: AreaOptions) {
-  const failures = new Map<string, { count: number; since: number }>();
+  const attempts = new SignInAttempts(deps.db, deps.options.loginAttempts);
+  // an unknown phone is checked against this, so it costs the time a known one does
+  const dummyHash = await hashPassword(randomBytes(16).toString('hex'));
 
   app.post('/sys/mLogin', async (req, reply) => {
     const p = params(req);
@@ -17,29 +26,21 @@ export default async function sessionRoutes(app: FastifyInstance, { deps }: Area
     if (!phone || !password) return fail('请填写手机号码和密码');
     if (p.type !== undefined && p.type !== 'supplier') return fail(MSG_WRONG);
 
-    const now = Date.now();
-    // forget windows that have passed, so made-up phone numbers cannot grow the table
-    if (failures.size > 1000) for (const [k, v] of failures) if (now - v.since > WINDOW_MS) failures.delete(k);
-    const f = failures.get(phone);
-    if (f && now - f.since > WINDOW_MS) failures.delete(phone);
-    const current = failures.get(phone);
-    if (current && current.count >= deps.options.loginAttempts) {
-      return reply.status(429).send(fail('登录失败次数过多，请10分钟后再试', 429));
-    }
-
+    if (!attempts.reserve(phone)) return reply.status(429).send(fail('登录失败次数过多，请10分钟后再试', 429));
     const supplier = deps.suppliers.byPhone(phone);
-    const good = supplier ? await verifyPassword(password, deps.suppliers.hashOf(supplier.id)) : false;
-    if (!supplier || !good) {
-      const entry = failures.get(phone) ?? { count: 0, since: now };
-      entry.count++;
-      failures.set(phone, entry);
-      return fail(MSG_WRONG);
-    }
-    failures.delete(phone);
+    const good = await verifyPassword(password, supplier ? deps.suppliers.hashOf(supplier.id) : dummyHash);
+    if (!supplier || !good) return fail(MSG_WRONG);
+    attempts.clear(phone);
     const sessionId = deps.sessions.create(supplier.id);
-    const secure = req.protocol === 'https';
-    reply.header('Set-Cookie', deps.sessions.cookie(sessionId, secure));
-    return ok({ userInfo: supplier }, '登录成功');
+    reply.header('Set-Cookie', deps.sessions.cookie(sessionId, overHttps(req)));
+    return ok({ userInfo: publicProfile(supplier) }, '登录成功');
+  });
+
+  // ends the request's session, closes its notification sockets and removes the cookie
+  app.post('/sys/logout', async (req, reply) => {
+    if (req.sessionId) deps.sessions.end(req.sessionId);
+    reply.header('Set-Cookie', deps.sessions.clearCookie(overHttps(req)));
+    return ok(null, '已退出登录');
   });
 
   app.get('/api/suppliers/saveClientId', async (req) => {
