@@ -196,7 +196,8 @@ export class Db {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.sqlite = new Database(path);
     this.sqlite.pragma('journal_mode = WAL');
-    this.sqlite.pragma('synchronous = NORMAL');
+    // every acknowledged write is on disk, also through a power loss (not only a process kill)
+    this.sqlite.pragma('synchronous = FULL');
     this.sqlite.pragma('foreign_keys = ON');
   }
 

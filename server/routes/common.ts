@@ -1,71 +1,101 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, unlinkSync } from 'node:fs';
+import { createWriteStream, mkdirSync, renameSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { AreaOptions } from '../app';
 import { DICTIONARIES, OTHER_SETTINGS } from '../seed/constants';
 import { fail, ok, params, text } from '../reply';
+import { SNIFF_BYTES, sniffUpload, UploadAllowance } from '../uploads';
 
-// what may be uploaded, by the type the browser declares; the stored name's extension comes from here
-const UPLOAD_TYPES: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/jpg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-  'video/webm': 'webm',
-};
 const IMAGE_LIMIT = 10 * 1024 * 1024;
+/** Uploads a signed-out caller (registration) may send per minute and address. */
+const SIGNED_OUT_PER_MINUTE = 6;
 
 function dayFolder(d = new Date()): string {
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
 }
 
+function uploadFail(reply: FastifyReply, status: number, message: string) {
+  return reply.status(status).send({ success: false, code: status, message });
+}
+
+function removeQuietly(file: string): void {
+  try {
+    unlinkSync(file);
+  } catch {
+    /* nothing written */
+  }
+}
+
+/** Keeps the first bytes of a stream as it passes, for the sniffer. */
+function headKeeper(): Transform & { head: () => Uint8Array } {
+  const chunks: Buffer[] = [];
+  let kept = 0;
+  const t = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (kept < SNIFF_BYTES) {
+        chunks.push(chunk.subarray(0, SNIFF_BYTES - kept));
+        kept += Math.min(chunk.length, SNIFF_BYTES - kept);
+      }
+      done(null, chunk);
+    },
+  });
+  return Object.assign(t, { head: () => new Uint8Array(Buffer.concat(chunks)) });
+}
+
 /** The Other settings, the dictionaries and uploads. */
 export default async function commonRoutes(app: FastifyInstance, { deps }: AreaOptions) {
+  const allowance = new UploadAllowance(deps.options.uploadsPerMinute ?? SIGNED_OUT_PER_MINUTE);
+
   app.get('/api/operation/getOther', async () => ok(OTHER_SETTINGS));
 
   app.get('/sys/api/queryEnableDictItemsByCode', async (req) => {
     const code = text(params(req).code, 64);
-    return DICTIONARIES[code] ?? [];
+    // only the dictionaries themselves: "constructor" or "__proto__" name none
+    return Object.hasOwn(DICTIONARIES, code) ? DICTIONARIES[code] : [];
   });
 
   app.post('/sys/common/upload', async (req, reply) => {
-    if (!req.isMultipart()) return reply.status(400).send({ success: false, code: 400, message: '请以表单上传文件' });
+    if (!req.isMultipart()) return uploadFail(reply, 400, '请以表单上传文件');
+    // registration uploads before an account exists: signed-out callers get a few a minute
+    if (!req.supplierId && !allowance.take(req.ip)) return uploadFail(reply, 429, '上传过于频繁，请稍后再试');
     let part;
     try {
       part = await req.file();
     } catch {
-      return reply.status(400).send({ success: false, code: 400, message: '上传内容无法读取' });
+      return uploadFail(reply, 400, '上传内容无法读取');
     }
-    if (!part || part.fieldname !== 'file') return reply.status(400).send({ success: false, code: 400, message: '缺少文件' });
-    const ext = UPLOAD_TYPES[part.mimetype];
-    if (!ext) {
-      part.file.resume();
-      return reply.status(415).send({ success: false, code: 415, message: '只能上传图片或视频' });
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume();
+      return uploadFail(reply, 400, '缺少文件');
     }
     const folder = dayFolder();
     mkdirSync(join(deps.uploadDir, folder), { recursive: true });
-    const name = `${randomBytes(12).toString('hex')}.${ext}`;
-    const target = join(deps.uploadDir, folder, name);
+    const base = randomBytes(12).toString('hex');
+    const partial = join(deps.uploadDir, folder, `${base}.part`);
+    const head = headKeeper();
     try {
-      await pipeline(part.file, createWriteStream(target));
-    } catch {
-      try {
-        unlinkSync(target);
-      } catch {
-        /* nothing written */
-      }
-      return reply.status(500).send({ success: false, code: 500, message: '文件保存失败' });
+      await pipeline(part.file, head, createWriteStream(partial));
+    } catch (error) {
+      removeQuietly(partial);
+      // a disk that fails is ours; a body that ends halfway is the sender's
+      if ((error as { syscall?: string }).syscall) return uploadFail(reply, 500, '文件保存失败');
+      return uploadFail(reply, 400, '上传内容不完整，请重新上传');
     }
-    const tooLarge = part.file.truncated || (part.mimetype.startsWith('image/') && part.file.bytesRead > IMAGE_LIMIT);
-    if (tooLarge) {
-      unlinkSync(target);
-      return reply.status(413).send({ success: false, code: 413, message: '文件过大' });
+    // the kind is what the first bytes say, whatever type the sender declared
+    const kind = sniffUpload(head.head());
+    if (!kind) {
+      removeQuietly(partial);
+      return uploadFail(reply, 415, '只能上传图片（JPEG、PNG、GIF、WebP）或视频（MP4、WebM）');
     }
+    if (part.file.truncated || (!kind.video && part.file.bytesRead > IMAGE_LIMIT)) {
+      removeQuietly(partial);
+      return uploadFail(reply, 413, '文件过大');
+    }
+    const name = `${base}.${kind.ext}`;
+    renameSync(partial, join(deps.uploadDir, folder, name));
     return { success: true, code: 0, message: `${folder}/${name}` };
   });
 }
