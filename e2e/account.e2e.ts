@@ -1,7 +1,7 @@
 // Account journeys in the built app: registering a supplier and signing in with
 // it; binding the payment phone and authenticating; documents shown sanitised.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, market, screen, signIn, test, UNVERIFIED_PHONE } from './fixtures';
+import { acceptRefusedHandlers, DEMO_PASSWORD, expect, market, screen, signIn, test, UNVERIFIED_PHONE } from './fixtures';
 
 const LOGIN = 'pageOrder/login/login/login';
 const REG = 'pageOrder/login/reg/reg';
@@ -115,11 +115,12 @@ test('the approved but unauthenticated supplier binds the payment phone and auth
   await expect(workbench.locator('[data-state="休业中"]')).toBeVisible();
   await push(app, '/' + DETAILS);
   const details = screen(app, DETAILS);
-  for (const text of [UNVERIFIED_PHONE, '陈海', '身份证', '330102199003071230']) await expect(details.getByText(text, { exact: true })).toBeVisible();
+  // the identity number arrives masked: the device never holds it whole
+  for (const text of [UNVERIFIED_PHONE, '陈海', '身份证', '330***********1230']) await expect(details.getByText(text, { exact: true })).toBeVisible();
   await expect(details.getByRole('button', { name: '解绑手机' })).toBeVisible();
 });
 
-test('documents render their markup and nothing that runs', async ({ app, market: m }) => {
+test('documents render their markup and nothing that runs', async ({ app, market: m, cspViolations }) => {
   await market(m.url, 'document', {
     id: 'yinsi',
     note:
@@ -136,9 +137,11 @@ test('documents render their markup and nothing that runs', async ({ app, market
   await expect(doc.locator('b')).toHaveText('加粗');
   await expect(doc.locator('li')).toHaveCount(3);
   await expect(doc.locator('img.pic')).toHaveCount(1);
-  await app.waitForTimeout(300);
+  // once the kept picture has loaded, any handler that survived would have run
+  await expect.poll(() => doc.locator('img.pic').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
   expect(await doc.evaluate((el) => el.querySelectorAll('script, iframe, form, input, [onerror], [onload]').length)).toBe(0);
   expect(await doc.locator('#js').getAttribute('href')).toBeNull();
   expect(await doc.locator('#ok').getAttribute('rel')).toBe('noopener noreferrer');
   expect(await app.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  acceptRefusedHandlers(cspViolations);
 });

@@ -11,7 +11,7 @@ export const REVIEW_PHONE = '13900000000';
 export const UNVERIFIED_PHONE = '13700000000';
 export const DEMO_PASSWORD = 'demo1234';
 
-type TestFixtures = { market: { app: FastifyInstance; url: string }; app: Page };
+type TestFixtures = { market: { app: FastifyInstance; url: string }; app: Page; cspViolations: string[] };
 
 export const test = base.extend<TestFixtures>({
   market: async ({}, use) => {
@@ -21,8 +21,27 @@ export const test = base.extend<TestFixtures>({
     await use({ app, url: `http://127.0.0.1:${port}` });
     await app.close();
   },
+  /**
+   * What the Content-Security-Policy refused while the test ran: every test
+   * drives the built app under the stand-in's policy and must cause nothing refused.
+   */
+  cspViolations: async ({ page }, use) => {
+    const seen: string[] = [];
+    await page.exposeBinding('__reportCspViolation', (_source, text: string) => {
+      seen.push(text);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __reportCspViolation?: (t: string) => void }).__reportCspViolation;
+        report?.(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+      });
+    });
+    await use(seen);
+    expect(seen, 'Content-Security-Policy violations').toEqual([]);
+  },
   /** The app opened at its start, privacy prompt already accepted. */
-  app: async ({ page, market }, use) => {
+  app: async ({ page, market, cspViolations }, use) => {
+    void cspViolations;
     await page.addInitScript(() => {
       if (!localStorage.getItem('vx:__privacyAccepted')) localStorage.setItem('vx:__privacyAccepted', 'true');
     });
@@ -42,6 +61,27 @@ export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PAS
   await login.getByPlaceholder('请输入密码').fill(password);
   await login.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('[data-route="pages/tabbar/index/index"]')).toBeVisible();
+}
+
+/**
+ * For a test that feeds hostile markup on purpose: what the policy refused must
+ * be the markup's own event handlers (refused while the sanitiser parsed it), and
+ * nothing else; they are then taken off the list the fixture checks at the end.
+ */
+export function acceptRefusedHandlers(violations: string[]): void {
+  expect(violations.filter((v) => !v.startsWith('script-src-attr refused inline'))).toEqual([]);
+  violations.length = 0;
+}
+
+/**
+ * Waits until sign-in's pre-load of the notices has filled the device's Message
+ * cache (it runs alongside the switch to the workbench), so a tab counting them
+ * afterwards counts them all.
+ */
+export async function noticesLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('vx:socketMsg') ?? '[]') as unknown[]).length), { message: 'notices pre-loaded' })
+    .toBeGreaterThan(0);
 }
 
 /** The visible page of a route. */

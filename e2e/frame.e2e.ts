@@ -21,17 +21,23 @@ test('the demo supplier signs in, sees the workbench from the stand-in, and stay
   await expect(bench.locator('[data-figure="refund"] b')).toHaveText(String(refunds.total));
 
   // scrolled down, the floating bar stays right under the title bar
-  const floating = await bench.evaluate(async (section) => {
-    const body = section.querySelector('.page-body') as HTMLElement;
-    body.scrollTop = body.scrollHeight;
-    body.dispatchEvent(new Event('scroll'));
-    await new Promise((r) => setTimeout(r, 300));
-    const bar = section.querySelector('.title-bar')!.getBoundingClientRect();
-    const nav = section.querySelector('.float-nav')!.getBoundingClientRect();
-    return { scrolled: body.scrollTop, barBottom: Math.round(bar.bottom), navTop: Math.round(nav.top) };
-  });
-  expect(floating.scrolled).toBeGreaterThan(0);
-  expect(floating.navTop).toBe(floating.barBottom);
+  const body = bench.locator('.page-body').first();
+  await expect
+    .poll(() =>
+      body.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+        return el.scrollTop;
+      }),
+    )
+    .toBeGreaterThan(0);
+  const edges = () =>
+    bench.evaluate((section) => {
+      const bar = section.querySelector('.title-bar')!.getBoundingClientRect();
+      const nav = section.querySelector('.float-nav')!.getBoundingClientRect();
+      return Math.round(nav.top) - Math.round(bar.bottom);
+    });
+  await expect.poll(edges).toBe(0);
   await expect(bench.locator('.float-nav')).toHaveText('Vexaro供应商');
 
   // a page opened above the workbench and closed again leaves its view as it was
@@ -113,7 +119,7 @@ test('"待配货" on the workbench opens the orders tab on its "待配货" tab, 
   await bench.locator('[data-figure="num1"]').click();
   await expect(orders).toBeVisible();
   await expect(orders.locator('.van-tab--active')).toHaveText('待配货');
-  expect(await app.evaluate(() => localStorage.getItem('vx:tabIndex'))).toBeNull();
+  await expect.poll(() => app.evaluate(() => localStorage.getItem('vx:tabIndex'))).toBeNull();
   // back to the workbench and again: the orders tab is already built
   await app.locator('[data-tab="pages/tabbar/index/index"]').click();
   await bench.locator('[data-figure="num0"]').click();
@@ -122,4 +128,34 @@ test('"待配货" on the workbench opens the orders tab on its "待配货" tab, 
   await app.locator('[data-tab="pages/tabbar/index/index"]').click();
   await app.locator('[data-tab="pages/tabbar/classify/classify"]').click();
   await expect(orders.locator('.van-tab--active')).toHaveText('全部');
+});
+
+test('the app runs under the stand-in\'s Content-Security-Policy with nothing refused', async ({ app, market, cspViolations }) => {
+  const page = await app.request.get(market.url + '/');
+  const policy = String(page.headers()['content-security-policy']);
+  expect(policy).toContain("default-src 'self'");
+  expect(policy).toContain("object-src 'none'");
+  expect(policy).toContain("frame-ancestors 'none'");
+
+  // the listener hears what the policy refuses: an inline script is refused and reported
+  await app.evaluate(() => {
+    const s = document.createElement('script');
+    s.textContent = 'window.__inlineRan = 1';
+    document.body.append(s);
+  });
+  await expect.poll(() => cspViolations.length).toBe(1);
+  expect(cspViolations[0]).toMatch(/^script-src/);
+  expect(await app.evaluate(() => (window as unknown as { __inlineRan?: number }).__inlineRan)).toBeUndefined();
+  cspViolations.length = 0;
+
+  // signed in, through the tabs and an order's screens: nothing else is refused (checked when the test ends)
+  await signIn(app);
+  for (const tab of ['pages/tabbar/classify/classify', 'pages/tabbar/message/message', 'pages/tabbar/index/index']) {
+    await app.locator(`[data-tab="${tab}"]`).click();
+    await expect(screen(app, tab)).toBeVisible();
+  }
+  await app.locator('[data-tab="pages/tabbar/classify/classify"]').click();
+  await screen(app, 'pages/tabbar/classify/classify').locator('.card').first().click();
+  await expect(screen(app, 'pageMy/my/orderDetail/orderDetail')).toBeVisible();
+  await expect(screen(app, 'pageMy/my/orderDetail/orderDetail').locator('.goods, .goods-line').first()).toBeVisible();
 });

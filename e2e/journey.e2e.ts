@@ -1,6 +1,6 @@
 // A supplier's morning, end to end: the buyer's side is played through the
 // stand-in's market commands, everything else through the app as a user would.
-import { expect, market, screen, signIn, test } from './fixtures';
+import { expect, market, noticesLoaded, screen, signIn, test } from './fixtures';
 
 const MESSAGE_TAB = 'pages/tabbar/message/message';
 const ORDERS_TAB = 'pages/tabbar/classify/classify';
@@ -11,6 +11,7 @@ const PRINT = 'pageMy/my/print/print';
 test('a new order: paid, noticed at once, picked, its labels printed, then sent on its way', async ({ app, market: m }) => {
   await app.request.delete(`${m.url}/dev/printer/jobs`);
   await signIn(app);
+  await noticesLoaded(app);
 
   // the message tab is open while the buyer orders and pays
   await app.locator(`[data-tab="${MESSAGE_TAB}"]`).click();

@@ -1,4 +1,4 @@
-import { expect, market, screen, signIn, test } from './fixtures';
+import { expect, market, noticesLoaded, screen, signIn, test } from './fixtures';
 
 const MESSAGE_TAB = 'pages/tabbar/message/message';
 const NOTICE_LIST = 'pageMy/my/notice/notice';
@@ -9,6 +9,7 @@ test.describe.configure({ mode: 'serial' });
 
 test('a payment notice counts on the message tab without reload and opens its order', async ({ app, market: m }) => {
   await signIn(app);
+  await noticesLoaded(app);
   await app.locator(`[data-tab="${MESSAGE_TAB}"]`).click();
   const tab = screen(app, MESSAGE_TAB);
   const payBadge = tab.locator('[data-kind="pay"] .count');
@@ -37,6 +38,7 @@ test('a payment notice counts on the message tab without reload and opens its or
 
 test('switching payment notices off stops them being pushed', async ({ app, market: m }) => {
   await signIn(app);
+  await noticesLoaded(app);
   await app.locator(`[data-tab="${MESSAGE_TAB}"]`).click();
   const tab = screen(app, MESSAGE_TAB);
   await tab.getByRole('button', { name: '前往设置' }).click();

@@ -14,19 +14,31 @@ async function api(app: Page, url: string) {
   return body.result;
 }
 
-/** Scrolls the orders tab to its end as a finger would: through the list, then to the end. */
+/** Scrolls the orders tab to its end as a finger would: through the list, a frame later to the end. */
 async function scrollToEnd(app: Page) {
   const body = screen(app, ORDERS_TAB).locator('.page-body');
-  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200)));
-  await app.waitForTimeout(80);
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await app.waitForTimeout(400);
+  await body.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200));
+    await frame();
+    el.scrollTo(0, el.scrollHeight);
+    await frame();
+  });
 }
 
 /** Scrolls the orders tab until a card shows (pages of six load on reaching the bottom). */
 async function findCard(app: Page, childCode: string) {
   const card = screen(app, ORDERS_TAB).locator(`.card[data-child-code="${childCode}"]`);
-  for (let i = 0; i < 10 && !(await card.count()); i++) await scrollToEnd(app);
+  await expect
+    .poll(
+      async () => {
+        if (await card.count()) return true;
+        await scrollToEnd(app);
+        return (await card.count()) > 0;
+      },
+      { timeout: 30_000, message: `card ${childCode} loaded` },
+    )
+    .toBe(true);
   await expect(card).toBeVisible();
   return card;
 }

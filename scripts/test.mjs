@@ -1,10 +1,23 @@
 // npm test: installs what is missing, then type checks, unit and integration
 // tests, the build and the browser tests; ends with one line adding up every suite.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, ensurePackages, run } from './setup.mjs';
 
 ensurePackages();
 mkdirSync('test-results', { recursive: true });
+
+// The notification channel's restart test keeps its real timing (a minute of
+// reconnects); it runs alongside everything else instead of after it.
+const SLOW = 'server/routes/notices.channel.test.ts';
+rmSync('test-results/channel.json', { force: true });
+const slow = spawn('npx', ['vitest', 'run', SLOW, '--reporter=default', '--reporter=json', '--outputFile=test-results/channel.json'], {
+  stdio: ['ignore', 'pipe', 'pipe'],
+});
+let slowOutput = '';
+slow.stdout.on('data', (d) => (slowOutput += d));
+slow.stderr.on('data', (d) => (slowOutput += d));
+const slowDone = new Promise((resolve) => slow.on('close', (code) => resolve(code ?? 1)));
 
 let passed = 0;
 let failed = 0;
@@ -35,16 +48,21 @@ for (const [name, args] of [
 }
 
 rmSync('test-results/unit.json', { force: true });
-step('unit and integration tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
-const unit = readJson('test-results/unit.json');
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += unit.numFailedTests ?? 0;
-  if ((unit.numTotalTests ?? 0) === 0) problems.push('no unit tests ran');
-} else {
-  failed++;
-  problems.push('unit results missing');
+step('unit and integration tests', 'npx', ['vitest', 'run', '--exclude', SLOW, '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
+
+/** Adds a Vitest run's counts; a run that left no results counts as a failure. */
+function countVitest(file, name) {
+  const results = readJson(file);
+  if (results) {
+    passed += results.numPassedTests ?? 0;
+    failed += results.numFailedTests ?? 0;
+    if ((results.numTotalTests ?? 0) === 0) problems.push(`no ${name} ran`);
+  } else {
+    failed++;
+    problems.push(`${name} results missing`);
+  }
 }
+countVitest('test-results/unit.json', 'unit tests');
 
 if (step('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) failed++;
 
@@ -64,6 +82,14 @@ if (ensureChromium() && existsSync('dist/index.html')) {
   failed++;
   problems.push('browser tests could not run');
 }
+
+console.log('\n=== channel restart test (ran alongside)');
+const slowStatus = await slowDone;
+if (slowStatus !== 0) {
+  console.log(slowOutput);
+  problems.push('channel restart test');
+} else console.log(`${SLOW} passed`);
+countVitest('test-results/channel.json', 'channel restart test');
 
 console.log('');
 if (problems.length) console.log(`Problems: ${problems.join('; ')}`);

@@ -19,6 +19,25 @@ export interface ServerSettings {
   uploadDir: string;
   distDir: string;
   demoPassword: string;
+  devRoutes: boolean;
+  trustProxy: boolean | string;
+  /** The app's own address settings, which the stand-in's Content-Security-Policy must allow. */
+  imageSettings: string[];
+  connectSettings: string[];
+}
+
+/** A yes/no setting: "0", "false", "off" and "no" say no; anything else set says yes. */
+export function flagSetting(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !/^(0|false|off|no)$/i.test(value.trim());
+}
+
+/** TRUST_PROXY: the proxy's addresses (comma-separated, CIDR allowed), or "true" for any; unset trusts none. */
+export function trustProxySetting(value: string | undefined): boolean | string {
+  const v = (value ?? '').trim();
+  if (v === '' || /^(0|false|off|no)$/i.test(v)) return false;
+  if (/^(1|true|on|yes)$/i.test(v)) return true;
+  return v;
 }
 
 export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -30,5 +49,14 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
     uploadDir: env.UPLOAD_DIR || resolve(process.cwd(), 'data/uploads'),
     distDir: env.DIST_DIR || resolve(process.cwd(), 'dist'),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    devRoutes: flagSetting(env.DEV_ROUTES, true),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    imageSettings: [env.VITE_IMG_URL, env.VITE_MAP_TILES, env.VITE_API_URL].filter((v): v is string => !!v),
+    connectSettings: [env.VITE_API_URL, env.VITE_WS_URL, ...wsOf(env.VITE_API_URL)].filter((v): v is string => !!v),
   };
+}
+
+/** The WebSocket address of an http(s) base address (the channel's default). */
+function wsOf(url: string | undefined): string[] {
+  return url && /^https?:/i.test(url) ? [url.replace(/^http/i, 'ws')] : [];
 }

@@ -1,4 +1,4 @@
-import { buildServer } from './app';
+import { buildServer, cspSource } from './app';
 import { loadDotEnv, serverSettings } from './config';
 
 loadDotEnv();
@@ -9,6 +9,10 @@ const app = await buildServer({
   distDir: s.distDir,
   demoPassword: s.demoPassword,
   logger: process.env.LOG_REQUESTS === '1',
+  devRoutes: s.devRoutes,
+  trustProxy: s.trustProxy,
+  imageSources: s.imageSettings.map(cspSource).filter((v): v is string => !!v),
+  connectSources: s.connectSettings.map(cspSource).filter((v): v is string => !!v),
 });
 try {
   await app.listen({ port: s.port, host: s.host });
@@ -28,7 +32,7 @@ console.log(`  Vexaro supplier app:  ${address}/`);
 console.log(`  Demo sign-in:         13800000000 / ${s.demoPassword === 'demo1234' ? 'demo1234' : '(DEMO_PASSWORD)'}`);
 console.log(`  Awaiting review:      13900000000, same password`);
 console.log(`  Not authenticated:    13700000000, same password`);
-console.log(`  Play the buyer:       npm run market -- help`);
+console.log(s.devRoutes ? `  Play the buyer:       npm run market -- help` : `  /dev/ routes:         off (DEV_ROUTES=0): no market commands, simulated printer or text messages`);
 console.log('');
 const stop = async () => {
   await app.close();

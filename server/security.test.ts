@@ -1,0 +1,415 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, readFileSync, existsSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { buildServer, cspSource } from './app';
+import { multipart, sessionCookie, signIn, TestClient, until } from './testing';
+import { sweepUploads } from './uploads';
+
+const REMOTE = '10.0.0.9';
+
+/** The ways one path may be written so that a router still reads it as that path, and some that it must not. */
+function escapeAt(path: string, index: number, upper: boolean, double = false): string {
+  const hex = path.charCodeAt(index).toString(16);
+  const code = upper ? hex.toUpperCase() : hex.toLowerCase();
+  return path.slice(0, index) + (double ? '%25' : '%') + code + path.slice(index + 1);
+}
+/** The first letter whose escape holds a hex letter (so upper and lower case differ). */
+function hexLetterIndex(path: string): number {
+  return [...path].findIndex((c) => /[a-z]/i.test(c) && /[a-f]/.test(c.charCodeAt(0).toString(16)));
+}
+const SPELLINGS: [string, (p: string) => string][] = [
+  ['as written', (p) => p],
+  ['first letter escaped', (p) => escapeAt(p, 1, false)],
+  ['escape with upper-case hex', (p) => escapeAt(p, hexLetterIndex(p), true)],
+  ['escape with lower-case hex', (p) => escapeAt(p, hexLetterIndex(p), false)],
+  ['escaped twice', (p) => escapeAt(p, 1, false, true)],
+  ['doubled slash', (p) => '/' + p],
+  ['trailing slash', (p) => p + '/'],
+];
+/** Where each spelling is tried with a query that names the demo supplier. */
+const PROTECTED = ['/api/operation/queryMsgList?esReceiver=S1001', '/api/suppliers/queryInfoById?id=S1001', '/api/order/listBySupp?suppCode=S1001&pageNo=1&pageSize=6'];
+const PAYMENT = ['/allinpay/api/authUser?id=S1001&userType=S&name=张三&cardType=1&cardNo=110101199003070011'];
+const LOOPBACK_ONLY = ['/dev/sms', '/dev/market', '/dev/printer/jobs'];
+
+function withSpelling(url: string, spell: (p: string) => string): string {
+  const [path, query] = url.split('?');
+  return spell(path) + (query ? '?' + query : '');
+}
+
+describe('access is decided on the route the router matched', () => {
+  let app: FastifyInstance;
+  let anon: TestClient;
+  beforeAll(async () => {
+    app = await buildServer();
+    anon = new TestClient(app);
+  });
+  afterAll(() => app.close());
+
+  describe.each(SPELLINGS)('%s', (_name, spell) => {
+    it.each([...PROTECTED, ...PAYMENT])('a signed-out caller gets nothing of %s', async (url) => {
+      const res = await anon.get(withSpelling(url, spell), { remoteAddress: REMOTE });
+      expect([401, 404]).toContain(res.status);
+      expect(res.body?.success).not.toBe(true);
+    });
+
+    it.each(LOOPBACK_ONLY)('%s answers no other machine', async (url) => {
+      const res = await anon.get(withSpelling(url, spell), { remoteAddress: REMOTE });
+      expect(res.status).toBe(404);
+      expect(res.body?.success).not.toBe(true);
+    });
+  });
+
+  it('the same routes answer the session, and this machine, under any spelling the router accepts', async () => {
+    const demo = await signIn(app);
+    for (const spell of [SPELLINGS[0][1], SPELLINGS[1][1], SPELLINGS[2][1]]) {
+      const notices = await demo.get(withSpelling(PROTECTED[0], spell), { remoteAddress: REMOTE });
+      expect(notices.body.success).toBe(true);
+      const other = await demo.get(withSpelling('/api/operation/queryMsgList?esReceiver=S1002', spell), { remoteAddress: REMOTE });
+      expect(other.status).toBe(403);
+      expect((await anon.get(withSpelling('/dev/sms', spell))).body.success).toBe(true);
+    }
+  });
+
+  it('a forwarded request is not taken as this machine, even from a proxy on it', async () => {
+    const res = await anon.get('/dev/sms', { headers: { 'x-forwarded-for': '203.0.113.7' } });
+    expect(res.status).toBe(404);
+  });
+
+  it('routes listed open answer signed out; an unknown route is not found', async () => {
+    expect((await anon.get('/api/operation/getXieyi', { remoteAddress: REMOTE })).body.success).toBe(true);
+    expect((await anon.get('/api/%6Fperation/getXieyi', { remoteAddress: REMOTE })).body.success).toBe(true);
+    const unknown = await anon.get('/api/operation/nothingHere', { remoteAddress: REMOTE });
+    expect(unknown.status).toBe(404);
+    expect(unknown.body).toMatchObject({ success: false, message: '接口不存在' });
+  });
+});
+
+describe('the request log', () => {
+  let app: FastifyInstance;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    app = await buildServer({ logger: { stream } });
+  });
+  afterAll(() => app.close());
+
+  const SECRET = '330102199003071230';
+  it.each([
+    `/allinpay/api/authUser?id=S1003&cardNo=${SECRET}`,
+    `/a%6Clinpay/api/authUser?id=S1003&cardNo=${SECRET}`,
+    `/%61llinpay/api/authUser?id=S1003&cardNo=${SECRET}`,
+    `/%2561llinpay/api/authUser?cardNo=${SECRET}`,
+    `//allinpay/api/authUser?cardNo=${SECRET}`,
+    `/sys/m%4Cogin?password=${SECRET}`,
+    `/api/suppliers/%61dd?password=${SECRET}`,
+    `/api/suppliers/updatePass/?code=${SECRET}`,
+    `/dev/%73ms?phone=${SECRET}`,
+  ])('never holds the secret of %s', async (url) => {
+    lines.length = 0;
+    await app.inject({ url });
+    await until(() => lines.some((l) => l.includes('incoming request')));
+    expect(lines.join('\n')).not.toContain(SECRET);
+  });
+
+  it('keeps the query of a call that carries no secret', async () => {
+    lines.length = 0;
+    await app.inject({ url: '/api/suppliers/marketList?state=1' });
+    await until(() => lines.some((l) => l.includes('incoming request')));
+    expect(lines.join('\n')).toContain('/api/suppliers/marketList?state=1');
+  });
+});
+
+describe('sign-in lock-out', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vexaro-lockout-'));
+  const options = { dbPath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'uploads'), loginAttempts: 5 };
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer(options);
+  });
+  afterAll(() => app.close());
+
+  const attempt = (username: string, password: string) =>
+    app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username, password, type: 'supplier' } });
+
+  it.each([
+    ['a known phone', '13900000000'],
+    ['an unknown phone', '13612345678'],
+  ])('checks at most 5 of 30 parallel attempts for %s, the right password included, also after a restart', async (_name, phone) => {
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => attempt(phone, `guess-${i}`)));
+    const checked = replies.filter((r) => r.statusCode !== 429);
+    expect(checked).toHaveLength(5);
+    for (const r of checked) expect(r.json()).toMatchObject({ success: false, message: '账号或密码错误' });
+    for (const r of replies.filter((r) => r.statusCode === 429)) expect(r.json()).toMatchObject({ success: false });
+
+    expect((await attempt(phone, 'demo1234')).statusCode).toBe(429);
+    await app.close();
+    app = await buildServer(options);
+    const after = await attempt(phone, 'demo1234');
+    expect(after.statusCode).toBe(429);
+    expect(sessionCookie({ status: 0, body: null, raw: '', headers: after.headers })).toBe('');
+  });
+
+  it('a phone that has not failed signs in while another is locked', async () => {
+    const res = await attempt('13800000000', 'demo1234');
+    expect(res.json().success).toBe(true);
+  });
+});
+
+describe('sessions that end', () => {
+  let app: FastifyInstance;
+  let base: string;
+  beforeAll(async () => {
+    app = await buildServer({ smsIntervalMs: 0, trustProxy: '127.0.0.1' });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  });
+  afterAll(() => app.close());
+
+  /** An open channel connection of the session, with the close code it ends with. */
+  function channel(cookie: string): Promise<{ ws: WebSocket; closed: () => number | undefined }> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`ws://${base}/websocket/S1001_suppApp`, { headers: { cookie } });
+      let code: number | undefined;
+      ws.on('close', (c) => (code = c));
+      ws.on('open', () => resolve({ ws, closed: () => code }));
+      ws.on('unexpected-response', (_req, res) => reject(new Error(`refused with ${res.statusCode}`)));
+      ws.on('error', reject);
+    });
+  }
+
+  it('sign-out ends the session, clears the cookie and closes its sockets only', async () => {
+    const a = await signIn(app);
+    const b = await signIn(app);
+    const mine = await channel(a.cookie);
+    const theirs = await channel(b.cookie);
+    await until(() => app.deps.hub.connections('S1001') === 2);
+
+    const out = await a.post('/sys/logout');
+    expect(out.body).toMatchObject({ success: true });
+    expect(String(out.headers['set-cookie'])).toMatch(/^vx_session=;.*Max-Age=0/);
+    await until(() => mine.closed() !== undefined);
+    expect(mine.closed()).toBe(4401);
+    expect((await a.get('/api/suppliers/queryInfoById?id=S1001')).status).toBe(401);
+
+    expect(theirs.closed()).toBeUndefined();
+    expect((await b.get('/api/suppliers/queryInfoById?id=S1001')).body.success).toBe(true);
+    // signed out already: nothing to end, and still a success
+    expect((await new TestClient(app).post('/sys/logout')).body.success).toBe(true);
+    theirs.ws.close();
+  });
+
+  it('a password reset closes the sockets of every session of the account', async () => {
+    const a = await signIn(app);
+    const socket = await channel(a.cookie);
+    const anon = new TestClient(app);
+    await anon.get('/api/reg/sendPhoneCode?phone=13800000000&type=repass&userType=supplier');
+    const code = (await anon.get('/dev/sms?phone=13800000000')).body.result[0].code;
+    const reset = await anon.post('/api/suppliers/updatePass', { phone: '13800000000', password: 'demo1234', code });
+    expect(reset.body.success).toBe(true);
+    await until(() => socket.closed() !== undefined);
+    expect(socket.closed()).toBe(4401);
+    expect((await a.get('/api/suppliers/queryInfoById?id=S1001')).status).toBe(401);
+  });
+
+  it('keeps at most 3 sockets a session: a fourth closes the oldest', async () => {
+    const a = await signIn(app);
+    const sockets: Awaited<ReturnType<typeof channel>>[] = [];
+    for (let i = 0; i < 4; i++) sockets.push(await channel(a.cookie));
+    await until(() => sockets[0].closed() !== undefined);
+    expect(sockets.slice(1).map((s) => s.closed())).toEqual([undefined, undefined, undefined]);
+    expect(app.deps.hub.connections('S1001')).toBe(3);
+    for (const s of sockets) s.ws.close();
+  });
+
+  it.each([
+    ['plain http', {}, false],
+    ['https through the trusted proxy', { 'x-forwarded-proto': 'https' }, true],
+  ])('the cookie over %s is Secure: %s', async (_name, headers, secure) => {
+    const res = await app.inject({ method: 'POST', url: '/sys/mLogin', headers, payload: { username: '13800000000', password: 'demo1234', type: 'supplier' } });
+    expect(/;\s*Secure/.test(String(res.headers['set-cookie']))).toBe(secure);
+  });
+
+  it('an untrusted sender cannot claim https', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sys/mLogin',
+      remoteAddress: REMOTE,
+      headers: { 'x-forwarded-proto': 'https' },
+      payload: { username: '13800000000', password: 'demo1234', type: 'supplier' },
+    });
+    expect(String(res.headers['set-cookie'])).not.toMatch(/Secure/);
+  });
+});
+
+describe('uploads are what they claim', () => {
+  let app: FastifyInstance;
+  let anon: TestClient;
+  let address = 0;
+  /** Every upload from an address of its own, so the signed-out allowance does not interfere. */
+  const fresh = () => `10.1.0.${++address}`;
+  beforeAll(async () => {
+    app = await buildServer({ uploadsPerMinute: 3 });
+    anon = new TestClient(app);
+  });
+  afterAll(() => app.close());
+
+  const bytes = (...parts: (number[] | string)[]) =>
+    new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...Buffer.from(p)] : p)).concat(Array(32).fill(0)));
+  const SAMPLES: [string, Uint8Array, string, string | null][] = [
+    ['a PNG', bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'image/png', 'png'],
+    ['a JPEG sent as octet-stream', bytes([0xff, 0xd8, 0xff, 0xe0]), 'application/octet-stream', 'jpg'],
+    ['a PNG labelled JPEG', bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), 'image/jpeg', 'png'],
+    ['a GIF', bytes('GIF89a'), 'image/gif', 'gif'],
+    ['a WebP', bytes('RIFF', [1, 2, 3, 4], 'WEBPVP8 '), 'image/webp', 'webp'],
+    ['an MP4', bytes([0, 0, 0, 0x18], 'ftypisom'), 'video/mp4', 'mp4'],
+    ['a WebM', bytes([0x1a, 0x45, 0xdf, 0xa3]), 'video/webm', 'webm'],
+    ['an HTML page labelled PNG', bytes('<!doctype html><script>alert(1)</script>'), 'image/png', null],
+    ['an SVG', bytes('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'image/svg+xml', null],
+    ['a HEIC still', bytes([0, 0, 0, 0x18], 'ftypheic'), 'video/mp4', null],
+    ['an empty file', new Uint8Array(), 'image/png', null],
+  ];
+
+  it.each(SAMPLES)('%s', async (_name, data, type, ext) => {
+    const body = multipart(data, { type });
+    const res = await anon.post('/sys/common/upload', body.payload, { headers: body.headers, remoteAddress: fresh() });
+    if (ext === null) {
+      expect(res.status).toBe(415);
+      expect(res.body).toMatchObject({ success: false });
+      return;
+    }
+    expect(res.body).toMatchObject({ success: true, code: 0 });
+    const path = res.body.message as string;
+    expect(path).toMatch(new RegExp(`^\\d{8}/[0-9a-f]{24}\\.${ext}$`));
+    const served = await app.inject({ url: `/sys/common/static/${path}` });
+    expect(served.statusCode).toBe(200);
+    expect(String(served.headers['content-type'])).toMatch(type === 'application/octet-stream' || type === 'image/jpeg' ? /image\/(jpeg|png)/ : new RegExp(type));
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('a body cut off halfway is refused with a clear message and leaves nothing behind', async () => {
+    const body = multipart(bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'x'.repeat(4000)));
+    const cut = body.payload.subarray(0, body.payload.length - 200);
+    const res = await anon.post('/sys/common/upload', cut, { headers: body.headers, remoteAddress: fresh() });
+    expect(res.status).toBe(400);
+    expect(res.body).toMatchObject({ success: false, message: expect.stringMatching(/上传/) });
+  });
+
+  it('a signed-out address gets a few uploads a minute; a signed-in supplier is not counted', async () => {
+    const png = multipart(bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    const from = fresh();
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await anon.post('/sys/common/upload', png.payload, { headers: png.headers, remoteAddress: from })).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const demo = await signIn(app);
+    const signedIn = await demo.post('/sys/common/upload', png.payload, { headers: png.headers, remoteAddress: from });
+    expect(signedIn.body.success).toBe(true);
+  });
+
+  it('uploads no record refers to go after a day; referred, recent and demo pictures stay', async () => {
+    const root = app.deps.uploadDir;
+    const file = (path: string, ageHours: number) => {
+      const full = join(root, path);
+      mkdirSync(join(full, '..'), { recursive: true });
+      writeFileSync(full, 'x');
+      const t = new Date(Date.now() - ageHours * 3600_000);
+      utimesSync(full, t, t);
+      return full;
+    };
+    const abandoned = file('20200101/abandoned.png', 30);
+    const claimed = file('20200101/claimed.png', 30);
+    const recent = file('20200102/recent.png', 2);
+    const seeded = file('demo/goods/old.svg', 48);
+    app.deps.db.collection<{ id?: string; pic: string }>('sweep_probe').insert({ pic: '20200101/claimed.png' });
+
+    expect(sweepUploads(app.deps.db, root)).toEqual(['20200101/abandoned.png']);
+    expect([abandoned, claimed, recent, seeded].map((f) => existsSync(f))).toEqual([false, true, true, true]);
+    expect(readFileSync(claimed, 'utf8')).toBe('x');
+  });
+});
+
+describe('security headers', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'vexaro-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    app = await buildServer({ distDir: dist, imageSources: ['https://img.example.com', 'https://*.tile.example.org'] });
+  });
+  afterAll(() => app.close());
+
+  it.each(['/', '/api/operation/getXieyi', '/api/suppliers/queryInfoById?id=S1001', '/nothing-here'])('%s carries them', async (url) => {
+    const res = await app.inject({ url });
+    const csp = String(res.headers['content-security-policy']);
+    const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://img.example.com', 'https://*.tile.example.org']);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+  });
+
+  it.each([
+    ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://*.tile.openstreetmap.org'],
+    ['https://img.example.com/sys/common/static/', 'https://img.example.com'],
+    ['http://192.168.1.5:8080', 'http://192.168.1.5:8080'],
+    ['https://tiles.{s}.example.com/{z}', 'https:'],
+    ['', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('the setting %s gives the source %s', (setting, source) => expect(cspSource(setting)).toBe(source));
+});
+
+describe('personal data and small mends', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer();
+  });
+  afterAll(() => app.close());
+
+  it('identity numbers are kept whole but replied masked', async () => {
+    const login = await new TestClient(app).post('/sys/mLogin', { username: '13800000000', password: 'demo1234', type: 'supplier' });
+    expect(login.body.result.userInfo.allinpayIdentityNo).toBe('330***********1234');
+    const demo = await signIn(app);
+    for (const url of ['/api/suppliers/queryInfoById?id=S1001', '/api/suppliers/queryById?id=S1001']) {
+      expect((await demo.get(url)).body.result.allinpayIdentityNo).toBe('330***********1234');
+    }
+    expect(app.deps.suppliers.get('S1001')?.allinpayIdentityNo).toBe('330102198001011234');
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'nothing'])('the dictionary "%s" is an empty list', async (code) => {
+    const res = await app.inject({ url: `/sys/api/queryEnableDictItemsByCode?code=${code}` });
+    expect(res.json()).toEqual([]);
+  });
+
+  it('a known dictionary still answers', async () => {
+    const res = await app.inject({ url: '/sys/api/queryEnableDictItemsByCode?code=invoice_type' });
+    expect(res.json().length).toBeGreaterThan(0);
+  });
+});
+
+describe('without the /dev/ routes', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ devRoutes: false });
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['GET', '/dev/market'],
+    ['POST', '/dev/market/pay'],
+    ['GET', '/dev/sms'],
+    ['GET', '/dev/printer'],
+    ['POST', '/dev/printer/jobs'],
+  ] as const)('%s %s is not there, even from this machine', async (method, url) => {
+    const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+    expect(res.statusCode).toBe(404);
+  });
+});
