@@ -4,6 +4,7 @@
 //   2. time to first render of the workbench in headless Chromium (signed in)
 //   3. the stand-in: start-up with a fresh demo store, latency of the workbench's calls
 //   4. the orders tab's page with 100, 10 000 and 100 000 orders (bench-orders.mjs)
+//   5. the cost of writes that survive a power loss (bench-durability.mjs)
 // Every goal prints PASS or MISS; the exit code is 1 when one is missed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -119,6 +120,7 @@ for (const url of [
 }
 await app.close();
 await (await import('./bench-orders.mjs')).benchOrderList({ buildServer, goal });
+await (await import('./bench-durability.mjs')).benchDurability({ buildServer, goal });
 
 // the label stream has its own script; its PASS/MISS lines join these
 const print = spawnSync('node', ['--import', 'tsx', 'scripts/bench-print.mjs'], { encoding: 'utf8' });
