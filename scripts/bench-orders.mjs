@@ -9,8 +9,7 @@ const ROUNDS = 300;
 
 /** Fills the store with copies of the seeded orders up to `total` child orders of S1001. */
 export function fill(app, total) {
-  const { ordersOf } = app.orderModule;
-  const store = ordersOf(app.deps);
+  const store = app.deps.orders;
   const sqlite = app.deps.db.sqlite;
   const templates = store.allOf('S1001');
   const lines = new Map(templates.map((t) => [t.id, store.linesOf(t.id)]));
@@ -51,7 +50,6 @@ async function timeOf(app, cookie, url) {
 }
 
 export async function benchOrderList({ buildServer, goal }) {
-  const orderModule = await import('../server/orders.ts');
   const urls = {
     all: '/api/order/listBySupp?column=createTime&order=desc&pageNo=1&pageSize=6&suppCode=S1001',
     state: '/api/order/listBySupp?column=createTime&order=desc&pageNo=1&pageSize=6&suppCode=S1001&state=1',
@@ -59,7 +57,6 @@ export async function benchOrderList({ buildServer, goal }) {
   const medians = {};
   for (const size of SIZES) {
     const app = await buildServer({});
-    app.orderModule = orderModule;
     fill(app, size);
     const login = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username: '13800000000', password: 'demo1234', type: 'supplier' } });
     const cookie = String(login.headers['set-cookie']).split(';')[0];

@@ -10,6 +10,15 @@ import { installAuth, matchedRoute, Sessions } from './auth';
 import { Db } from './db';
 import { MarketCommands } from './market';
 import { NoticeHub } from './notices';
+import { BuyerRecords } from './orders/buyers';
+import { OrderLog } from './orders/log';
+import { OrderStore } from './orders/store';
+import { TransportStore } from './orders/transports';
+import { PaymentService, SmsCodes } from './payment';
+import { ReferenceData } from './reference';
+import { RefundStore } from './refunds';
+import { DEMO_DISPATCH } from './seed/dispatch';
+import { registerMarketCommands } from './simulate/index';
 import { fail, Refusal } from './reply';
 import { seedDemo } from './seed/index';
 import { SupplierStore } from './suppliers';
@@ -19,61 +28,18 @@ import aftersaleRoutes from './routes/aftersale';
 import commonRoutes from './routes/common';
 import devRoutes from './routes/dev';
 import noticeRoutes from './routes/notices';
+import invoiceRoutes from './routes/invoices';
 import orderRoutes from './routes/orders';
 import paymentRoutes from './routes/payment';
+import pickingRoutes from './routes/picking';
 import printingRoutes from './routes/printing';
 import sessionRoutes from './routes/session';
+import statisticsRoutes from './routes/statistics';
 import supplierRoutes from './routes/suppliers';
 
-export interface ServerOptions {
-  /** SQLite file; a fresh temporary one when omitted. */
-  dbPath?: string;
-  uploadDir?: string;
-  /** The built app to serve at "/"; nothing is served when absent. */
-  distDir?: string;
-  demoPassword?: string;
-  /** Seed the demo data into an empty store (default true). */
-  seed?: boolean;
-  /** The loopback-only /dev/ routes: the buyer's and platform's commands, the simulated printer and text messages (default true; false removes them). */
-  devRoutes?: boolean;
-  /** Fastify's trustProxy: the proxy in front whose X-Forwarded-* headers are believed (e.g. "127.0.0.1"). */
-  trustProxy?: boolean | string;
-  /** Origins (or CSP sources) pictures and map tiles may come from besides this server. */
-  imageSources?: string[];
-  /** Origins the app may call besides this server (a marketplace elsewhere, its WebSocket). */
-  connectSources?: string[];
-  /** Uploads a signed-out caller may send per minute and address (default 6). */
-  uploadsPerMinute?: number;
-  /** Fastify's request logging (default false); a stream takes the log lines instead of standard output. */
-  logger?: boolean | { stream: NodeJS.WritableStream };
-  /** Sign-in attempts a phone may fail within ten minutes (default 5). */
-  loginAttempts?: number;
-  /** Delay before an SMS code may be re-sent, and similar timings, for tests. */
-  smsIntervalMs?: number;
-  /** A fixed text-message code for demos (env SMS_CODE); random codes when unset. */
-  smsCode?: string;
-}
+import type { Deps, ResolvedOptions, ServerOptions } from './deps';
 
-/** What every route area receives. */
-export interface Deps {
-  db: Db;
-  suppliers: SupplierStore;
-  sessions: Sessions;
-  hub: NoticeHub;
-  market: MarketCommands;
-  options: Required<Pick<ServerOptions, 'demoPassword' | 'loginAttempts' | 'smsIntervalMs'>> & ServerOptions;
-  uploadDir: string;
-}
-
-export interface AreaOptions {
-  deps: Deps;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    deps: Deps;
-  }
-}
+export type { AreaOptions, Deps, ServerOptions } from './deps';
 
 // routes whose query strings and bodies carry passwords, codes or identity numbers
 const SECRET_ROUTES = [/^\/allinpay\//, /^\/sys\/mLogin$/, /^\/api\/suppliers\/add$/, /^\/api\/suppliers\/updatePass$/, /^\/api\/reg\//, /^\/dev\/sms$/];
@@ -122,16 +88,35 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const hub = new NoticeHub(db, (id) => sessions.supplierOf(id) !== undefined);
   // a session that ends takes its notification sockets with it
   sessions.onEnd((ids) => hub.closeSessions(ids));
+  const resolved: ResolvedOptions = { demoPassword: 'demo1234', loginAttempts: 5, smsIntervalMs: 60000, ...options };
+  const suppliers = new SupplierStore(db);
+  const orderLog = new OrderLog(db);
+  const buyers = new BuyerRecords(db);
+  const orders = new OrderStore(db, orderLog, buyers);
+  const sms = new SmsCodes(db, {
+    fixedCode: resolved.smsCode ?? process.env.SMS_CODE ?? '',
+    intervalMs: resolved.smsIntervalMs,
+    print: process.env.NODE_ENV !== 'test' && !process.env.VITEST,
+  });
   const deps: Deps = {
     db,
-    suppliers: new SupplierStore(db),
-    sessions,
-    hub,
-    market: new MarketCommands(),
-    options: { demoPassword: 'demo1234', loginAttempts: 5, smsIntervalMs: 60000, ...options },
+    options: resolved,
     uploadDir,
+    suppliers,
+    sessions,
+    reference: new ReferenceData(db),
+    payment: new PaymentService(suppliers, sms),
+    orders,
+    transports: new TransportStore(db, orders, orderLog, buyers),
+    orderLog,
+    buyers,
+    refunds: new RefundStore(db, orders),
+    hub,
+    dispatch: DEMO_DISPATCH,
+    market: new MarketCommands(),
   };
   app.decorate('deps', deps);
+  registerMarketCommands(deps);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.status === 200 ? 500 : error.status));
@@ -186,6 +171,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(accountRoutes, area);
   await app.register(paymentRoutes, area);
   await app.register(orderRoutes, area);
+  await app.register(pickingRoutes, area);
+  await app.register(invoiceRoutes, area);
+  await app.register(statisticsRoutes, area);
   await app.register(aftersaleRoutes, area);
   await app.register(noticeRoutes, area);
   if (options.devRoutes !== false) {

@@ -4,9 +4,8 @@
 // to an inbox that loopback callers read (GET /dev/sms, `npm run market -- sms`)
 // and, outside tests, printed on the console marked as simulated.
 import { randomInt } from 'node:crypto';
-import type { Deps } from './app';
 import type { Db } from './db';
-import type { SupplierDoc } from './suppliers';
+import type { SupplierDoc, SupplierStore } from './suppliers';
 
 export type CodePurpose = 'reg' | 'repass' | 'bindPhone' | 'unbindPhone';
 
@@ -159,18 +158,18 @@ export function isLegalName(name: string): boolean {
 /** The payment service's view of a supplier's account: phone binding and real-name authentication. */
 export class PaymentService {
   constructor(
-    private readonly deps: Pick<Deps, 'suppliers' | 'db'>,
+    private readonly suppliers: SupplierStore,
     readonly sms: SmsCodes,
   ) {}
 
   bindPhone(supplier: SupplierDoc, phone: string): SupplierDoc {
     supplier.allinpayPhone = phone;
-    return this.deps.suppliers.save(supplier);
+    return this.suppliers.save(supplier);
   }
 
   unbindPhone(supplier: SupplierDoc): SupplierDoc {
     supplier.allinpayPhone = '';
-    return this.deps.suppliers.save(supplier);
+    return this.suppliers.save(supplier);
   }
 
   authenticate(supplier: SupplierDoc, name: string, identityNo: string): SupplierDoc {
@@ -180,20 +179,6 @@ export class PaymentService {
       allinpayIdentityType: 1,
       allinpayIdentityNo: identityNo,
     });
-    return this.deps.suppliers.save(supplier);
+    return this.suppliers.save(supplier);
   }
-}
-
-const services = new WeakMap<Deps, PaymentService>();
-
-/** The one payment service of a server (made on first use). */
-export function paymentOf(deps: Deps): PaymentService {
-  let s = services.get(deps);
-  if (!s) {
-    const fixedCode = deps.options.smsCode ?? process.env.SMS_CODE ?? '';
-    const print = process.env.NODE_ENV !== 'test' && !process.env.VITEST;
-    s = new PaymentService(deps, new SmsCodes(deps.db, { fixedCode, intervalMs: deps.options.smsIntervalMs, print }));
-    services.set(deps, s);
-  }
-  return s;
 }

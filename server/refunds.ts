@@ -16,7 +16,8 @@ import {
   type RefundRecord,
 } from '../src/orders/records/refund';
 import type { Collection, Db, Page } from './db';
-import { AREA_TEXT, ordersOf, type ChildOrderDoc, type OrderStore } from './orders';
+import { AREA_TEXT, type ChildOrderDoc } from './orders/records';
+import type { OrderStore } from './orders/store';
 
 export interface RefundDoc extends RefundRecord {
   id: string;
@@ -101,10 +102,11 @@ function withTexts(doc: RefundDoc): RefundDoc {
 
 export class RefundStore {
   readonly docs: Collection<RefundDoc>;
-  readonly orders: OrderStore;
 
-  constructor(private readonly db: Db) {
-    this.orders = ordersOf({ db });
+  constructor(
+    private readonly db: Db,
+    readonly orders: OrderStore,
+  ) {
     this.docs = db.collection<RefundDoc>('order_return', {
       columns: { suppId: 'TEXT', orderId: 'TEXT', orderCode: 'TEXT', childCode: 'TEXT', returnState: 'INTEGER', createTime: 'TEXT' },
       indexes: [['suppId', 'returnState', 'createTime'], ['orderId'], ['childCode']],

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { AreaOptions } from '../app';
+import type { AreaOptions } from '../deps';
 import { hashPassword } from '../passwords';
-import { maskPhone, paymentOf, type CodePurpose } from '../payment';
+import { maskPhone, type CodePurpose } from '../payment';
 import { fail, int, ok, params, text } from '../reply';
-import { DICTIONARIES } from '../seed/constants';
-import { documentsOf, marketsOf, type DocumentDoc } from '../seed/account';
+import { DICTIONARIES, type DocumentDoc } from '../reference';
 import { publicProfile, type SupplierDoc } from '../suppliers';
 
 const PHONE = /^1[3-9]\d{9}$/;
@@ -36,9 +35,8 @@ function passwordProblem(password: string): string | null {
 
 /** Registration, password reset and change, the markets list and the agreement documents. */
 export default async function accountRoutes(app: FastifyInstance, { deps }: AreaOptions) {
-  const markets = marketsOf(deps);
-  const documents = documentsOf(deps);
-  const sms = () => paymentOf(deps).sms;
+  const { markets, documents } = deps.reference;
+  const sms = () => deps.payment.sms;
 
   app.get('/api/suppliers/marketList', async (req) => {
     const p = params(req);
@@ -199,16 +197,4 @@ export default async function accountRoutes(app: FastifyInstance, { deps }: Area
   documentRoute('/api/operation/getXieyi', 'xieyi');
   documentRoute('/api/operation/getYinsi', 'yinsi');
   documentRoute('/api/operation/getAbout', 'about');
-
-  deps.market.add({
-    name: 'document',
-    usage: 'id=xieyi|yinsi|about note=<html>  the platform rewrites an agreement document',
-    run: (args) => {
-      const id = args.id as DocumentDoc['id'];
-      if (id !== 'xieyi' && id !== 'yinsi' && id !== 'about') throw new Error('id 须为 xieyi、yinsi 或 about');
-      if (typeof args.note !== 'string') throw new Error('缺少 note');
-      const doc = documents.get(id);
-      return documents.put({ id, title: doc?.title ?? '', note: args.note });
-    },
-  });
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { windowSecondsLeft } from '../../src/orders/records/refund';
 import { buildServer } from '../app';
-import { ordersOf, type OrderStore } from '../orders';
+import type { OrderStore } from '../orders/store';
 
 let app: FastifyInstance;
 let orders: OrderStore;
@@ -36,8 +36,8 @@ function paidOrder(suppCode = 'S1001', until: 'paid' | 'received' = 'paid') {
   orders.pay(order.id!, '2026-12-22 08:01:00');
   if (until === 'received') {
     orders.finishPicking(order.id!, new Map(orders.linesOf(order.id!).map((l) => [l.id, l.dealNum ?? 0])), '2026-12-22 08:10:00');
-    const [t] = orders.startTransport(order.id!, '2026-12-22 08:20:00');
-    orders.moveTransport(t.transCode, 5, '2026-12-22 09:00:00');
+    const [t] = app.deps.transports.start(order.id!, '2026-12-22 08:20:00', app.deps.dispatch);
+    app.deps.transports.move(t.transCode, 5, '2026-12-22 09:00:00');
   }
   return orders.doc(order.id)!;
 }
@@ -57,7 +57,7 @@ async function answer(body: Record<string, unknown>, cookie = demo) {
 
 beforeAll(async () => {
   app = await buildServer({});
-  orders = ordersOf(app.deps);
+  orders = app.deps.orders;
   demo = await signIn('13800000000');
   other = await signIn('13700000000');
 });

@@ -4,8 +4,8 @@ import { createWriteStream, mkdirSync, renameSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { AreaOptions } from '../app';
-import { DICTIONARIES, OTHER_SETTINGS } from '../seed/constants';
+import type { AreaOptions } from '../deps';
+import { OTHER_SETTINGS } from '../reference';
 import { fail, ok, params, text } from '../reply';
 import { SNIFF_BYTES, sniffUpload, UploadAllowance } from '../uploads';
 
@@ -54,7 +54,7 @@ export default async function commonRoutes(app: FastifyInstance, { deps }: AreaO
   app.get('/sys/api/queryEnableDictItemsByCode', async (req) => {
     const code = text(params(req).code, 64);
     // only the dictionaries themselves: "constructor" or "__proto__" name none
-    return Object.hasOwn(DICTIONARIES, code) ? DICTIONARIES[code] : [];
+    return deps.reference.dictionary(code);
   });
 
   app.post('/sys/common/upload', async (req, reply) => {

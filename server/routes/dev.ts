@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AreaOptions } from '../app';
-import { paymentOf } from '../payment';
+import type { AreaOptions } from '../deps';
 import { fail, ok, params, text } from '../reply';
 
 /** The buyer's and platform's commands and the simulated text messages, for `npm run market` and for tests (loopback only, see auth). */
@@ -10,7 +9,7 @@ export default async function devRoutes(app: FastifyInstance, { deps }: AreaOpti
   // the simulated text messages, for tests and for a person trying the demo
   app.get('/dev/sms', async (req) => {
     const phone = text(params(req).phone, 20).trim();
-    return ok(paymentOf(deps).sms.inbox(phone || undefined));
+    return ok(deps.payment.sms.inbox(phone || undefined));
   });
 
   app.post<{ Params: { name: string } }>('/dev/market/:name', async (req) => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { OrderStore, ordersOf } from '../orders';
+import { OrderStore } from '../orders/store';
 import { SEEDED_ORDERS } from '../seed/orders';
 
 let app: FastifyInstance;
@@ -41,7 +41,7 @@ async function paidExample(goods = 'apple:10') {
 
 beforeAll(async () => {
   app = await buildServer({});
-  store = ordersOf(app.deps);
+  store = app.deps.orders;
   seeded = { ...SEEDED_ORDERS };
   demo = await signIn('13800000000');
   other = await signIn('13700000000');
@@ -142,7 +142,7 @@ describe('one order, its transports, address and log', () => {
   it('keeps another supplier\'s transports, log, address and invoice to itself', async () => {
     const theirs = store.get(seeded.otherDone)!;
     expect((await get(`/api/order/transSuppList?orderChildCode=${theirs.childCode}`)).body.success).toBe(false);
-    const [t] = store.transportsOf(theirs.childCode!);
+    const [t] = app.deps.transports.ofChild(theirs.childCode!);
     expect((await get(`/api/order/transList?transCode=${t.transCode}`)).body.success).toBe(false);
     expect((await get(`/api/order/logList?orderCode=${theirs.orderCode}`)).body.success).toBe(false);
     const address = await get('/api/buyers/queryAddressById?id=A2001', other);
@@ -288,7 +288,7 @@ describe('market commands', () => {
       expect(store.get(placed.id)!.state).toBe(2);
       const last = await market('transport', { id: placed.id, transCode: started.transports[1].transCode, state: '5' });
       expect(last.result.order.state).toBe(3);
-      const t = store.transportByCode(started.transports[0].transCode)!;
+      const t = app.deps.transports.byCode(started.transports[0].transCode)!;
       expect([t.carEndTime, t.sendTime, t.arrivalTime].every(Boolean)).toBe(true);
       expect((await market('receive', { id: placed.id })).result.state).toBe(4);
       expect(store.get(placed.id)!.dsCapitalInfoSupp).toMatchObject({ dealAmount: 0, allinpayDealAmount: order.dealAmount });
@@ -310,7 +310,7 @@ describe('market commands', () => {
     expect(closed.success).toBe(true);
     const doc = store.doc(placed.id)!;
     expect(Number(doc.state)).toBeLessThan(0);
-    const transports = store.transportsOf(doc.childCode);
+    const transports = app.deps.transports.ofChild(doc.childCode);
     if (reason === 'unpaid') expect(doc).toMatchObject({ payState: 0, payType: 0 });
     if (reason === 'stockout') expect(doc.goodsState).toBe(-1);
     if (reason === 'nothingDealt') expect(Number(transports[0].pickNum)).toBeGreaterThan(0);
@@ -336,6 +336,6 @@ describe('order counts', () => {
       for (const state of [-2, -1, 0, 1, 2, 3, 4, 5]) expect(store.countOf(supp, state)).toBe(docs.filter((o) => o.state === state).length);
     }
     // a store opened on the same database rebuilds the same counts
-    expect(new OrderStore(app.deps.db).countOf('S1001', 5)).toBe(store.countOf('S1001', 5));
+    expect(new OrderStore(app.deps.db, app.deps.orderLog, app.deps.buyers).countOf('S1001', 5)).toBe(store.countOf('S1001', 5));
   });
 });

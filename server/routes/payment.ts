@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AreaOptions } from '../app';
-import { isLegalName, isResidentIdNumber, maskPhone, paymentOf, type CodePurpose } from '../payment';
+import type { AreaOptions } from '../deps';
+import { isLegalName, isResidentIdNumber, maskPhone, type CodePurpose } from '../payment';
 import { fail, int, ok, params, text } from '../reply';
 import type { SupplierDoc } from '../suppliers';
 
@@ -24,7 +24,7 @@ function actingSupplier(req: FastifyRequest, deps: AreaOptions['deps']): Checked
 
 /** The simulated payment service: payment-account phone binding and real-name authentication. */
 export default async function paymentRoutes(app: FastifyInstance, { deps }: AreaOptions) {
-  const payment = () => paymentOf(deps);
+  const payment = () => deps.payment;
 
   /** Checks a payment code and, when good, uses it up and applies the change in one write; the refusal otherwise. */
   function confirmCode(phone: string, purpose: CodePurpose, code: string, supplier: SupplierDoc, apply: () => void) {
@@ -106,11 +106,5 @@ export default async function paymentRoutes(app: FastifyInstance, { deps }: Area
     if (!isResidentIdNumber(cardNo)) return fail('身份证号码有误，请核对后重新填写');
     payment().authenticate(supplier, name, cardNo);
     return ok(null, '认证成功');
-  });
-
-  deps.market.add({
-    name: 'sms',
-    usage: '[phone=<phone>]  the latest simulated text messages (codes) sent, newest first',
-    run: (args) => payment().sms.inbox(args.phone || undefined, 10),
   });
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AreaOptions } from '../app';
+import type { AreaOptions } from '../deps';
 import { fail, int, ok } from '../reply';
 import { escapeHtml, jobLines, pageHtml, readJob } from './printingLabel';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { AreaOptions } from '../app';
+import type { AreaOptions } from '../deps';
 import { hashPassword, verifyPassword } from '../passwords';
 import { fail, ok, params, text } from '../reply';
 import { SignInAttempts } from '../signInAttempts';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AreaOptions } from '../app';
+import type { AreaOptions } from '../deps';
 import { fail, ok } from '../reply';
 import { publicProfile } from '../suppliers';
 

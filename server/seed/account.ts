@@ -1,30 +1,6 @@
-import type { Deps } from '../app';
-import type { Collection } from '../db';
+import type { Deps } from '../deps';
+import type { DocumentDoc, MarketDoc } from '../reference';
 import { DEMO_MARKET } from './suppliers';
-
-export interface MarketDoc {
-  id: string;
-  name: string;
-  address: string;
-  /** 1 open for new suppliers, 0 closed */
-  state: number;
-  sysOrgCode: string;
-  sortNo: number;
-}
-
-export interface DocumentDoc {
-  id: 'xieyi' | 'yinsi' | 'about';
-  title: string;
-  note: string;
-}
-
-export function marketsOf(deps: Pick<Deps, 'db'>): Collection<MarketDoc> {
-  return deps.db.collection<MarketDoc>('markets', { columns: { state: 'INTEGER', sortNo: 'INTEGER' } });
-}
-
-export function documentsOf(deps: Pick<Deps, 'db'>): Collection<DocumentDoc> {
-  return deps.db.collection<DocumentDoc>('documents', { columns: {} });
-}
 
 export const DEMO_MARKETS: MarketDoc[] = [
   { ...DEMO_MARKET, state: 1, sysOrgCode: 'A01A01', sortNo: 1 },
@@ -88,8 +64,6 @@ export const DEMO_DOCUMENTS: DocumentDoc[] = [
 ];
 
 export function seedAccount(deps: Deps): void {
-  const markets = marketsOf(deps);
-  for (const m of DEMO_MARKETS) markets.insert({ ...m });
-  const docs = documentsOf(deps);
-  for (const d of DEMO_DOCUMENTS) docs.insert({ ...d });
+  for (const m of DEMO_MARKETS) deps.reference.markets.insert({ ...m });
+  for (const d of DEMO_DOCUMENTS) deps.reference.documents.insert({ ...d });
 }

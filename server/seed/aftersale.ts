@@ -1,9 +1,9 @@
 // Demo refund and return requests on the seeded orders of the demo supplier:
 // every state, both kinds, each party bearing the fee, orders inside and
 // outside range 1, answer windows still running and one already passed.
-import type { Deps } from '../app';
-import { at } from '../orders';
-import { RefundStore, type RequestInput } from '../refunds';
+import type { Deps } from '../deps';
+import { at } from '../orders/records';
+import type { RefundStore, RequestInput } from '../refunds';
 import { SEEDED_ORDERS } from './orders';
 import { DEMO_SUPPLIER_ID } from './suppliers';
 
@@ -53,7 +53,7 @@ function play(store: RefundStore, id: string, r: SeedRequest, start: number): vo
 }
 
 export function seedAftersale(deps: Deps, now: number = Date.now()): void {
-  const store = new RefundStore(deps.db);
+  const store = deps.refunds;
   for (const r of SEED_REQUESTS) {
     const orderId = SEEDED_ORDERS[r.order];
     if (!orderId || !store.orders.doc(orderId)) continue;

@@ -1,4 +1,4 @@
-import type { Deps } from '../app';
+import type { Deps } from '../deps';
 import { seedAccount } from './account';
 import { seedAftersale } from './aftersale';
 import { seedNotices } from './notices';

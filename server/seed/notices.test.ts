@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { ordersOf } from '../orders';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -15,7 +14,7 @@ describe('demo notices', () => {
     const frames = notices.map((n) => JSON.parse(JSON.parse(n.doc).esContent));
     const withOrder = frames.filter((f) => f.orderId);
     expect(withOrder.length).toBeGreaterThanOrEqual(5);
-    const orders = ordersOf(app.deps);
+    const orders = app.deps.orders;
     for (const f of withOrder) {
       const order = orders.doc(f.orderId);
       expect(order, f.note).toBeDefined();

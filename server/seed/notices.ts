@@ -1,6 +1,5 @@
-import type { Deps } from '../app';
+import type { Deps } from '../deps';
 import { newId, type NoticeInput, type NoticeKind } from '../notices';
-import { ordersOf } from '../orders';
 import { SEEDED_ORDERS } from './orders';
 import { DEMO_SUPPLIER_ID } from './suppliers';
 
@@ -25,7 +24,7 @@ export const DEMO_NOTICES: [NoticeKind, number, boolean, string, string?][] = [
 
 export function seedNotices(deps: Deps): void {
   const now = Date.now();
-  const orders = ordersOf(deps);
+  const orders = deps.orders;
   for (const [cmd, hoursAgo, read, note, key] of DEMO_NOTICES) {
     const order = key ? orders.doc(SEEDED_ORDERS[key]) : undefined;
     const notice: NoticeInput = order ? { note, orderCode: order.childCode, orderId: order.id } : { note };

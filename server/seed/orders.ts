@@ -3,8 +3,9 @@
 // the same store operations the endpoints and market commands use.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Deps } from '../app';
-import { at, ordersOf, type AddressDoc, type Buyer, type ClosingCause, type InvoiceDoc, type LineInput, type OrderStore } from '../orders';
+import type { Deps } from '../deps';
+import { closeOrder } from '../orders/closing';
+import { at, type AddressDoc, type Buyer, type ClosingCause, type InvoiceDoc, type LineInput } from '../orders/records';
 import { DEMO_SUPPLIER_ID, UNVERIFIED_SUPPLIER_ID } from './suppliers';
 
 export const DEMO_BUYERS: Buyer[] = [
@@ -297,14 +298,17 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
+const orderIdOf = (index: number) => 'O' + String(index + 1).padStart(4, '0');
+
 /** The ids of the demo child orders, by scenario (what other demo data refers to). */
-export const SEEDED_ORDERS: Record<string, string> = {};
+export const SEEDED_ORDERS: Readonly<Record<string, string>> = Object.freeze(Object.fromEntries(SCENARIOS.map((s, i) => [s.key, orderIdOf(i)])));
 
 function supplierName(deps: Deps, id: string): string {
   return String(deps.suppliers.get(id)?.name ?? '');
 }
 
-function play(store: OrderStore, deps: Deps, s: Scenario, now: number, index: number): string {
+function play(deps: Deps, s: Scenario, now: number, index: number): string {
+  const store = deps.orders;
   const t0 = now - s.created * 60_000;
   const time = (minutesAfter: number) => at(t0 + minutesAfter * 60_000);
   const supp = s.supp ?? DEMO_SUPPLIER_ID;
@@ -319,7 +323,7 @@ function play(store: OrderStore, deps: Deps, s: Scenario, now: number, index: nu
     lines: s.lines.map(([name, n, extra]) => ({ ...DEMO_ORDER_GOODS[name], num: n, ...extra })),
     createTime,
     orderCode,
-    id: 'O' + String(index + 1).padStart(4, '0'),
+    id: orderIdOf(index),
     transportArea: s.area ?? 1,
     payType: s.payType ?? 0,
     remarks: s.remarks ?? null,
@@ -334,18 +338,18 @@ function play(store: OrderStore, deps: Deps, s: Scenario, now: number, index: nu
     if (refusal) throw new Error(`demo order ${s.key}: ${refusal}`);
   }
   if (s.transport) {
-    const started = store.startTransport(id, time(s.transport.after), { split: s.transport.split });
+    const started = deps.transports.start(id, time(s.transport.after), deps.dispatch, { split: s.transport.split });
     started.forEach((tr, i) => {
       const target = s.transport!.states[i] ?? 0;
       const moved = s.transport!.moved ?? s.transport!.after;
       // pass through the states on the way, a few minutes apart
       const path = target < 0 ? [-1] : Array.from({ length: target }, (_, k) => k + 1);
-      path.forEach((state, k) => store.moveTransport(tr.transCode, state, time(moved - (path.length - 1 - k))));
+      path.forEach((state, k) => deps.transports.move(tr.transCode, state, time(moved - (path.length - 1 - k))));
     });
   }
   if (s.diffPaid) store.payDifference(id, time((s.transport?.moved ?? 60) + 1));
   if (s.received !== undefined) store.confirmReceipt(id, time(s.received));
-  if (s.closed) store.close(id, s.closed, time((s.paid ?? 0) + 30));
+  if (s.closed) closeOrder(deps, id, s.closed, time((s.paid ?? 0) + 30));
   if (s.invoice === 'issued') store.update(id, { invoiceState: 1 });
   if (s.patch) {
     store.update(id, s.patch);
@@ -360,12 +364,9 @@ function play(store: OrderStore, deps: Deps, s: Scenario, now: number, index: nu
 }
 
 export function seedOrders(deps: Deps): void {
-  const store = ordersOf(deps);
-  for (const a of DEMO_ADDRESSES) store.addresses.insert({ ...a });
-  for (const i of DEMO_INVOICES) store.invoices.insert({ ...i });
+  for (const a of DEMO_ADDRESSES) deps.buyers.addresses.insert({ ...a });
+  for (const i of DEMO_INVOICES) deps.buyers.invoices.insert({ ...i });
   drawPictures(deps.uploadDir);
   const now = Date.now();
-  SCENARIOS.forEach((s, i) => {
-    SEEDED_ORDERS[s.key] = play(store, deps, s, now, i);
-  });
+  SCENARIOS.forEach((s, i) => play(deps, s, now, i));
 }

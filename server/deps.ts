@@ -1,0 +1,76 @@
+// What the stand-in is built from: its options, and the stores and services
+// that buildServer makes once and hands to every route area.
+import type { Sessions } from './auth';
+import type { Db } from './db';
+import type { MarketCommands } from './market';
+import type { NoticeHub } from './notices';
+import type { BuyerRecords } from './orders/buyers';
+import type { OrderLog } from './orders/log';
+import type { OrderStore } from './orders/store';
+import type { Dispatch, TransportStore } from './orders/transports';
+import type { PaymentService } from './payment';
+import type { ReferenceData } from './reference';
+import type { RefundStore } from './refunds';
+import type { SupplierStore } from './suppliers';
+
+export interface ServerOptions {
+  /** SQLite file; a fresh temporary one when omitted. */
+  dbPath?: string;
+  uploadDir?: string;
+  /** The built app to serve at "/"; nothing is served when absent. */
+  distDir?: string;
+  demoPassword?: string;
+  /** Seed the demo data into an empty store (default true). */
+  seed?: boolean;
+  /** The loopback-only /dev/ routes: the buyer's and platform's commands, the simulated printer and text messages (default true; false removes them). */
+  devRoutes?: boolean;
+  /** Fastify's trustProxy: the proxy in front whose X-Forwarded-* headers are believed (e.g. "127.0.0.1"). */
+  trustProxy?: boolean | string;
+  /** Origins (or CSP sources) pictures and map tiles may come from besides this server. */
+  imageSources?: string[];
+  /** Origins the app may call besides this server (a marketplace elsewhere, its WebSocket). */
+  connectSources?: string[];
+  /** Uploads a signed-out caller may send per minute and address (default 6). */
+  uploadsPerMinute?: number;
+  /** Fastify's request logging (default false); a stream takes the log lines instead of standard output. */
+  logger?: boolean | { stream: NodeJS.WritableStream };
+  /** Sign-in attempts a phone may fail within ten minutes (default 5). */
+  loginAttempts?: number;
+  /** Delay before an SMS code may be re-sent, and similar timings, for tests. */
+  smsIntervalMs?: number;
+  /** A fixed text-message code for demos (env SMS_CODE); random codes when unset. */
+  smsCode?: string;
+}
+
+export type ResolvedOptions = Required<Pick<ServerOptions, 'demoPassword' | 'loginAttempts' | 'smsIntervalMs'>> & ServerOptions;
+
+/** What every route area receives. */
+export interface Deps {
+  db: Db;
+  options: ResolvedOptions;
+  uploadDir: string;
+  suppliers: SupplierStore;
+  sessions: Sessions;
+  reference: ReferenceData;
+  payment: PaymentService;
+  orders: OrderStore;
+  transports: TransportStore;
+  orderLog: OrderLog;
+  buyers: BuyerRecords;
+  refunds: RefundStore;
+  hub: NoticeHub;
+  /** How the platform dispatches transports (drivers, where they set out) */
+  dispatch: Dispatch;
+  /** The buyer's and platform's commands (npm run market, /dev/market) */
+  market: MarketCommands;
+}
+
+export interface AreaOptions {
+  deps: Deps;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: Deps;
+  }
+}
