@@ -20,6 +20,7 @@ import { RefundStore } from './refunds';
 import { DEMO_DISPATCH } from './seed/dispatch';
 import { registerMarketCommands } from './simulate/index';
 import { fail, Refusal } from './reply';
+import { MESSAGE, requestProblem } from './schemas';
 import { seedDemo } from './seed/index';
 import { SupplierStore } from './suppliers';
 import { sweepUploads } from './uploads';
@@ -81,6 +82,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       : false,
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: options.trustProxy ?? false,
+    // query values stay text (as sent); a schema may name the message of a field that does not fit
+    ajv: { customOptions: { coerceTypes: false, verbose: true, keywords: [MESSAGE] } },
   });
 
   const db = new Db(dbPath);
@@ -120,6 +123,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.status === 200 ? 500 : error.status));
+    const problem = requestProblem(error);
+    if (problem) return reply.status(400).send(fail(problem, 400));
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     let message = '服务器内部错误，请稍后重试';
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) message = '请求内容不是有效的 JSON';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { fail, params } from './reply';
+import { fail } from './reply';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -172,6 +172,12 @@ export class Sessions {
   }
 }
 
+/** The named values of a request: its query, and its JSON body when it is an object. */
+function namedValues(req: FastifyRequest): Record<string, unknown> {
+  const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+  return { ...record(req.query), ...record(req.body) };
+}
+
 function refuseOtherSupplier(reply: FastifyReply) {
   return reply.status(403).send(fail('无权访问其他供应商的数据', 403));
 }
@@ -202,7 +208,7 @@ export function installAuth(app: FastifyInstance, sessions: Sessions): void {
     if (accessOf(route) !== 'session') return;
     const supplierId = req.supplierId;
     if (!supplierId) return reply.status(401).send(fail('登录已失效，请重新登录', 401));
-    const p = params(req);
+    const p = namedValues(req);
     for (const field of SUPPLIER_FIELDS) {
       const v = p[field];
       if (v !== undefined && v !== null && v !== '' && String(v) !== supplierId) return refuseOtherSupplier(reply);

@@ -1,5 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-
 /** The envelope of a successful call. */
 export function ok<T>(result: T, message = '操作成功') {
   return { success: true, result, message, code: 200, timestamp: Date.now() };
@@ -25,28 +23,10 @@ export function refuse(message: string, status = 200): never {
   throw new Refusal(message, status);
 }
 
-/** Request parameters: the query string for GET/DELETE, the JSON body for POST (query as fallback). */
-export function params(req: FastifyRequest): Record<string, any> {
-  const q = (req.query && typeof req.query === 'object' ? req.query : {}) as Record<string, any>;
-  const b = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, any>) : {};
-  return { ...q, ...b };
-}
-
-/** A text parameter: strings and numbers as text, anything else empty. */
-export function text(v: unknown, max = 500): string {
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v !== 'string') return '';
-  return v.length > max ? v.slice(0, max) : v;
-}
-
 /** An integer parameter within bounds; the fallback when missing or unreadable. */
-export function int(v: unknown, fallback: number, min = -Infinity, max = Infinity): number {
-  if (v === undefined || v === null || v === '') return fallback;
+export function int<F extends number | null>(v: unknown, fallback: F, min = -Infinity, max = Infinity): number | F {
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return fallback;
   const n = Number(v);
   if (!Number.isFinite(n) || !Number.isInteger(n)) return fallback;
   return Math.min(max, Math.max(min, n));
-}
-
-export function sendFail(reply: FastifyReply, message: string, status = 200) {
-  return reply.status(status).send(fail(message, status === 200 ? 500 : status));
 }

@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { AreaOptions } from '../deps';
+import { Type } from 'typebox';
 import { hashPassword } from '../passwords';
 import { maskPhone, type CodePurpose } from '../payment';
-import { fail, int, ok, params, text } from '../reply';
 import { DICTIONARIES, type DocumentDoc } from '../reference';
+import { fail, int, ok } from '../reply';
+import { Fields, IntText, Nullable, OneOf, OptText, PAGING, Text, type Area } from '../schemas';
 import { publicProfile, type SupplierDoc } from '../suppliers';
+import { dateTimeText } from '../../src/frame/format';
 
 const PHONE = /^1[3-9]\d{9}$/;
 /** A stored upload: day folder and file name, no way out of the upload folder. */
@@ -15,13 +16,8 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 40;
 
-function nowText(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
 /** An image list of stored uploads, at most `max` of them; null when it is not one. */
-function imageList(v: unknown, max: number): string | null {
+function imageList(v: string | null | undefined, max: number): string | null {
   if (typeof v !== 'string' || v === '') return null;
   const parts = v.split(',');
   if (parts.length > max || parts.some((p) => !UPLOAD_PATH.test(p) || p.includes('..'))) return null;
@@ -33,53 +29,75 @@ function passwordProblem(password: string): string | null {
   return null;
 }
 
-/** Registration, password reset and change, the markets list and the agreement documents. */
-export default async function accountRoutes(app: FastifyInstance, { deps }: AreaOptions) {
-  const { markets, documents } = deps.reference;
-  const sms = () => deps.payment.sms;
+const MarketQuery = Fields({ state: IntText('参数 state 有误'), ...PAGING });
+const CodeQuery = Fields({
+  phone: Text(20, '请填写正确手机号码'),
+  type: OneOf(['reg', 'repass'], '不支持的验证码类型'),
+  userType: Type.Optional(OneOf(['supplier'], '不支持的用户类型')),
+});
+const Registration = Fields({
+  name: Text(100, '请填写账户名称'),
+  phone: Text(20, '请填写正确的手机号码'),
+  password: Text(200, `密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`),
+  code: Text(10, '请填写验证码'),
+  marketCode: Text(40, '请选择所属市场'),
+  address: Text(200, '请填写所在市场的门牌号或具体位置'),
+  email: Type.Optional(Nullable(Text(100, '邮箱地址格式不正确'))),
+  isInvoice: Type.Optional(OneOf(['Y', 'N'], '参数 isInvoice 有误')),
+  invoiceType: Type.Optional(Nullable(Text(100, '开票类型有误'))),
+  busImg: Type.Optional(Nullable(Text(2000, '请上传营业执照照片'))),
+  foodBusImg: Type.Optional(Nullable(Text(2000, '请上传食品经营许可证照片'))),
+  doorImg: Type.Optional(Nullable(Text(2000, '请上传门头租赁证明'))),
+  openid: Type.Optional(Nullable(Text(100))),
+});
+const PasswordChange = Fields({
+  phone: Text(20, '请填写正确的手机号码'),
+  code: Text(10, '请填写验证码'),
+  password: Text(200, `密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`),
+  id: Type.Optional(Nullable(Text(60, '账户与手机号不一致'))),
+});
 
-  app.get('/api/suppliers/marketList', async (req) => {
-    const p = params(req);
-    const state = p.state === undefined || p.state === '' ? null : int(p.state, NaN);
-    if (state !== null && Number.isNaN(state)) return fail('参数 state 有误');
-    const where = state === null ? undefined : 'state = ?';
+/** Registration, password reset and change, the markets list and the agreement documents. */
+const accountRoutes: Area = async (app, { deps }) => {
+  const { markets, documents } = deps.reference;
+  const sms = deps.payment.sms;
+
+  app.get('/api/suppliers/marketList', { schema: { querystring: MarketQuery } }, async (req) => {
+    const q = req.query;
+    const state = int(q.state, null);
     return ok(
       markets.page({
-        where,
+        where: state === null ? undefined : 'state = ?',
         params: state === null ? [] : [state],
         orderBy: 'sortNo',
-        pageNo: int(p.pageNo, 1, 1),
-        pageSize: int(p.pageSize, 100, 1, 500),
+        pageNo: int(q.pageNo, 1, 1),
+        pageSize: int(q.pageSize, 100, 1, 500),
       }),
     );
   });
 
-  app.get('/api/reg/sendPhoneCode', async (req) => {
-    const p = params(req);
-    const phone = text(p.phone, 20).trim();
-    const type = text(p.type, 20);
-    if (p.userType !== undefined && p.userType !== 'supplier') return fail('不支持的用户类型');
-    if (type !== 'reg' && type !== 'repass') return fail('不支持的验证码类型');
+  app.get('/api/reg/sendPhoneCode', { schema: { querystring: CodeQuery } }, async (req) => {
+    const phone = req.query.phone.trim();
+    const purpose: CodePurpose = req.query.type;
     if (!PHONE.test(phone)) return fail('请填写正确手机号码');
     const registered = deps.suppliers.byPhone(phone);
-    if (type === 'reg' && registered) return fail('该手机号已注册，请直接登录');
-    if (type === 'repass' && !registered) return fail('该手机号尚未注册');
-    const purpose: CodePurpose = type;
-    const wait = sms().waitSeconds(phone, purpose);
+    if (purpose === 'reg' && registered) return fail('该手机号已注册，请直接登录');
+    if (purpose === 'repass' && !registered) return fail('该手机号尚未注册');
+    const wait = sms.waitSeconds(phone, purpose);
     if (wait > 0) return fail(`验证码已发送，请${wait}秒后再试`);
-    sms().send(phone, purpose);
+    sms.send(phone, purpose);
     return ok(null, `验证码已发送至${maskPhone(phone)}，请注意查收`);
   });
 
-  app.post('/api/suppliers/add', async (req) => {
-    const p = params(req);
-    const name = text(p.name, 100).trim();
-    const phone = text(p.phone, 20).trim();
-    const password = typeof p.password === 'string' ? p.password : '';
-    const code = text(p.code, 10).trim();
-    const address = text(p.address, 200).trim();
-    const email = text(p.email, 100).trim();
-    const isInvoice = p.isInvoice === 'Y' ? 'Y' : p.isInvoice === 'N' || p.isInvoice === undefined ? 'N' : null;
+  app.post('/api/suppliers/add', { schema: { body: Registration } }, async (req) => {
+    const p = req.body;
+    const name = p.name.trim();
+    const phone = p.phone.trim();
+    const password = p.password;
+    const code = p.code.trim();
+    const address = p.address.trim();
+    const email = (p.email ?? '').trim();
+    const isInvoice = p.isInvoice ?? 'N';
 
     if (!name) return fail('请填写账户名称');
     if (name.length > 20) return fail('账户名称最多20个字');
@@ -87,16 +105,15 @@ export default async function accountRoutes(app: FastifyInstance, { deps }: Area
     if (!code) return fail('请填写验证码');
     const pwProblem = passwordProblem(password);
     if (pwProblem) return fail(pwProblem);
-    const market = markets.get(text(p.marketCode, 40));
+    const market = markets.get(p.marketCode);
     if (!market || market.state !== 1) return fail('请选择所属市场');
     if (!address) return fail('请填写所在市场的门牌号或具体位置');
     if (address.length > 100) return fail('门牌号或具体位置最多100个字');
     if (email.length > 40 || (email && !EMAIL.test(email))) return fail('邮箱地址格式不正确');
-    if (!isInvoice) return fail('参数 isInvoice 有误');
     let invoiceType: string | null = null;
     if (isInvoice === 'Y') {
       const known = new Set(DICTIONARIES.invoice_type.map((i) => i.value));
-      const kinds = text(p.invoiceType, 100).split(',').filter((v) => v !== '');
+      const kinds = (p.invoiceType ?? '').split(',').filter((v) => v !== '');
       if (!kinds.length) return fail('请选择开票类型');
       if (kinds.some((k) => !known.has(k))) return fail('开票类型有误');
       invoiceType = [...new Set(kinds)].join(',');
@@ -108,7 +125,7 @@ export default async function accountRoutes(app: FastifyInstance, { deps }: Area
     const doorImg = imageList(p.doorImg, 5);
     if (!doorImg) return fail('请上传门头租赁证明');
     if (deps.suppliers.byPhone(phone)) return fail('该手机号已注册，请直接登录');
-    const checked = sms().check(phone, 'reg', code);
+    const checked = sms.check(phone, 'reg', code);
     if (!checked.ok) return fail(checked.message);
 
     const hash = await hashPassword(password);
@@ -116,7 +133,7 @@ export default async function accountRoutes(app: FastifyInstance, { deps }: Area
       id: `S${randomBytes(5).toString('hex').toUpperCase()}`,
       name,
       phone,
-      openid: text(p.openid, 100),
+      openid: p.openid ?? '',
       email: email || null,
       state: 0,
       marketCode: market.id,
@@ -146,23 +163,23 @@ export default async function accountRoutes(app: FastifyInstance, { deps }: Area
       allinpayIdentityNo: '',
       allinpayAcctProtocolNo: '',
       allinpayAcctState: 0,
-      createTime: nowText(),
+      createTime: dateTimeText(Date.now()),
     };
     // the phone is checked again inside the write, so two submissions cannot both land
     const created = deps.db.transaction(() => {
       if (deps.suppliers.byPhone(phone)) return null;
-      sms().consume(phone, 'reg');
+      sms.consume(phone, 'reg');
       return deps.suppliers.create(doc, hash);
     });
     if (!created) return fail('该手机号已注册，请直接登录');
     return ok(publicProfile(created), '注册成功，请耐心等待审核');
   });
 
-  app.post('/api/suppliers/updatePass', async (req) => {
-    const p = params(req);
-    const phone = text(p.phone, 20).trim();
-    const code = text(p.code, 10).trim();
-    const password = typeof p.password === 'string' ? p.password : '';
+  app.post('/api/suppliers/updatePass', { schema: { body: PasswordChange } }, async (req) => {
+    const p = req.body;
+    const phone = p.phone.trim();
+    const code = p.code.trim();
+    const password = p.password;
     if (!PHONE.test(phone)) return fail('请填写正确的手机号码');
     if (!code) return fail('请填写验证码');
     const pwProblem = passwordProblem(password);
@@ -170,16 +187,15 @@ export default async function accountRoutes(app: FastifyInstance, { deps }: Area
     const supplier = deps.suppliers.byPhone(phone);
     if (!supplier) return fail('该手机号尚未注册');
     // a change names the account by id as well: it must be the phone's own
-    const id = text(p.id, 60);
-    if (p.id !== undefined && p.id !== null && id !== supplier.id) return fail('账户与手机号不一致');
-    if (id && req.supplierId && req.supplierId !== supplier.id) return fail('账户与手机号不一致');
-    const checked = sms().check(phone, 'repass', code);
+    if (p.id !== undefined && p.id !== null && p.id !== supplier.id) return fail('账户与手机号不一致');
+    if (p.id && req.supplierId && req.supplierId !== supplier.id) return fail('账户与手机号不一致');
+    const checked = sms.check(phone, 'repass', code);
     if (!checked.ok) return fail(checked.message);
     const hash = await hashPassword(password);
     // the code is checked again inside the write: two requests hashing at once cannot both use it
     const changed = deps.db.transaction(() => {
-      if (!sms().check(phone, 'repass', code).ok) return false;
-      sms().consume(phone, 'repass');
+      if (!sms.check(phone, 'repass', code).ok) return false;
+      sms.consume(phone, 'repass');
       deps.suppliers.setHash(supplier.id, hash);
       return true;
     });
@@ -197,4 +213,6 @@ export default async function accountRoutes(app: FastifyInstance, { deps }: Area
   documentRoute('/api/operation/getXieyi', 'xieyi');
   documentRoute('/api/operation/getYinsi', 'yinsi');
   documentRoute('/api/operation/getAbout', 'about');
-}
+};
+
+export default accountRoutes;

@@ -1,52 +1,60 @@
-import type { FastifyInstance } from 'fastify';
-import type { AreaOptions } from '../deps';
+import { Type } from 'typebox';
 import { at } from '../orders/records';
-import { fail, int, ok, params, text } from '../reply';
+import { fail, int, ok } from '../reply';
+import { Fields, IntText, Nullable, NumberLike, OptText, PAGING, Text, type Area } from '../schemas';
 
 /** Requests a list reply holds when the caller names no page size. */
 const DEFAULT_PAGE_SIZE = 100;
 /** Longest seller's explanation the stand-in keeps. */
 export const MAX_SUPP_REMARKS = 500;
 
+const ListQuery = Fields({
+  returnState: IntText('退款状态参数有误'),
+  id: OptText(64),
+  orderCode: OptText(64),
+  childCode: OptText(64),
+  suppId: OptText(64),
+  ...PAGING,
+});
+// the whole record comes back; only the answer and the explanation are taken from it
+const Answer = Fields(
+  {
+    id: Text(64, '缺少退款申请编号'),
+    suppState: Type.Optional(Nullable(NumberLike('请选择同意或拒绝该申请'))),
+    suppRemarks: Type.Optional(Nullable(Type.String({ 'x-message': '卖家说明有误' }))),
+  },
+  '请求内容有误',
+);
+
 /** The refund and return requests addressed to the signed-in supplier, and the supplier's answer. */
-export default async function aftersaleRoutes(app: FastifyInstance, { deps }: AreaOptions) {
+const aftersaleRoutes: Area = async (app, { deps }) => {
   const { refunds } = deps;
 
-  app.get('/api/order/returnOrderDetail', async (req) => {
-    const p = params(req);
-    const rawState = p.returnState;
-    let returnState: number | null = null;
-    if (rawState !== undefined && rawState !== null && rawState !== '') {
-      returnState = int(rawState, NaN);
-      if (!Number.isInteger(returnState)) return fail('退款状态参数有误');
-    }
-    const pageNo = int(p.pageNo, 1, 1);
-    const pageSize = int(p.pageSize, DEFAULT_PAGE_SIZE, 1, 500);
+  app.get('/api/order/returnOrderDetail', { schema: { querystring: ListQuery } }, async (req) => {
+    const q = req.query;
     return ok(
       refunds.list({
         suppId: req.supplierId!,
-        id: text(p.id, 64),
-        orderCode: text(p.orderCode, 64),
-        childCode: text(p.childCode, 64),
-        returnState,
-        pageNo,
-        pageSize,
+        id: q.id ?? '',
+        orderCode: q.orderCode ?? '',
+        childCode: q.childCode ?? '',
+        returnState: int(q.returnState, null),
+        pageNo: int(q.pageNo, 1, 1),
+        pageSize: int(q.pageSize, DEFAULT_PAGE_SIZE, 1, 500),
       }),
     );
   });
 
-  app.post('/api/order/returnOrderSupp', async (req) => {
-    const body = req.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('请求内容有误');
-    const record = body as Record<string, unknown>;
-    const id = text(record.id, 64);
+  app.post('/api/order/returnOrderSupp', { schema: { body: Answer } }, async (req) => {
+    const record = req.body;
+    const id = record.id;
     if (!id) return fail('缺少退款申请编号');
-    const remarks = record.suppRemarks;
-    if (remarks !== undefined && remarks !== null && typeof remarks !== 'string') return fail('卖家说明有误');
-    const suppRemarks = typeof remarks === 'string' ? remarks.trim() : '';
+    const suppRemarks = (record.suppRemarks ?? '').trim();
     if (suppRemarks.length > MAX_SUPP_REMARKS) return fail(`卖家说明不能超过${MAX_SUPP_REMARKS}字`);
     const suppState = int(record.suppState, NaN);
     const refusal = refunds.answer(id, req.supplierId!, suppState, suppRemarks, at());
     return refusal ? fail(refusal) : ok(null, '处理成功');
   });
-}
+};
+
+export default aftersaleRoutes;

@@ -1,12 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, renameSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { AreaOptions } from '../deps';
 import { OTHER_SETTINGS } from '../reference';
-import { fail, ok, params, text } from '../reply';
+import { ok } from '../reply';
+import { Fields, OptText, type Area } from '../schemas';
 import { SNIFF_BYTES, sniffUpload, UploadAllowance } from '../uploads';
 
 const IMAGE_LIMIT = 10 * 1024 * 1024;
@@ -45,14 +45,16 @@ function headKeeper(): Transform & { head: () => Uint8Array } {
   return Object.assign(t, { head: () => new Uint8Array(Buffer.concat(chunks)) });
 }
 
+const DictQuery = Fields({ code: OptText(64, '参数 code 有误') });
+
 /** The Other settings, the dictionaries and uploads. */
-export default async function commonRoutes(app: FastifyInstance, { deps }: AreaOptions) {
+const commonRoutes: Area = async (app, { deps }) => {
   const allowance = new UploadAllowance(deps.options.uploadsPerMinute ?? SIGNED_OUT_PER_MINUTE);
 
   app.get('/api/operation/getOther', async () => ok(OTHER_SETTINGS));
 
-  app.get('/sys/api/queryEnableDictItemsByCode', async (req) => {
-    const code = text(params(req).code, 64);
+  app.get('/sys/api/queryEnableDictItemsByCode', { schema: { querystring: DictQuery } }, async (req) => {
+    const code = req.query.code ?? '';
     // only the dictionaries themselves: "constructor" or "__proto__" name none
     return deps.reference.dictionary(code);
   });
@@ -98,4 +100,6 @@ export default async function commonRoutes(app: FastifyInstance, { deps }: AreaO
     renameSync(partial, join(deps.uploadDir, folder, name));
     return { success: true, code: 0, message: `${folder}/${name}` };
   });
-}
+};
+
+export default commonRoutes;

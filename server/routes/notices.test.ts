@@ -54,7 +54,8 @@ describe('stored notices', () => {
 
   it.each([
     ['another supplier as receiver', '/api/operation/queryMsgList?esReceiver=S1003&esSendStatus=1', 403],
-    ['a kind that is not a number', '/api/operation/queryMsgList?esType=x&esReceiver=S1001', 200],
+    // a request of the wrong shape is a bad request, answered by the one schema check
+    ['a kind that is not a number', '/api/operation/queryMsgList?esType=x&esReceiver=S1001', 400],
   ])('refuses %s', async (_name, url, status) => {
     const res = await app.inject({ url, headers: { cookie: demo } });
     expect(res.statusCode).toBe(status);

@@ -1,10 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AreaOptions } from '../deps';
-import type { MarketArgs } from '../market';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { NoticeDoc, SettingsDoc } from '../notices';
 import { newId } from '../notices';
-import { fail, int, ok, params, text } from '../reply';
-import { isNoticeKind, NOTICE_KINDS } from '../../src/common/socket/records';
+import { fail, int, ok } from '../reply';
+import { Fields, Flag, IntText, Nullable, NumberLike, OptText, PAGING, type Area } from '../schemas';
 
 const CHANNEL_SUFFIX = '_suppApp';
 
@@ -19,14 +18,25 @@ function sameOrigin(req: FastifyRequest): boolean {
   }
 }
 
-/** A 0/1 flag of the notice settings; undefined when the value is anything else. */
-function flag(v: unknown): number | undefined {
-  const n = int(v, -1);
-  return n === 0 || n === 1 ? n : undefined;
-}
+const MessageQuery = Fields({
+  esType: IntText('参数 esType 有误'),
+  esReceiverType: IntText('参数 esReceiverType 有误'),
+  esSendStatus: IntText('参数 esSendStatus 有误'),
+  esReceiver: OptText(64),
+  ...PAGING,
+});
+const ById = Fields({ id: Type.Optional(Nullable(NumberLike('缺少消息编号'))) });
+const SettingsQuery = Fields({ supplierId: OptText(64) });
+const FLAG_MESSAGE = '通知设置的取值只能是 0 或 1';
+const Settings = Fields({
+  id: Type.Optional(Nullable(NumberLike('通知设置不存在'))),
+  isSend: Flag(FLAG_MESSAGE),
+  isReturn: Flag(FLAG_MESSAGE),
+  isPay: Flag(FLAG_MESSAGE),
+});
 
 /** The notice channel, the stored notices and the notice settings. */
-export default async function noticesRoutes(app: FastifyInstance, { deps }: AreaOptions) {
+const noticesRoutes: Area = async (app, { deps }) => {
   const { hub } = deps;
 
   /** The supplier a channel address names, when it is the session's own. */
@@ -54,28 +64,26 @@ export default async function noticesRoutes(app: FastifyInstance, { deps }: Area
     },
   );
 
-  app.get('/api/operation/queryMsgList', async (req) => {
-    const p = params(req);
-    for (const name of ['esType', 'esReceiverType', 'esSendStatus']) {
-      if (p[name] !== undefined && p[name] !== '' && !Number.isInteger(Number(p[name]))) return fail(`参数 ${name} 有误`);
-    }
-    const receiver = text(p.esReceiver, 64) || (req.supplierId as string);
+  app.get('/api/operation/queryMsgList', { schema: { querystring: MessageQuery } }, async (req) => {
+    const q = req.query;
+    const receiver = q.esReceiver || (req.supplierId as string);
     const where = ['esReceiver = ?'];
     const values: unknown[] = [receiver];
-    if (p.esSendStatus !== undefined && p.esSendStatus !== '') {
+    const sendStatus = int(q.esSendStatus, null);
+    if (sendStatus !== null) {
       where.push('esSendStatus = ?');
-      values.push(int(p.esSendStatus, 1));
+      values.push(sendStatus);
     }
     const opts = { where: where.join(' AND '), params: values };
-    if (p.pageNo !== undefined || p.pageSize !== undefined) {
-      return ok(hub.notices.page({ ...opts, pageNo: int(p.pageNo, 1, 1), pageSize: int(p.pageSize, 10, 1, 500) }));
+    if (q.pageNo !== undefined || q.pageSize !== undefined) {
+      return ok(hub.notices.page({ ...opts, pageNo: int(q.pageNo, 1, 1), pageSize: int(q.pageSize, 10, 1, 500) }));
     }
     const records = hub.notices.find(opts);
     return ok({ records, total: records.length, size: records.length, current: 1, pages: records.length ? 1 : 0 });
   });
 
-  app.post('/api/operation/readMsg', async (req) => {
-    const id = text(params(req).id, 64);
+  app.post('/api/operation/readMsg', { schema: { body: ById } }, async (req) => {
+    const id = String(req.body.id ?? '');
     if (!id) return fail('缺少消息编号');
     const notice = hub.notices.get(id);
     if (!notice || notice.esReceiver !== req.supplierId) return fail('消息不存在');
@@ -83,20 +91,17 @@ export default async function noticesRoutes(app: FastifyInstance, { deps }: Area
     return ok(null, '已读');
   });
 
-  app.get('/api/suppliers/msgSetList', async (req) => {
-    const supplierId = text(params(req).supplierId, 64) || (req.supplierId as string);
+  app.get('/api/suppliers/msgSetList', { schema: { querystring: SettingsQuery } }, async (req) => {
+    const supplierId = req.query.supplierId || (req.supplierId as string);
     const records = hub.settings.find({ where: 'supplierId = ?', params: [supplierId] });
     return ok({ records, total: records.length, size: 10, current: 1, pages: records.length ? 1 : 0 });
   });
 
-  app.post('/api/suppliers/msgSetEdit', async (req) => {
-    const p = params(req);
+  app.post('/api/suppliers/msgSetEdit', { schema: { body: Settings } }, async (req) => {
+    const p = req.body;
     const supplierId = req.supplierId as string;
-    const isSend = flag(p.isSend);
-    const isReturn = flag(p.isReturn);
-    const isPay = flag(p.isPay);
-    if (isSend === undefined || isReturn === undefined || isPay === undefined) return fail('通知设置的取值只能是 0 或 1');
-    const id = text(p.id, 64);
+    const [isSend, isReturn, isPay] = [p.isSend, p.isReturn, p.isPay].map(Number);
+    const id = String(p.id ?? '');
     let record: SettingsDoc | undefined;
     if (id) {
       record = hub.settings.get(id);
@@ -109,4 +114,6 @@ export default async function noticesRoutes(app: FastifyInstance, { deps }: Area
     hub.settings.put(saved);
     return ok(saved, '保存成功');
   });
-}
+};
+
+export default noticesRoutes;

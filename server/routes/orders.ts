@@ -1,66 +1,75 @@
-import type { FastifyInstance } from 'fastify';
-import type { AreaOptions } from '../deps';
-import { fail, int, ok, params, text } from '../reply';
+import { fail, int, ok } from '../reply';
+import { Fields, IntText, OptText, PAGING, type Area } from '../schemas';
 import { supplierOf, wholePage } from './pages';
 
+const ListQuery = Fields({
+  state: IntText('订单状态参数有误'),
+  searchKey: OptText(100, '搜索关键字过长'),
+  childCode: OptText(100),
+  column: OptText(40),
+  order: OptText(8),
+  suppCode: OptText(64),
+  ...PAGING,
+});
+const ById = Fields({ id: OptText(100, '订单不存在') });
+const TransportQuery = Fields({ orderChildCode: OptText(100, '订单不存在'), transCode: OptText(100, '运输单不存在'), orderCode: OptText(100) });
+const TransCodeQuery = Fields({ transCode: OptText(100, '运输单不存在') });
+const LogQuery = Fields({ orderCode: OptText(100, '订单不存在'), order: OptText(8) });
+
 /** A supplier's child orders, their transports and logistics log, and the buyer addresses they go to. */
-export default async function ordersRoutes(app: FastifyInstance, { deps }: AreaOptions) {
+const ordersRoutes: Area = async (app, { deps }) => {
   const { orders: store, transports } = deps;
 
-  app.get('/api/order/listBySupp', async (req) => {
-    const p = params(req);
-    let state: number | null = null;
-    if (p.state !== undefined && p.state !== '') {
-      state = int(p.state, NaN);
-      if (!Number.isFinite(state)) return fail('订单状态参数有误');
-    }
+  app.get('/api/order/listBySupp', { schema: { querystring: ListQuery } }, async (req) => {
+    const q = req.query;
     return ok(
       store.list({
         suppCode: supplierOf(req),
-        state,
-        searchKey: text(p.searchKey, 100).trim(),
-        childCode: text(p.childCode, 100),
-        column: text(p.column, 40),
-        order: text(p.order, 8),
-        pageNo: int(p.pageNo, 1, 1, 1_000_000),
-        pageSize: int(p.pageSize, 10, 1, 100),
+        state: int(q.state, null),
+        searchKey: (q.searchKey ?? '').trim(),
+        childCode: q.childCode ?? '',
+        column: q.column ?? '',
+        order: q.order ?? '',
+        pageNo: int(q.pageNo, 1, 1, 1_000_000),
+        pageSize: int(q.pageSize, 10, 1, 100),
       }),
     );
   });
 
-  app.get('/api/order/getOrderSuppById', async (req) => {
-    const order = store.ownedBy(text(params(req).id, 100), supplierOf(req));
+  app.get('/api/order/getOrderSuppById', { schema: { querystring: ById } }, async (req) => {
+    const order = store.ownedBy(req.query.id ?? '', supplierOf(req));
     return order ? ok(order) : fail('订单不存在');
   });
 
-  app.get('/api/order/transSuppList', async (req) => {
-    const p = params(req);
-    const orderChildCode = text(p.orderChildCode, 100);
+  app.get('/api/order/transSuppList', { schema: { querystring: TransportQuery } }, async (req) => {
+    const q = req.query;
+    const orderChildCode = q.orderChildCode ?? '';
     const child = orderChildCode ? store.byChildCode(orderChildCode) : undefined;
     if (!child || child.suppCode !== supplierOf(req)) return fail('订单不存在');
-    const transCode = text(p.transCode, 100);
-    if (transCode) return ok(wholePage(transports.childParts({ orderCode: text(p.orderCode, 100), transCode, orderChildCode })));
+    const transCode = q.transCode ?? '';
+    if (transCode) return ok(wholePage(transports.childParts({ orderCode: q.orderCode ?? '', transCode, orderChildCode })));
     return ok(wholePage(transports.ofChild(orderChildCode)));
   });
 
-  app.get('/api/order/transList', async (req) => {
-    const transCode = text(params(req).transCode, 100);
+  app.get('/api/order/transList', { schema: { querystring: TransCodeQuery } }, async (req) => {
+    const transCode = req.query.transCode ?? '';
     if (!transCode || !transports.visibleTo(transCode, supplierOf(req))) return fail('运输单不存在');
     const t = transports.byCode(transCode);
     return ok(wholePage(t ? [t] : []));
   });
 
-  app.get('/api/order/logList', async (req) => {
-    const p = params(req);
-    const orderCode = text(p.orderCode, 100);
+  app.get('/api/order/logList', { schema: { querystring: LogQuery } }, async (req) => {
+    const orderCode = req.query.orderCode ?? '';
     if (!orderCode || !store.hasMainOrder(orderCode, supplierOf(req))) return fail('订单不存在');
     const log = deps.orderLog.of(orderCode);
-    return ok(wholePage(text(p.order, 8) === 'asc' ? log.reverse() : log));
+    return ok(wholePage(req.query.order === 'asc' ? log.reverse() : log));
   });
 
-  app.get('/api/buyers/queryAddressById', async (req) => {
-    const id = text(params(req).id, 100);
+  app.get('/api/buyers/queryAddressById', { schema: { querystring: ById } }, async (req) => {
+    const id = req.query.id ?? '';
     const a = store.usesAddress(id, supplierOf(req)) ? deps.buyers.address(id) : undefined;
     return ok(wholePage(a ? [a] : []));
   });
-}
+};
+
+export default ordersRoutes;

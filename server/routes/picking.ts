@@ -1,27 +1,29 @@
-import type { FastifyInstance } from 'fastify';
-import type { AreaOptions } from '../deps';
+import { Type } from 'typebox';
 import { at } from '../orders/records';
-import { fail, ok, params, text } from '../reply';
+import { fail, ok } from '../reply';
+import { Fields, NumberLike, Text, type Area } from '../schemas';
 import { supplierOf } from './pages';
 
+const PickedLine = Fields({ id: Text(100, '配货商品与订单不符'), dealNum: NumberLike('配货数量有误') }, '配货商品格式有误');
+const Picking = Fields({
+  orderCode: Text(100, '请提交订单号和配货商品'),
+  dsOrderSkuList: Type.Array(PickedLine, { minItems: 1, maxItems: 500, 'x-message': '请提交订单号和配货商品' }),
+});
+
 /** The end of picking: the quantities supplied per line; the stand-in recomputes every amount. */
-export default async function pickingRoutes(app: FastifyInstance, { deps }: AreaOptions) {
+const pickingRoutes: Area = async (app, { deps }) => {
   const store = deps.orders;
 
-  app.post('/api/order/suppEnd', async (req) => {
-    const p = params(req);
-    const orderCode = text(p.orderCode, 100);
-    const list: unknown = p.dsOrderSkuList;
-    if (!orderCode || !Array.isArray(list) || !list.length) return fail('请提交订单号和配货商品');
+  app.post('/api/order/suppEnd', { schema: { body: Picking } }, async (req) => {
+    const { orderCode, dsOrderSkuList: list } = req.body;
+    if (!orderCode) return fail('请提交订单号和配货商品');
     const quantities = new Map<string, number>();
     let childId: string | undefined;
-    for (const item of list) {
-      if (!item || typeof item !== 'object') return fail('配货商品格式有误');
-      const { id, dealNum } = item as { id?: unknown; dealNum?: unknown };
-      const line = typeof id === 'string' ? store.lines.get(id) : undefined;
+    for (const { id, dealNum } of list) {
+      const line = store.lines.get(id);
       if (!line || (childId !== undefined && line.childId !== childId) || quantities.has(line.id)) return fail('配货商品与订单不符');
       childId = line.childId;
-      const v = typeof dealNum === 'number' ? dealNum : typeof dealNum === 'string' && dealNum.trim() !== '' ? Number(dealNum) : NaN;
+      const v = typeof dealNum === 'number' ? dealNum : dealNum.trim() !== '' ? Number(dealNum) : NaN;
       if (!Number.isFinite(v)) return fail('配货数量有误');
       quantities.set(line.id, v);
     }
@@ -31,4 +33,6 @@ export default async function pickingRoutes(app: FastifyInstance, { deps }: Area
     if (refusal) return fail(refusal);
     return ok(null, '配货完成');
   });
-}
+};
+
+export default pickingRoutes;

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { AreaOptions } from '../deps';
 import { fail, int, ok } from '../reply';
+import { Fields, IntText, PAGING, Text, type Area } from '../schemas';
 import { escapeHtml, jobLines, pageHtml, readJob } from './printingLabel';
 
 /** A job the simulated label printer received. */
@@ -47,7 +46,11 @@ function jobView(job: PrintJob) {
  * The simulated label printer (loopback only): the app's simulated printer posts
  * each job's raw bytes here; the jobs can be listed, read and looked at.
  */
-export default async function printingRoutes(app: FastifyInstance, { deps }: AreaOptions) {
+const PageQuery = Fields(PAGING);
+const JobParams = Fields({ id: Text(64) });
+const ShowQuery = Fields({ count: IntText('参数 count 有误') });
+
+const printingRoutes: Area = async (app, { deps }) => {
   const jobs = deps.db.collection<PrintJob>('print_jobs', { columns: { createTime: 'TEXT' } });
 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_JOB_BYTES }, (_req, body, done) => done(null, body));
@@ -69,13 +72,13 @@ export default async function printingRoutes(app: FastifyInstance, { deps }: Are
     return ok({ id: job.id, size: job.size, lines: jobLines(text).length, badBytes }, '已接收');
   });
 
-  app.get('/dev/printer/jobs', async (req) => {
-    const q = req.query as Record<string, unknown>;
+  app.get('/dev/printer/jobs', { schema: { querystring: PageQuery } }, async (req) => {
+    const q = req.query;
     const page = jobs.page({ pageNo: int(q.pageNo, 1, 1), pageSize: int(q.pageSize, 10, 1, 100), desc: true });
     return ok({ ...page, records: page.records.map(jobView) });
   });
 
-  app.get<{ Params: { id: string } }>('/dev/printer/jobs/:id', async (req, reply) => {
+  app.get('/dev/printer/jobs/:id', { schema: { params: JobParams } }, async (req, reply) => {
     const job = jobs.get(req.params.id);
     if (!job) return reply.status(404).send(fail('没有这个打印任务', 404));
     return ok(jobView(job));
@@ -88,8 +91,8 @@ export default async function printingRoutes(app: FastifyInstance, { deps }: Are
   });
 
   // the page a person looks at: the latest labels as they would print
-  app.get('/dev/printer', async (req, reply) => {
-    const count = int((req.query as Record<string, unknown>).count, 5, 1, 50);
+  app.get('/dev/printer', { schema: { querystring: ShowQuery } }, async (req, reply) => {
+    const count = int(req.query.count, 5, 1, 50);
     const latest = jobs.find({ desc: true, limit: count });
     const sections: string[] = [];
     for (const job of latest) {
@@ -116,7 +119,9 @@ export default async function printingRoutes(app: FastifyInstance, { deps }: Are
       .type('text/html; charset=utf-8');
     return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>模拟打印机</title><style>${PAGE_CSS}</style></head><body><header><h1>模拟打印机</h1><span>共 ${jobs.count()} 个任务，显示最近 ${latest.length} 个</span></header>${body}</body></html>`;
   });
-}
+};
+
+export default printingRoutes;
 
 const PAGE_CSS = `
 body{margin:0;background:#eef0f3;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#222}

@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import type { AreaOptions } from '../deps';
+import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../passwords';
-import { fail, ok, params, text } from '../reply';
+import { fail, ok } from '../reply';
+import { Fields, NumberLike, OptText, Text, type Area } from '../schemas';
 import { SignInAttempts } from '../signInAttempts';
 import { publicProfile } from '../suppliers';
 
@@ -13,16 +14,23 @@ function overHttps(req: FastifyRequest): boolean {
   return req.protocol === 'https';
 }
 
+const SignIn = Fields({
+  username: Type.Optional(Type.Union([Text(40), Type.Number()], { 'x-message': '请填写手机号码和密码' })),
+  password: OptText(200, '请填写手机号码和密码'),
+  type: OptText(20),
+});
+const ClientId = Fields({ clientId: OptText(200, '缺少设备标识'), suppId: Type.Optional(NumberLike()) });
+
 /** Sign-in and sign-out: checks the phone and password of a supplier and opens a session (cookie). */
-export default async function sessionRoutes(app: FastifyInstance, { deps }: AreaOptions) {
+const sessionRoutes: Area = async (app, { deps }) => {
   const attempts = new SignInAttempts(deps.db, deps.options.loginAttempts);
   // an unknown phone is checked against this, so it costs the time a known one does
   const dummyHash = await hashPassword(randomBytes(16).toString('hex'));
 
-  app.post('/sys/mLogin', async (req, reply) => {
-    const p = params(req);
-    const phone = text(p.username, 40).trim();
-    const password = text(p.password, 200);
+  app.post('/sys/mLogin', { schema: { body: SignIn } }, async (req, reply) => {
+    const p = req.body;
+    const phone = String(p.username ?? '').trim();
+    const password = p.password ?? '';
     if (!phone || !password) return fail('请填写手机号码和密码');
     if (p.type !== undefined && p.type !== 'supplier') return fail(MSG_WRONG);
 
@@ -43,9 +51,8 @@ export default async function sessionRoutes(app: FastifyInstance, { deps }: Area
     return ok(null, '已退出登录');
   });
 
-  app.get('/api/suppliers/saveClientId', async (req) => {
-    const p = params(req);
-    const clientId = text(p.clientId, 200);
+  app.get('/api/suppliers/saveClientId', { schema: { querystring: ClientId } }, async (req) => {
+    const clientId = req.query.clientId ?? '';
     if (!clientId) return fail('缺少设备标识');
     const supplier = deps.suppliers.get(req.supplierId);
     if (!supplier) return fail('供应商不存在');
@@ -53,4 +60,6 @@ export default async function sessionRoutes(app: FastifyInstance, { deps }: Area
     deps.suppliers.save(supplier);
     return ok(null, '设备已登记');
   });
-}
+};
+
+export default sessionRoutes;

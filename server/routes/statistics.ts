@@ -1,9 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { cent, sumAmounts } from '../../src/orders/records/amounts';
-import type { AreaOptions } from '../deps';
 import { at, type ChildOrderDoc } from '../orders/records';
-import { fail, ok, params, text } from '../reply';
+import { fail, ok } from '../reply';
+import { Fields, OptText, type Area } from '../schemas';
 import { supplierOf } from './pages';
+
+const PERIOD = { dayType: OptText(20, '统计周期 dayType 有误'), sTime: OptText(20, '日期参数 sTime 有误'), eTime: OptText(20, '日期参数 sTime、eTime 有误'), suppId: OptText(64) };
+const PeriodQuery = Fields(PERIOD);
+const BuyerQuery = Fields({ ...PERIOD, state: OptText(4, '客户状态参数有误') });
+type PeriodParams = { dayType?: string; sTime?: string; eTime?: string };
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -18,10 +23,10 @@ function dayOf(ms: number): string {
 }
 
 /** The period a statistics query names; a text when the parameters are not usable. */
-function periodOf(p: Record<string, unknown>, now: number): Period | 'groupMonth' | string {
-  const dayType = text(p.dayType, 20);
-  const sTime = text(p.sTime, 20);
-  const eTime = text(p.eTime, 20);
+function periodOf(p: PeriodParams, now: number): Period | 'groupMonth' | string {
+  const dayType = p.dayType ?? '';
+  const sTime = p.sTime ?? '';
+  const eTime = p.eTime ?? '';
   switch (dayType) {
     case 'today': {
       const d = dayOf(now);
@@ -107,11 +112,11 @@ function buyerCount(orders: ChildOrderDoc[], p: Period, state: string) {
 }
 
 /** The workbench's and the statistics' figures of a supplier's orders over a period. */
-export default async function statisticsRoutes(app: FastifyInstance, { deps }: AreaOptions) {
+const statisticsRoutes: Area = async (app, { deps }) => {
   const store = deps.orders;
 
-  const figures = (compute: (orders: ChildOrderDoc[], p: Period) => Record<string, number>) => async (req: FastifyRequest) => {
-    const q = params(req);
+  const figures = (compute: (orders: ChildOrderDoc[], p: Period) => Record<string, number>) => async (req: FastifyRequest<{ Querystring: PeriodParams }>) => {
+    const q = req.query;
     const now = Date.now();
     const period = periodOf(q, now);
     if (typeof period === 'string' && period !== 'groupMonth') return fail(period);
@@ -120,11 +125,13 @@ export default async function statisticsRoutes(app: FastifyInstance, { deps }: A
     return ok([compute(orders, period)]);
   };
 
-  app.get('/api/suppliers/countBySupp', figures(tradeFigures));
-  app.get('/api/suppliers/countOrderNumBySupp', figures(orderCounts));
-  app.get('/api/suppliers/countDealBuyBySupp', async (req) => {
-    const state = text(params(req).state, 4);
+  app.get('/api/suppliers/countBySupp', { schema: { querystring: PeriodQuery } }, figures(tradeFigures));
+  app.get('/api/suppliers/countOrderNumBySupp', { schema: { querystring: PeriodQuery } }, figures(orderCounts));
+  app.get('/api/suppliers/countDealBuyBySupp', { schema: { querystring: BuyerQuery } }, async (req) => {
+    const state = req.query.state ?? '';
     if (state !== '' && state !== '0' && state !== '1') return fail('客户状态参数有误');
     return figures((orders, p) => buyerCount(orders, p, state))(req);
   });
-}
+};
+
+export default statisticsRoutes;

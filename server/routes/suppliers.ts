@@ -1,14 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import type { AreaOptions } from '../deps';
+import type { FastifyRequest } from 'fastify';
 import { fail, ok } from '../reply';
+import type { Area } from '../schemas';
 import { publicProfile } from '../suppliers';
 
-/** The supplier's own record. */
-export default async function supplierRoutes(app: FastifyInstance, { deps }: AreaOptions) {
-  const own = async (req: { supplierId?: string }) => {
+/** The supplier's own record (the id the call names is checked to be the session's own). */
+const supplierRoutes: Area = async (app, { deps }) => {
+  const own = async (req: FastifyRequest) => {
     const s = deps.suppliers.get(req.supplierId);
     return s ? ok(publicProfile(s)) : fail('供应商不存在');
   };
   app.get('/api/suppliers/queryInfoById', own);
   app.get('/api/suppliers/queryById', own);
-}
+};
+
+export default supplierRoutes;
