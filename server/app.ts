@@ -19,7 +19,7 @@ import { ReferenceData } from './reference';
 import { RefundStore } from './refunds';
 import { DEMO_DISPATCH } from './seed/dispatch';
 import { registerMarketCommands } from './simulate/index';
-import { fail, Refusal } from './reply';
+import { fail } from './reply';
 import { MESSAGE, requestProblem } from './schemas';
 import { seedDemo } from './seed/index';
 import { SupplierStore } from './suppliers';
@@ -122,7 +122,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   registerMarketCommands(deps);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
-    if (error instanceof Refusal) return reply.status(error.status).send(fail(error.message, error.status === 200 ? 500 : error.status));
     const problem = requestProblem(error);
     if (problem) return reply.status(400).send(fail(problem, 400));
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;

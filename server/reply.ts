@@ -8,21 +8,6 @@ export function fail(message: string, code = 500) {
   return { success: false, result: null, message, code, timestamp: Date.now() };
 }
 
-/** A refusal that a route throws; becomes an envelope with the HTTP status. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly status = 200,
-  ) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
-
-export function refuse(message: string, status = 200): never {
-  throw new Refusal(message, status);
-}
-
 /** An integer parameter within bounds; the fallback when missing or unreadable. */
 export function int<F extends number | null>(v: unknown, fallback: F, min = -Infinity, max = Infinity): number | F {
   if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return fallback;

@@ -43,6 +43,11 @@ export class TestClient {
     return this.call({ ...options, method: 'POST', url, payload: payload as InjectOptions['payload'] });
   }
 
+  /** A buyer's or platform's command as `npm run market` sends it; the reply's envelope, refused or not. */
+  async command(name: string, args: Record<string, string | number> = {}): Promise<Reply['body']> {
+    return (await this.post(`/dev/market/${name}`, args, { remoteAddress: '127.0.0.1' })).body;
+  }
+
   /** Runs a buyer's or platform's command as `npm run market` does; throws when it is refused. */
   async market(command: string, args: Record<string, string | number> = {}): Promise<unknown> {
     const res = await this.app.inject({ method: 'POST', url: `/dev/market/${command}`, payload: args });
@@ -67,6 +72,11 @@ export async function signIn(app: FastifyInstance, phone = '13800000000', passwo
   if (!cookie) throw new Error(`sign-in of ${phone} refused: ${res.raw}`);
   client.cookie = cookie;
   return client;
+}
+
+/** The session cookie of a supplier's sign-in. */
+export async function cookieOf(app: FastifyInstance, phone: string, password = DEMO_PASSWORD): Promise<string> {
+  return (await signIn(app, phone, password)).cookie;
 }
 
 /** Waits until the check holds (polling); throws when it does not within `ms`. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer, redactUrl } from '../app';
 import { CODE_TTL_MS } from '../payment';
+import { cookieOf, TestClient } from '../testing';
 
 let app: FastifyInstance;
 
@@ -13,21 +14,9 @@ afterAll(async () => {
   await app.close();
 });
 
-async function get(url: string, cookie?: string) {
-  const res = await app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
-  return { status: res.statusCode, body: res.json(), raw: res.body };
-}
-
-async function post(url: string, payload: Record<string, unknown>, cookie?: string) {
-  const res = await app.inject({ method: 'POST', url, payload, headers: cookie ? { cookie } : {} });
-  return { status: res.statusCode, body: res.json(), raw: res.body, headers: res.headers };
-}
-
-async function signIn(phone = '13800000000', password = 'demo1234'): Promise<string> {
-  const res = await post('/sys/mLogin', { username: phone, password, type: 'supplier' });
-  expect(res.body.success).toBe(true);
-  return String(res.headers['set-cookie']).split(';')[0];
-}
+const get = (url: string, cookie?: string) => new TestClient(app, cookie).get(url);
+const post = (url: string, payload: Record<string, unknown>, cookie?: string) => new TestClient(app, cookie).post(url, payload);
+const signIn = (phone = '13800000000', password = 'demo1234') => cookieOf(app, phone, password);
 
 async function latestCode(phone: string): Promise<string> {
   const res = await get(`/dev/sms?phone=${phone}`);

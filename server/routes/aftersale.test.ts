@@ -3,16 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { windowSecondsLeft } from '../../src/orders/records/refund';
 import { buildServer } from '../app';
 import type { OrderStore } from '../orders/store';
+import { cookieOf, TestClient } from '../testing';
 
 let app: FastifyInstance;
 let orders: OrderStore;
 let demo: string;
 let other: string;
 
-async function signIn(username: string) {
-  const res = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username, password: 'demo1234', type: 'supplier' } });
-  return String(res.headers['set-cookie'] ?? '').split(';')[0];
-}
 
 let serial = 0;
 /** A paid child order of two lines (range 1), moved on to `until`. */
@@ -42,24 +39,15 @@ function paidOrder(suppCode = 'S1001', until: 'paid' | 'received' = 'paid') {
   return orders.doc(order.id)!;
 }
 
-async function market(command: string, args: Record<string, string>) {
-  const res = await app.inject({ method: 'POST', url: `/dev/market/${command}`, payload: args, remoteAddress: '127.0.0.1' });
-  return res.json();
-}
-
-async function list(query: string, cookie = demo) {
-  return (await app.inject({ url: '/api/order/returnOrderDetail?' + query, headers: { cookie } })).json();
-}
-
-async function answer(body: Record<string, unknown>, cookie = demo) {
-  return (await app.inject({ method: 'POST', url: '/api/order/returnOrderSupp', payload: body, headers: { cookie } })).json();
-}
+const market = (command: string, args: Record<string, string>) => new TestClient(app).command(command, args);
+const list = async (query: string, cookie = demo) => (await new TestClient(app, cookie).get('/api/order/returnOrderDetail?' + query)).body;
+const answer = async (body: Record<string, unknown>, cookie = demo) => (await new TestClient(app, cookie).post('/api/order/returnOrderSupp', body)).body;
 
 beforeAll(async () => {
   app = await buildServer({});
   orders = app.deps.orders;
-  demo = await signIn('13800000000');
-  other = await signIn('13700000000');
+  demo = await cookieOf(app, '13800000000');
+  other = await cookieOf(app, '13700000000');
 });
 afterAll(() => app.close());
 

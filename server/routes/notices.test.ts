@@ -2,28 +2,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { buildServer } from '../app';
+import { cookieOf, TestClient, until } from '../testing';
 
 let app: FastifyInstance;
 let base: string;
 let demo: string;
 let other: string;
 
-async function signIn(username: string) {
-  const res = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username, password: 'demo1234', type: 'supplier' } });
-  return String(res.headers['set-cookie'] ?? '').split(';')[0];
-}
-
 async function call(cookie: string, method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) {
-  const res = await app.inject({ method, url, headers: { cookie }, payload: method === 'POST' ? payload : undefined });
-  return res.json();
+  const client = new TestClient(app, cookie);
+  return (method === 'POST' ? await client.post(url, payload) : await client.get(url)).body;
 }
 
 beforeAll(async () => {
   app = await buildServer({});
   await app.listen({ port: 0, host: '127.0.0.1' });
   base = `127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  demo = await signIn('13800000000');
-  other = await signIn('13700000000');
+  demo = await cookieOf(app, '13800000000');
+  other = await cookieOf(app, '13700000000');
 });
 afterAll(() => app.close());
 
@@ -121,13 +117,6 @@ function connect(path: string, headers: Record<string, string>): Promise<{ ws?: 
   });
 }
 
-async function until(check: () => boolean, ms = 2000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 describe('the notice channel', () => {
   it.each([

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { OrderStore } from '../orders/store';
 import { SEEDED_ORDERS } from '../seed/orders';
+import { cookieOf, TestClient } from '../testing';
 
 let app: FastifyInstance;
 let store: OrderStore;
@@ -11,25 +12,9 @@ let other: string;
 /** the seeded ids of this server (the seed of a later server replaces them) */
 let seeded: Record<string, string>;
 
-async function signIn(username: string) {
-  const res = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username, password: 'demo1234', type: 'supplier' } });
-  return String(res.headers['set-cookie'] ?? '').split(';')[0];
-}
-
-async function get(url: string, cookie = demo) {
-  const res = await app.inject({ url, headers: { cookie } });
-  return { status: res.statusCode, body: res.json() };
-}
-
-async function post(url: string, payload: unknown, cookie = demo) {
-  const res = await app.inject({ method: 'POST', url, payload: payload as object, headers: { cookie } });
-  return { status: res.statusCode, body: res.json() };
-}
-
-async function market(command: string, args: Record<string, string>) {
-  const res = await app.inject({ method: 'POST', url: `/dev/market/${command}`, payload: args, remoteAddress: '127.0.0.1' });
-  return res.json();
-}
+const get = (url: string, cookie = demo) => new TestClient(app, cookie).get(url);
+const post = (url: string, payload: unknown, cookie = demo) => new TestClient(app, cookie).post(url, payload);
+const market = (command: string, args: Record<string, string>) => new TestClient(app).command(command, args);
 
 /** A freshly placed and paid order of the worked example's line, alone in its state. */
 async function paidExample(goods = 'apple:10') {
@@ -43,8 +28,8 @@ beforeAll(async () => {
   app = await buildServer({});
   store = app.deps.orders;
   seeded = { ...SEEDED_ORDERS };
-  demo = await signIn('13800000000');
-  other = await signIn('13700000000');
+  demo = await cookieOf(app, '13800000000');
+  other = await cookieOf(app, '13700000000');
 });
 
 afterAll(async () => {

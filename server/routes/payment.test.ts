@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { isLegalName, isResidentIdNumber } from '../payment';
+import { cookieOf, TestClient } from '../testing';
 
 let app: FastifyInstance;
 let cookie: string;
 
 beforeAll(async () => {
   app = await buildServer({ smsIntervalMs: 0 });
-  const res = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username: '13700000000', password: 'demo1234', type: 'supplier' } });
-  cookie = String(res.headers['set-cookie']).split(';')[0];
+  cookie = await cookieOf(app, '13700000000');
 });
 afterAll(async () => {
   await app.close();
@@ -17,8 +17,7 @@ afterAll(async () => {
 
 async function call(path: string, query: Record<string, string | number>, withCookie = cookie) {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  const res = await app.inject({ method: 'GET', url: `${path}?${qs}`, headers: withCookie ? { cookie: withCookie } : {} });
-  return { status: res.statusCode, body: res.json() };
+  return new TestClient(app, withCookie).get(`${path}?${qs}`);
 }
 
 async function profile(): Promise<Record<string, unknown>> {

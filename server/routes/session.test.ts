@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
+import { sessionCookie, TestClient } from '../testing';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -9,9 +10,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 async function signIn(username: string, password = 'demo1234') {
-  const res = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username, password, type: 'supplier' } });
-  const cookie = String(res.headers['set-cookie'] ?? '').split(';')[0];
-  return { res, body: res.json(), cookie };
+  const reply = await new TestClient(app).post('/sys/mLogin', { username, password, type: 'supplier' });
+  return { res: { statusCode: reply.status, headers: reply.headers }, body: reply.body, cookie: sessionCookie(reply) };
 }
 
 describe('sign-in and sessions', () => {
