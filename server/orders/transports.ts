@@ -159,6 +159,25 @@ export class TransportStore {
     });
   }
 
+  /**
+   * Dispatches a picked order again while nothing has been picked up: its
+   * transports still awaiting pick-up are withdrawn and new ones started (two
+   * that split its lines with `split`). Refused once a transport has moved.
+   */
+  redispatch(id: string, at: string, dispatch: Dispatch, opts: { split?: boolean } = {}): TransportDoc[] {
+    return this.db.transaction(() => {
+      const doc = this.orders.doc(id);
+      if (!doc) throw new Error(`没有这个订单：${id}`);
+      const current = this.ofChild(doc.childCode);
+      if (current.some((t) => num(t.tranState) !== 0)) throw new Error('运输单已取货，不能重新派车');
+      for (const t of current) {
+        for (const p of this.parts.find({ where: 'transCode = ?', params: [t.transCode] })) this.parts.delete(p.id);
+        this.transports.delete(t.id);
+      }
+      return this.start(id, at, dispatch, opts);
+    });
+  }
+
   /** Moves a transport to a state; the times of the states 3, 4 and 5 are kept. */
   move(transCode: string, state: number, at: string, pickNum?: number): TransportDoc {
     return this.db.transaction(() => {

@@ -157,6 +157,22 @@ describe('suppEnd', () => {
     expect(counts.num1).toBe(before.num1 - 1);
   });
 
+  it('starts the order\'s transport awaiting pick-up, as the platform\'s dispatch does; a refused picking starts none', async () => {
+    const order = await paidExample('orange:3');
+    expect(app.deps.transports.ofChild(order.childCode!)).toEqual([]);
+    expect((await post('/api/order/suppEnd', { orderCode: order.orderCode, dsOrderSkuList: lines(order, [99]) })).body.success).toBe(false);
+    expect(app.deps.transports.ofChild(order.childCode!)).toEqual([]);
+
+    expect((await post('/api/order/suppEnd', { orderCode: order.orderCode, dsOrderSkuList: lines(order, [3]) })).body.success).toBe(true);
+    const listed = (await get(`/api/order/transSuppList?orderChildCode=${order.childCode}`)).body.result.records;
+    expect(listed).toHaveLength(1);
+    expect(listed[0]).toMatchObject({ tranState: 0, driverName: '王师傅', sendAddress: expect.stringContaining('江南农产品批发市场') });
+    const log = (await get(`/api/order/logList?orderCode=${order.orderCode}`)).body.result.records;
+    expect(log[0]).toMatchObject({ type: 3, notes: expect.stringContaining(listed[0].transCode) });
+    // the platform then moves it on
+    expect((await market('transport', { id: order.id! })).result.transport).toMatchObject({ transCode: listed[0].transCode, tranState: 1 });
+  });
+
   it('raising above the loaded quantity owes the difference', async () => {
     const order = await paidExample();
     await post('/api/order/suppEnd', { orderCode: order.orderCode, dsOrderSkuList: lines(order, [12]) });

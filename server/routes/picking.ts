@@ -10,7 +10,11 @@ const Picking = Fields({
   dsOrderSkuList: Type.Array(PickedLine, { minItems: 1, maxItems: 500, 'x-message': '请提交订单号和配货商品' }),
 });
 
-/** The end of picking: the quantities supplied per line; the stand-in recomputes every amount. */
+/**
+ * The end of picking: the quantities supplied per line; the stand-in recomputes
+ * every amount and, as the platform's dispatch does, starts the order's transport
+ * (awaiting pick-up), so a picked order always has a status to show.
+ */
 const pickingRoutes: Area = async (app, { deps }) => {
   const store = deps.orders;
 
@@ -29,7 +33,12 @@ const pickingRoutes: Area = async (app, { deps }) => {
     }
     const child = store.doc(childId);
     if (!child || child.suppCode !== supplierOf(req) || child.orderCode !== orderCode) return fail('订单不存在');
-    const refusal = store.finishPicking(child.id, quantities, at());
+    const now = at();
+    const refusal = deps.db.transaction(() => {
+      const refused = store.finishPicking(child.id, quantities, now);
+      if (!refused) deps.transports.start(child.id, now, deps.dispatch);
+      return refused;
+    });
     if (refusal) return fail(refusal);
     return ok(null, '配货完成');
   });

@@ -160,7 +160,8 @@ const SCENARIOS: Scenario[] = [
   { key: 'transInTransfer', buyer: 2, lines: [['banana', 20]], created: 8 * H, paid: 3, picked: { nums: [20], after: 30 }, transport: { after: 50, states: [1], moved: 80 } },
   { key: 'transAtWarehouse', buyer: 3, lines: [['tomato', 6]], created: 9 * H, paid: 3, picked: { nums: [6], after: 30 }, transport: { after: 50, states: [2], moved: 80 } },
   { key: 'transCancelled', buyer: 0, lines: [['broccoli', 3]], created: 10 * H, paid: 3, picked: { nums: [3], after: 30 }, transport: { after: 50, states: [-1], moved: 70 } },
-  { key: 'pickedNoTransport', buyer: 1, lines: [['orange', 4]], created: 11 * H, paid: 3, picked: { nums: [4], after: 30 } },
+  // picking starts the transport at once: just picked, awaiting pick-up
+  { key: 'pickedJustNow', buyer: 1, lines: [['orange', 4]], created: 11 * H, paid: 3, picked: { nums: [4], after: 30 }, transport: { after: 30, states: [0] } },
   { key: 'transShortPick', buyer: 2, lines: [['potato', 20]], created: 12 * H, paid: 3, picked: { nums: [18], after: 30 }, transport: { after: 50, states: [3], moved: 90 } },
   // awaiting receipt: placed a week ago, arrived recently (the confirmation window still runs)
   { key: 'receiveDiffDue', buyer: 0, lines: [['apple', 10]], created: 8 * D, paid: 5, picked: { nums: [12], after: 30 }, transport: { after: 8 * D - 20, states: [5], moved: 8 * D - 10 } },

@@ -68,13 +68,17 @@ export function orderCommands(deps: Deps): void {
 
   deps.market.add({
     name: 'transport',
-    usage: 'id=<order> [state=-1..5] [transCode=…] [split=1] [pickNum=N]  starts a picked order\'s transport, or moves one of its transports (to the next state by default)',
+    usage: 'id=<order> [state=-1..5] [transCode=…] [split=1] [pickNum=N]  moves a picked order\'s transport on (to the next state by default); split=1 before pick-up dispatches it as two',
     run(args) {
       const doc = orderOf(args);
       const now = at();
       let transports = carriers.ofChild(doc.childCode);
-      if (!transports.length || args.new === '1') {
-        transports = carriers.start(doc.id, now, deps.dispatch, { split: args.split === '1' });
+      // picking starts one transport; split=1 before it is picked up dispatches the order as two
+      const redispatch = args.split === '1' && transports.length > 0 && transports.every((t) => Number(t.tranState) === 0) && args.new !== '1';
+      if (!transports.length || args.new === '1' || redispatch) {
+        transports = redispatch
+          ? carriers.redispatch(doc.id, now, deps.dispatch, { split: true })
+          : carriers.start(doc.id, now, deps.dispatch, { split: args.split === '1' });
         if (args.state === undefined) {
           notify(store.doc(doc.id)!, 'send', `订单${doc.childCode}已生成运输单${transports.map((t) => t.transCode).join('、')}`);
           return { order: summary(store.doc(doc.id)!), transports: transports.map((t) => ({ transCode: t.transCode, tranState: t.tranState })) };
