@@ -1,7 +1,7 @@
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import jsQR from 'jsqr';
 import type { Locator } from '@playwright/test';
-import { labelText } from '../src/orders/print/labelStream';
+import { labelBytes, labelText } from '../src/orders/print/labelStream';
 import { expect, screen, signIn, test } from './fixtures';
 
 const PRINT = 'pageMy/my/print/print';
@@ -167,4 +167,28 @@ test('from a picked demo order: "打印" on its detail previews its goods and pr
   expect(job.text).toContain(`MA,${line.skuCode}\r\n`);
   expect(job.text).toContain(`B 128 1 1 100 3 240 ${order.childCode}\r\n`);
   expect(job.text).toContain(`T 3 0 0 90 收货人：${address.person}\r\n`);
+});
+
+test('the simulated printer\'s page fits a phone, its codes still readable', async ({ page, market }) => {
+  await page.request.delete(`${market.url}/dev/printer/jobs`);
+  const posted = await page.request.post(`${market.url}/dev/printer/jobs`, {
+    headers: { 'content-type': 'application/octet-stream' },
+    data: Buffer.from(labelBytes(item, { shopName: '鲜丰果蔬批发', phone: '13800000000' })),
+  });
+  expect((await posted.json()).success).toBe(true);
+  await page.goto(`${market.url}/dev/printer`);
+  const paper = page.locator('.paper').first();
+  await expect(paper).toBeVisible();
+  // nothing sticks out at 390 px: no sideways scrolling, the label whole within the screen
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  const box = (await paper.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+  await expect(paper.getByText('单价：12.5元')).toBeInViewport();
+  expect(await readQr(page.locator('[data-kind="qr"][data-value="SKU-A-0001"]'))).toBe('SKU-A-0001');
+  expect(await readQr(page.locator('[data-kind="qr"][data-value="SKU-B-0002"]'))).toBe('SKU-B-0002');
+  // drawn smaller, the barcode's bars are finer than a screen pixel: it shows whole, with its number under it
+  const barcode = page.locator('[data-kind="barcode"][data-value="C20260301001"]').first();
+  await expect(barcode.locator('svg')).toBeInViewport({ ratio: 1 });
+  await expect(barcode.locator('.caption')).toHaveText('C20260301001');
 });

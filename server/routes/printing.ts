@@ -146,4 +146,10 @@ details summary{cursor:pointer;color:#389e0d}
 .problems{color:#c0392b;font-size:13px}
 .bad{color:#c0392b;font-size:13px}
 .empty{margin:40px 24px;color:#666}
+/* a label is drawn at one pixel per dot (576 across); on a phone it is drawn smaller to fit the screen */
+@media (max-width:623px){header{flex-wrap:wrap;gap:4px 12px;padding:12px 16px}.job{margin:12px;padding:12px}.job-body{flex-direction:column;gap:16px}.side{min-width:0;width:100%}.lines{padding-left:28px;white-space:pre-wrap;overflow-wrap:anywhere}.paper{zoom:.88}}
+@media (max-width:559px){.paper{zoom:.75}}
+@media (max-width:479px){.paper{zoom:.63}}
+@media (max-width:413px){.paper{zoom:.56}}
+@media (max-width:374px){.paper{zoom:.47}}
 `;
