@@ -190,7 +190,7 @@ export class Collection<T extends { id?: string }> {
 /** The stand-in's SQLite store (WAL). */
 export class Db {
   readonly sqlite: Database.Database;
-  private readonly collections = new Map<string, Collection<any>>();
+  private readonly collections = new Map<string, Collection<{ id?: string }>>();
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -203,12 +203,12 @@ export class Db {
 
   /** The collection of that name, created on first use. */
   collection<T extends { id?: string }>(name: string, spec: CollectionSpec = { columns: {} }): Collection<T> {
-    let c = this.collections.get(name);
+    let c = this.collections.get(name) as Collection<T> | undefined;
     if (!c) {
       c = new Collection<T>(this.sqlite, name, spec);
-      this.collections.set(name, c);
+      this.collections.set(name, c as unknown as Collection<{ id?: string }>);
     }
-    return c as Collection<T>;
+    return c;
   }
 
   /** Runs fn in one transaction: all of its writes land, or none. */

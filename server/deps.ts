@@ -30,7 +30,7 @@ export interface ServerOptions {
   imageSources?: string[];
   /** Origins the app may call besides this server (a marketplace elsewhere, its WebSocket). */
   connectSources?: string[];
-  /** Uploads a signed-out caller may send per minute and address (default 6). */
+  /** Uploads a signed-out caller may send per minute and address (default 10: a registration takes up to seven pictures). */
   uploadsPerMinute?: number;
   /** Fastify's request logging (default false); a stream takes the log lines instead of standard output. */
   logger?: boolean | { stream: NodeJS.WritableStream };

@@ -11,7 +11,7 @@ import { SNIFF_BYTES, sniffUpload, UploadAllowance } from '../uploads';
 
 const IMAGE_LIMIT = 10 * 1024 * 1024;
 /** Uploads a signed-out caller (registration) may send per minute and address. */
-const SIGNED_OUT_PER_MINUTE = 6;
+const SIGNED_OUT_PER_MINUTE = 10;
 
 function dayFolder(d = new Date()): string {
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
