@@ -1,0 +1,5 @@
+import { definePage } from '@/frame/screen';
+import { RegScreen } from './register';
+import Reg from './Register.vue';
+
+export default definePage(RegScreen, Reg);

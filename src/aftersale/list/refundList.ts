@@ -1,0 +1,59 @@
+import { Screen } from '@/frame/screen';
+import { recordsOf } from '@/orders/records/order';
+import { isWaiting, REFUND_TABS, withCountTime, type RefundRecord } from '@/orders/records/refund';
+import { buildUrl } from '@/platform/pageStack';
+import type { Query } from '@/platform/types';
+import { ROUTE_REFUND, ROUTE_REFUND_DETAIL } from '../parts/routes';
+
+function queryText(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The buyers' refund and return requests, in four tabs by state, optionally for one order. */
+export class RefundListScreen extends Screen {
+  readonly tabs = REFUND_TABS;
+  navIndex = 0;
+  orderCode = '';
+  childCode = '';
+  returnList: RefundRecord[] = [];
+  /** True once a list has arrived for the selected tab. */
+  loaded = false;
+  /** Replies to older requests than this are dropped: a quick tab change keeps the last tab's list. */
+  private requestSeq = 0;
+
+  override onLoad(query: Query = {}): void {
+    if (!this.requireSignIn()) return;
+    this.orderCode = queryText(query.orderCode);
+    this.childCode = queryText(query.childCode);
+    this.navIndex = 0;
+    void this.queryReturnList();
+  }
+
+  /** A tap on a tab: selects it and reloads. */
+  selectTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
+    this.navIndex = index;
+    void this.queryReturnList();
+  }
+
+  async queryReturnList(): Promise<void> {
+    const seq = ++this.requestSeq;
+    const res = await this.api.request('/api/order/returnOrderDetail', 'GET', {
+      orderCode: this.orderCode,
+      childCode: this.childCode,
+      suppId: String(this.user.id ?? ''),
+      returnState: this.tabs[this.navIndex].returnState,
+    });
+    if (seq !== this.requestSeq || !res.success) return;
+    const records = recordsOf<RefundRecord>(res.result);
+    if (!records) return;
+    const now = this.clock.now();
+    this.returnList = records.map((r) => withCountTime(r, now));
+    this.loaded = true;
+  }
+
+  /** "去处理" for a request awaiting the supplier, "查看详情" for any other. */
+  open(record: RefundRecord): void {
+    this.nav.push(buildUrl(isWaiting(record) ? ROUTE_REFUND : ROUTE_REFUND_DETAIL, { id: String(record.id ?? '') }));
+  }
+}
