@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, mount, ok, refused, signIn } from '@/frame/testing';
-import { RePhoneScreen } from '../unbindPhone/unbindPhone';
-import { Renzheng1Screen } from './bindPhone';
+import { UnbindPhoneScreen } from '../unbindPhone/unbindPhone';
+import { BindPhoneScreen } from './bindPhone';
 
 function setup(profile: Partial<typeof DEMO_PROFILE>) {
   const t = createTestContext();
@@ -15,7 +15,7 @@ function setup(profile: Partial<typeof DEMO_PROFILE>) {
 describe('bind payment phone', () => {
   it('starts with the sign-in phone whatever is bound, and asks for a bind code (sendType 9)', async () => {
     const t = setup({ phone: '13700000000', allinpayPhone: '13811112222', allinpayChecked: 0 });
-    const s = mount(Renzheng1Screen, t);
+    const s = mount(BindPhoneScreen, t);
     s.onLoad();
     expect(s.mobile).toBe('13700000000');
     await s.getCode();
@@ -29,7 +29,7 @@ describe('bind payment phone', () => {
     [{ mobile: '13700000000', code: '' }, '请填写验证码'],
   ])('checks %o', async (values, toast) => {
     const t = setup({ allinpayChecked: 0 });
-    const s = mount(Renzheng1Screen, t);
+    const s = mount(BindPhoneScreen, t);
     Object.assign(s, values);
     await s.next();
     expect(t.ui.lastToast()).toBe(toast);
@@ -41,7 +41,7 @@ describe('bind payment phone', () => {
     [1, { kind: 'switchTab', url: '/pages/tabbar/my/my' }],
   ])('with allinpayChecked %s a bind ends at %o, the profile unchanged', async (checked, nav) => {
     const t = setup({ allinpayChecked: checked, allinpayPhone: '' });
-    const s = mount(Renzheng1Screen, t);
+    const s = mount(BindPhoneScreen, t);
     Object.assign(s, { mobile: '13700000000', code: '123456' });
     await s.next();
     expect(t.http.sent('/allinpay/api/bindPhone')[0].query).toEqual({ id: 'S1001', userType: 'S', phone: '13700000000', code: '123456' });
@@ -53,7 +53,7 @@ describe('bind payment phone', () => {
   it('a refused bind shows the message and stays', async () => {
     const t = setup({ allinpayChecked: 0 });
     t.http.on('GET', '/allinpay/api/bindPhone', () => refused('验证码错误'));
-    const s = mount(Renzheng1Screen, t);
+    const s = mount(BindPhoneScreen, t);
     Object.assign(s, { mobile: '13700000000', code: '1' });
     await s.next();
     expect(t.ui.toasts).toEqual([{ text: '验证码错误', options: { icon: 'none' } }]);
@@ -64,7 +64,7 @@ describe('bind payment phone', () => {
 describe('unbind payment phone', () => {
   it('sends the bound number unchecked for the code (sendType 6) and the unbind, then opens binding', async () => {
     const t = setup({ allinpayPhone: '8613800000000' });
-    const s = mount(RePhoneScreen, t);
+    const s = mount(UnbindPhoneScreen, t);
     s.onLoad();
     expect(s.phone).toBe('8613800000000');
     await s.getCode();
@@ -83,8 +83,8 @@ describe('unbind payment phone', () => {
 
   it('signed out, both screens go to sign-in', () => {
     const t = createTestContext();
-    mount(RePhoneScreen, t).onLoad();
-    mount(Renzheng1Screen, t).onLoad();
+    mount(UnbindPhoneScreen, t).onLoad();
+    mount(BindPhoneScreen, t).onLoad();
     expect(t.nav.calls.map((c) => c.url)).toEqual(['/pageOrder/login/login/login', '/pageOrder/login/login/login']);
   });
 });

@@ -4,7 +4,7 @@ import { AccountForm } from '../parts/accountForm';
 import { ROUTE_SHOP_TAB } from '../identityForm/identityForm';
 
 /** Binds a phone number to the supplier's payment account, confirmed by the payment service's code. */
-export class Renzheng1Screen extends AccountForm {
+export class BindPhoneScreen extends AccountForm {
   mobile = '';
   code = '';
 

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { Renzheng1Screen } from './bindPhone';
-import Renzheng1 from './BindPhone.vue';
+import { BindPhoneScreen } from './bindPhone';
+import BindPhone from './BindPhone.vue';
 
-export default definePage(Renzheng1Screen, Renzheng1);
+export default definePage(BindPhoneScreen, BindPhone);

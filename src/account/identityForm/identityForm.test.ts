@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, mount, ok, refused, signIn } from '@/frame/testing';
-import { Renzheng2Screen } from './identityForm';
+import { IdentityFormScreen } from './identityForm';
 
 function setup(reply: unknown) {
   const t = createTestContext();
   signIn(t, { ...DEMO_PROFILE, allinpayChecked: 0 });
   t.http.on('GET', '/allinpay/api/authUser', () => reply);
-  const s = mount(Renzheng2Screen, t);
+  const s = mount(IdentityFormScreen, t);
   s.onLoad();
   return { t, s };
 }

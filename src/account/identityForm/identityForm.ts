@@ -9,7 +9,7 @@ export const IDENTITY_NOTES = [
 ];
 
 /** The identity form: legal name and identity-card number, sent to the payment service. */
-export class Renzheng2Screen extends AccountForm {
+export class IdentityFormScreen extends AccountForm {
   name = '';
   cardNo = '';
 

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { Renzheng2Screen } from './identityForm';
-import Renzheng2 from './IdentityForm.vue';
+import { IdentityFormScreen } from './identityForm';
+import IdentityForm from './IdentityForm.vue';
 
-export default definePage(Renzheng2Screen, Renzheng2);
+export default definePage(IdentityFormScreen, IdentityForm);

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { ForgetPwdScreen } from './password';
-import ForgetPwd from './Password.vue';
+import { PasswordScreen } from './password';
+import Password from './Password.vue';
 
-export default definePage(ForgetPwdScreen, ForgetPwd);
+export default definePage(PasswordScreen, Password);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, signIn } from '@/frame/testing';
-import { ForgetPwdScreen } from './password';
+import { PasswordScreen } from './password';
 
 function setup(signedIn: boolean, reply: unknown = ok(null, '密码修改成功')) {
   const t = createTestContext();
@@ -13,7 +13,7 @@ function setup(signedIn: boolean, reply: unknown = ok(null, '密码修改成功'
 describe('password screen', () => {
   it('mode 1 (change): title, the profile phone locked, and the id sent first', async () => {
     const t = setup(true);
-    const s = mount(ForgetPwdScreen, t);
+    const s = mount(PasswordScreen, t);
     s.onLoad({ type: '1' });
     expect([s.title, s.mobile, s.phoneLocked]).toEqual(['修改密码', DEMO_PROFILE.phone, true]);
     s.code = '654321';
@@ -29,7 +29,7 @@ describe('password screen', () => {
 
   it('mode 2 (reset): title, a typed phone, and no id even when signed in', async () => {
     const t = setup(true);
-    const s = mount(ForgetPwdScreen, t);
+    const s = mount(PasswordScreen, t);
     s.onLoad({ type: '2' });
     expect([s.title, s.mobile, s.phoneLocked]).toEqual(['找回密码', '', false]);
     Object.assign(s, { mobile: '13900000000', code: '111111', password: 'abc12345' });
@@ -39,7 +39,7 @@ describe('password screen', () => {
 
   it('mode 1 while signed out goes to sign-in', () => {
     const t = setup(false);
-    const s = mount(ForgetPwdScreen, t);
+    const s = mount(PasswordScreen, t);
     s.onLoad({ type: '1' });
     expect(t.nav.calls).toEqual([{ kind: 'replace', url: '/pageOrder/login/login/login' }]);
     expect(s.mobile).toBe('');
@@ -47,7 +47,7 @@ describe('password screen', () => {
 
   it('an empty password is the only check; a refusal keeps the fields', async () => {
     const t = setup(false, refused('验证码错误'));
-    const s = mount(ForgetPwdScreen, t);
+    const s = mount(PasswordScreen, t);
     s.onLoad({ type: '2' });
     await s.confirm();
     expect(t.ui.lastToast()).toBe('请填写密码');
@@ -63,7 +63,7 @@ describe('password screen', () => {
 
   it('asks for a "repass" code; emptying the locked phone keeps the button disabled', async () => {
     const t = setup(true);
-    const s = mount(ForgetPwdScreen, t);
+    const s = mount(PasswordScreen, t);
     s.onLoad({ type: '1' });
     await s.getCode();
     await flush();

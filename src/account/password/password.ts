@@ -2,7 +2,7 @@ import { AccountForm } from '../parts/accountForm';
 import type { Query } from '@/platform/types';
 
 /** Password reset (signed out, mode "2") and change (signed in, mode "1"), both proven by a code. */
-export class ForgetPwdScreen extends AccountForm {
+export class PasswordScreen extends AccountForm {
   type = '';
   title = '找回密码';
   mobile = '';

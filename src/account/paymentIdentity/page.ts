@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { RenzhengScreen } from './paymentIdentity';
-import Renzheng from './PaymentIdentity.vue';
+import { PaymentIdentityScreen } from './paymentIdentity';
+import PaymentIdentity from './PaymentIdentity.vue';
 
-export default definePage(RenzhengScreen, Renzheng);
+export default definePage(PaymentIdentityScreen, PaymentIdentity);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, mount, signIn } from '@/frame/testing';
-import { identityTypeText, RenzhengScreen } from './paymentIdentity';
+import { identityTypeText, PaymentIdentityScreen } from './paymentIdentity';
 
 function open(profile: Partial<typeof DEMO_PROFILE>) {
   const t = createTestContext();
   signIn(t, { ...DEMO_PROFILE, ...profile });
-  const s = mount(RenzhengScreen, t);
+  const s = mount(PaymentIdentityScreen, t);
   s.onLoad();
   return { t, s };
 }

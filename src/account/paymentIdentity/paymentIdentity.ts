@@ -13,7 +13,7 @@ function textOf(v: unknown): string {
 }
 
 /** The authenticated identity, read-only, with the way to bind or unbind the payment phone. */
-export class RenzhengScreen extends Screen {
+export class PaymentIdentityScreen extends Screen {
   /** False until the profile is known to be authenticated: the rows are never shown otherwise. */
   ready = false;
 

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { RegScreen } from './register';
-import Reg from './Register.vue';
+import { RegisterScreen } from './register';
+import Register from './Register.vue';
 
-export default definePage(RegScreen, Reg);
+export default definePage(RegisterScreen, Register);

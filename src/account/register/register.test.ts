@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { createTestContext, flush, mount, ok, refused, type TestContext } from '@/frame/testing';
-import { RegScreen } from './register';
+import { RegisterScreen } from './register';
 
 const MARKETS = { records: [{ id: 'M01', name: '江南农产品批发市场' }, { id: 'M02', name: '城北蔬菜批发市场' }], total: 2 };
 const KINDS = [
@@ -18,13 +18,13 @@ function setup(markets: unknown = ok(MARKETS)) {
 }
 
 async function open(t: TestContext) {
-  const s = mount(RegScreen, t);
+  const s = mount(RegisterScreen, t);
   await s.onLoad();
   await flush();
   return s;
 }
 
-function fill(s: RegScreen) {
+function fill(s: RegisterScreen) {
   Object.assign(s, {
     name: '新鲜果园',
     mobile: '13512345678',
@@ -43,7 +43,7 @@ function fill(s: RegScreen) {
 describe('registration screen', () => {
   it('loads the open markets and the invoice kinds when opened, seen by the view', async () => {
     const t = setup();
-    const s = mount(RegScreen, t);
+    const s = mount(RegisterScreen, t);
     const shown = computed(() => `${s.marketList.length}/${s.invoiceKinds.length}`);
     expect(shown.value).toBe('0/0');
     await s.onLoad();
@@ -76,7 +76,7 @@ describe('registration screen', () => {
     expect(t.http.sent('/api/suppliers/add')).toHaveLength(0);
   });
 
-  it.each<[string, Partial<RegScreen>, string]>([
+  it.each<[string, Partial<RegisterScreen>, string]>([
     ['name', { name: '' }, '请填写账户名称'],
     ['phone', { mobile: '' }, '请填写手机号码'],
     ['phone format', { mobile: '12812345678' }, '请填写正确的手机号码'],

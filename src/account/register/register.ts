@@ -22,7 +22,7 @@ export const DOCUMENT_ROWS: { label: string; field: ImageField; max: number }[] 
 ];
 
 /** A new supplier's application: the form, its checks in order, and the request. */
-export class RegScreen extends AccountForm {
+export class RegisterScreen extends AccountForm {
   name = '';
   mobile = '';
   code = '';

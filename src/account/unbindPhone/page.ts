@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { RePhoneScreen } from './unbindPhone';
-import RePhone from './UnbindPhone.vue';
+import { UnbindPhoneScreen } from './unbindPhone';
+import UnbindPhone from './UnbindPhone.vue';
 
-export default definePage(RePhoneScreen, RePhone);
+export default definePage(UnbindPhoneScreen, UnbindPhone);

@@ -2,7 +2,7 @@ import { ROUTE_BIND_PHONE } from '@/frame/profile';
 import { AccountForm } from '../parts/accountForm';
 
 /** Frees the phone bound at the payment service, confirmed by a code sent to it. */
-export class RePhoneScreen extends AccountForm {
+export class UnbindPhoneScreen extends AccountForm {
   code = '';
 
   get phone(): string {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
-import { RefundScreen } from './handling';
+import { RefundHandlingScreen } from './handling';
 
 const RECORD = {
   id: 'R1',
@@ -29,7 +29,7 @@ function setUp(detail: () => unknown = () => ok({ records: [structuredClone(RECO
 }
 
 async function open(t: ReturnType<typeof setUp>) {
-  const s = mount(RefundScreen, t);
+  const s = mount(RefundHandlingScreen, t);
   s.onLoad({ id: 'R1' });
   await flush();
   return s;

@@ -15,7 +15,7 @@ export const TEXT_CONFIRM_REFUSE = '确定拒绝该申请吗？';
 export const TEXT_CONFIRM_AGREE = '确定同意该申请吗？';
 
 /** One request awaiting the supplier: its goods, amounts and reason, and the answer. */
-export class RefundScreen extends RequestScreen<RefundRecord & { suppRemarks: string }> {
+export class RefundHandlingScreen extends RequestScreen<RefundRecord & { suppRemarks: string }> {
   returnItem: RefundRecord & { suppRemarks: string } = { suppRemarks: '', remarks: '' };
   /** An answer is on its way: a second tap sends nothing. */
   sending = false;

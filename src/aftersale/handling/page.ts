@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { RefundScreen } from './handling';
-import Refund from './Handling.vue';
+import { RefundHandlingScreen } from './handling';
+import Handling from './Handling.vue';
 
-export default definePage(RefundScreen, Refund);
+export default definePage(RefundHandlingScreen, Handling);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readCache, SOCKET_MSG_KEY, type NoticeEntry } from '@/common/socket';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
-import { buildCards, NoticeScreen } from './noticeList';
+import { buildCards, NoticeListScreen } from './noticeList';
 
 const entry = (id: string, cmd: string, timer: string, extra: Record<string, unknown> = {}) =>
   ({ cmd, id, timer, note: 'note ' + id, isRead: false, ...extra }) as NoticeEntry;
@@ -23,7 +23,7 @@ function signedIn(cache: unknown = CACHE) {
 }
 
 function openList(t: ReturnType<typeof createTestContext>, type?: string) {
-  const s = mount(NoticeScreen, t);
+  const s = mount(NoticeListScreen, t);
   s.onLoad(type === undefined ? {} : { type });
   s.onShow();
   return s;

@@ -43,7 +43,7 @@ export function opensOrder(notice: Pick<NoticeEntry, 'cmd' | 'orderId'>): boolea
 }
 
 /** The notice list of one kind: cards from the Message cache; opening one marks it read. */
-export class NoticeScreen extends Screen {
+export class NoticeListScreen extends Screen {
   /** The kind received (`cmd` of the notices shown); empty shows every kind. */
   type = '';
   /** The displayed cards. */

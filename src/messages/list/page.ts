@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { NoticeScreen } from './noticeList';
-import Notice from './NoticeList.vue';
+import { NoticeListScreen } from './noticeList';
+import NoticeList from './NoticeList.vue';
 
-export default definePage(NoticeScreen, Notice);
+export default definePage(NoticeListScreen, NoticeList);

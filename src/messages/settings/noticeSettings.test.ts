@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
-import { NoticeSetScreen } from './noticeSettings';
+import { NoticeSettingsScreen } from './noticeSettings';
 
 type Rec = { id: string; supplierId: string; isSend: number; isReturn: number; isPay: number };
 
@@ -20,14 +20,14 @@ function server(initial: Rec | null, editReply?: () => unknown) {
 }
 
 async function open(t: ReturnType<typeof createTestContext>) {
-  const s = mount(NoticeSetScreen, t);
+  const s = mount(NoticeSettingsScreen, t);
   s.onLoad();
   s.onShow();
   await flush();
   return s;
 }
 
-const state = (s: NoticeSetScreen) => ({ master: s.master, isSend: s.isSend, isReturn: s.isReturn, isPay: s.isPay, id: s.id });
+const state = (s: NoticeSettingsScreen) => ({ master: s.master, isSend: s.isSend, isReturn: s.isReturn, isPay: s.isPay, id: s.id });
 const edits = (t: ReturnType<typeof createTestContext>) => t.http.sent('/api/suppliers/msgSetEdit').map((r) => r.body);
 
 describe('notice settings', () => {

@@ -16,7 +16,7 @@ export function masterOf(s: { isSend: number; isReturn: number; isPay: number })
 }
 
 /** Which push notices the server sends: a master switch and switches for return and payment notices. */
-export class NoticeSetScreen extends Screen {
+export class NoticeSettingsScreen extends Screen {
   isSend: Flag = 0;
   isReturn: Flag = 0;
   isPay: Flag = 0;

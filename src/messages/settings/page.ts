@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { NoticeSetScreen } from './noticeSettings';
-import NoticeSet from './NoticeSettings.vue';
+import { NoticeSettingsScreen } from './noticeSettings';
+import NoticeSettings from './NoticeSettings.vue';
 
-export default definePage(NoticeSetScreen, NoticeSet);
+export default definePage(NoticeSettingsScreen, NoticeSettings);

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
 import { PickingScreen } from './picking';
-import OrderPicking from './Picking.vue';
+import Picking from './Picking.vue';
 
-export default definePage(PickingScreen, OrderPicking);
+export default definePage(PickingScreen, Picking);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SOCKET_MSG_KEY } from '@/common/socket';
 import { createTestContext, mount, signIn } from '@/frame/testing';
-import { NoticeScreen } from '@/messages/list/noticeList';
-import { MessageScreen } from './messagesTab';
+import { NoticeListScreen } from '@/messages/list/noticeList';
+import { MessagesTabScreen } from './messagesTab';
 
 const pay = (id: string) => ({ cmd: 'pay', id, timer: '2026-12-20 10:00:00', note: '已支付', orderCode: 'SO' + id, orderId: 'O' + id });
 
@@ -13,7 +13,7 @@ function signedIn() {
 }
 
 async function openTab(t: ReturnType<typeof createTestContext>) {
-  const s = mount(MessageScreen, t);
+  const s = mount(MessagesTabScreen, t);
   await s.onLoad();
   await s.onShow();
   t.sockets.last()?.open();
@@ -72,7 +72,7 @@ describe('message tab', () => {
     vi.useFakeTimers();
     const t = signedIn();
     const tab = await openTab(t);
-    const list = mount(NoticeScreen, t);
+    const list = mount(NoticeListScreen, t);
     list.onLoad({ type: 'pay' });
     list.onShow();
     list.onUnload();

@@ -9,7 +9,7 @@ export const ROUTE_NOTICE_LIST = '/pageMy/my/notice/notice';
 export type ListedKind = 'return' | 'pay' | 'sys';
 
 /** The message tab: unread notices of each kind, and the way to the notice list and settings. */
-export class MessageScreen extends Screen {
+export class MessagesTabScreen extends Screen {
   /** Unread notices in the Message cache, by kind. */
   counts: UnreadCounts = { send: 0, return: 0, pay: 0, sys: 0 };
 

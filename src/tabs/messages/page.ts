@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { MessageScreen } from './messagesTab';
-import Message from './MessagesTab.vue';
+import { MessagesTabScreen } from './messagesTab';
+import MessagesTab from './MessagesTab.vue';
 
-export default definePage(MessageScreen, Message);
+export default definePage(MessagesTabScreen, MessagesTab);
