@@ -2,8 +2,7 @@ import { markRaw } from 'vue';
 import type { Query } from '@/platform/types';
 import type { TitleButtonEvent } from '@/platform/pageStack';
 import type { AppContext } from './context';
-
-export const ROUTE_LOGIN = '/pageOrder/login/login/login';
+import { routes } from './pages';
 
 /**
  * Base of every screen: state fields and handlers on a plain class, reached by
@@ -39,7 +38,7 @@ export abstract class Screen {
    */
   protected requireSignIn(): boolean {
     if (this.session.hasLogin) return true;
-    this.nav.replace(ROUTE_LOGIN);
+    this.nav.replace(routes.login());
     return false;
   }
 

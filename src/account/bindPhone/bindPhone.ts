@@ -1,7 +1,6 @@
-import { ROUTE_IDENTITY_FORM } from '@/frame/profile';
+import { routes } from '@/frame/pages';
 import { isPhoneNumber } from '@/ui/smsCode';
 import { AccountForm } from '../parts/accountForm';
-import { ROUTE_SHOP_TAB } from '../identityForm/identityForm';
 
 /** Binds a phone number to the supplier's payment account, confirmed by the payment service's code. */
 export class BindPhoneScreen extends AccountForm {
@@ -38,7 +37,7 @@ export class BindPhoneScreen extends AccountForm {
     if (!res) return;
     this.ui.toast('绑定成功', { icon: 'success' });
     this.ui.hideKeyboard();
-    if (Number(this.user.allinpayChecked) === 1) this.nav.switchTab(ROUTE_SHOP_TAB);
-    else this.nav.replace('/' + ROUTE_IDENTITY_FORM);
+    if (Number(this.user.allinpayChecked) === 1) this.nav.switchTab(routes.shopTab());
+    else this.nav.replace(routes.identityForm());
   }
 }

@@ -1,6 +1,5 @@
+import { routes } from '@/frame/pages';
 import { AccountForm } from '../parts/accountForm';
-
-export const ROUTE_SHOP_TAB = '/pages/tabbar/my/my';
 
 export const IDENTITY_NOTES = [
   '1.必须完成【实名认证】才能绑定银行卡。',
@@ -30,6 +29,6 @@ export class IdentityFormScreen extends AccountForm {
     if (!res) return;
     this.ui.toast('认证成功', { icon: 'success' });
     this.ui.hideKeyboard();
-    this.nav.switchTab(ROUTE_SHOP_TAB);
+    this.nav.switchTab(routes.shopTab());
   }
 }

@@ -1,12 +1,7 @@
 import type { SupplierProfile } from '@/frame/records/supplier';
 import { Screen } from '@/frame/screen';
-import { ENTRY_ROUTE } from '@/frame/pages';
+import { routes } from '@/frame/pages';
 import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/common/socket';
-
-export const ROUTE_FORGET_PWD = '/pageOrder/login/forgetPwd/forgetPwd?type=2';
-export const ROUTE_REGISTER = '/pageOrder/login/reg/reg';
-export const ROUTE_PROTOCOL = '/pageOrder/doc/protocol/protocol';
-export const ROUTE_PRIVACY = '/pageOrder/doc/yinsi/yinsi';
 
 /** The sign-in screen: phone and password in, a session and the workbench out. */
 export class LoginScreen extends Screen {
@@ -36,19 +31,19 @@ export class LoginScreen extends Screen {
   }
 
   forgetPwd(): void {
-    this.nav.push(ROUTE_FORGET_PWD);
+    this.nav.push(routes.password({ type: 2 }));
   }
 
   register(): void {
-    this.nav.push(ROUTE_REGISTER);
+    this.nav.push(routes.register());
   }
 
   openProtocol(): void {
-    this.nav.push(ROUTE_PROTOCOL);
+    this.nav.push(routes.protocol());
   }
 
   openPrivacy(): void {
-    this.nav.push(ROUTE_PRIVACY);
+    this.nav.push(routes.privacy());
   }
 
   async login(): Promise<void> {
@@ -77,7 +72,7 @@ export class LoginScreen extends Screen {
     // only when the message cache is empty
     void preloadMessages(this, SIGN_IN_MESSAGES);
     this.ui.hideLoading();
-    this.nav.switchTab('/' + ENTRY_ROUTE);
+    this.nav.switchTab(routes.workbench());
   }
 
   private async saveClientId(suppId: string): Promise<void> {

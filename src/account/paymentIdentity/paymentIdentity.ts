@@ -1,7 +1,7 @@
-import { paymentGateTarget, ROUTE_BIND_PHONE } from '@/frame/profile';
+import { routes } from '@/frame/pages';
+import { paymentGateTarget } from '@/frame/profile';
 import { Screen } from '@/frame/screen';
-
-export const ROUTE_UNBIND_PHONE = 'pageOrder/login/shiming/rePhone';
+import { buildUrl } from '@/platform/pageStack';
 
 /** "身份证" for a resident identity card, else nothing. */
 export function identityTypeText(type: unknown): string {
@@ -37,7 +37,7 @@ export class PaymentIdentityScreen extends Screen {
     if (!this.requireSignIn()) return;
     const gate = paymentGateTarget(this.user);
     if (gate) {
-      this.nav.replace('/' + gate);
+      this.nav.replace(buildUrl(gate));
       return;
     }
     this.ready = true;
@@ -45,6 +45,6 @@ export class PaymentIdentityScreen extends Screen {
 
   /** "解绑手机" while a phone is bound, "绑定手机" otherwise. */
   phoneAction(): void {
-    this.nav.replace('/' + (this.phone ? ROUTE_UNBIND_PHONE : ROUTE_BIND_PHONE));
+    this.nav.replace(this.phone ? routes.unbindPhone() : routes.bindPhone());
   }
 }

@@ -1,11 +1,8 @@
 import type { DictItem } from '@/frame/records/envelope';
-import { LOGIN_ROUTE } from '@/frame/pages';
+import { routes } from '@/frame/pages';
 import { isPhoneNumber } from '@/ui/smsCode';
 import type { UploadComplete, UploadRemove } from '@/ui/uploadGrid';
 import { AccountForm } from '../parts/accountForm';
-
-export const ROUTE_PROTOCOL = '/pageOrder/doc/protocol/protocol';
-export const ROUTE_PRIVACY = '/pageOrder/doc/yinsi/yinsi';
 
 export interface MarketOption {
   value: string;
@@ -170,14 +167,14 @@ export class RegisterScreen extends AccountForm {
     if (!res) return;
     this.ui.toast('请耐心等待审核', { icon: 'success' });
     this.ui.hideKeyboard();
-    this.nav.replace('/' + LOGIN_ROUTE);
+    this.nav.replace(routes.login());
   }
 
   openProtocol(): void {
-    this.nav.push(ROUTE_PROTOCOL);
+    this.nav.push(routes.protocol());
   }
 
   openPrivacy(): void {
-    this.nav.push(ROUTE_PRIVACY);
+    this.nav.push(routes.privacy());
   }
 }

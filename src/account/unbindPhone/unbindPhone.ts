@@ -1,4 +1,4 @@
-import { ROUTE_BIND_PHONE } from '@/frame/profile';
+import { routes } from '@/frame/pages';
 import { AccountForm } from '../parts/accountForm';
 
 /** Frees the phone bound at the payment service, confirmed by a code sent to it. */
@@ -33,6 +33,6 @@ export class UnbindPhoneScreen extends AccountForm {
     if (!res) return;
     this.ui.toast('解绑成功', { icon: 'success' });
     this.ui.hideKeyboard();
-    this.nav.replace('/' + ROUTE_BIND_PHONE);
+    this.nav.replace(routes.bindPhone());
   }
 }

@@ -9,7 +9,7 @@ import {
   type RefundRecord,
 } from '@/orders/records/refund';
 import { RequestScreen } from '../parts/requestScreen';
-import { ROUTE_REFUND_LIST } from '../parts/routes';
+import { routes } from '@/frame/pages';
 
 export const TEXT_CONFIRM_REFUSE = '确定拒绝该申请吗？';
 export const TEXT_CONFIRM_AGREE = '确定同意该申请吗？';
@@ -62,7 +62,7 @@ export class RefundHandlingScreen extends RequestScreen<RefundRecord & { suppRem
     const res = await this.api.request('/api/order/returnOrderSupp', 'POST', { ...this.returnItem });
     this.ui.hideLoading();
     this.sending = false;
-    if (res.success) this.nav.replace(ROUTE_REFUND_LIST);
+    if (res.success) this.nav.replace(routes.refundList());
     else this.ui.toast(res.message);
   }
 }

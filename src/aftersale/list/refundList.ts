@@ -1,9 +1,9 @@
+import { textOf } from '@/frame/format';
+import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import { recordsOf } from '@/orders/records/order';
 import { isWaiting, REFUND_TABS, withCountTime, type RefundRecord } from '@/orders/records/refund';
-import { buildUrl } from '@/platform/pageStack';
 import type { Query } from '@/platform/types';
-import { ROUTE_REFUND, ROUTE_REFUND_DETAIL } from '../parts/routes';
 
 function queryText(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -54,6 +54,7 @@ export class RefundListScreen extends Screen {
 
   /** "去处理" for a request awaiting the supplier, "查看详情" for any other. */
   open(record: RefundRecord): void {
-    this.nav.push(buildUrl(isWaiting(record) ? ROUTE_REFUND : ROUTE_REFUND_DETAIL, { id: String(record.id ?? '') }));
+    const query = { id: textOf(record.id) };
+    this.nav.push(isWaiting(record) ? routes.refundHandling(query) : routes.refundDetail(query));
   }
 }

@@ -1,9 +1,8 @@
 import { markRead, readCache, storeArrival, type NoticeEntry, type NoticeKind } from '@/common/socket';
 import { Screen } from '@/frame/screen';
-import { buildUrl } from '@/platform/pageStack';
+import { textOf } from '@/frame/format';
+import { routes } from '@/frame/pages';
 import type { Query } from '@/platform/types';
-
-export const ROUTE_ORDER_DETAIL = '/pageMy/my/orderDetail/orderDetail';
 export const READ_MSG = '/api/operation/readMsg';
 
 export const KIND_LABELS: Record<NoticeKind, string> = {
@@ -21,10 +20,6 @@ export interface NoticeCard extends NoticeEntry {
   tag: string;
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
-
 /** The kind label of a `cmd`; empty for a kind that has none (also "toString" and the like). */
 function labelOf(cmd: unknown): string {
   return typeof cmd === 'string' && Object.prototype.hasOwnProperty.call(KIND_LABELS, cmd) ? KIND_LABELS[cmd as NoticeKind] : '';
@@ -32,14 +27,14 @@ function labelOf(cmd: unknown): string {
 
 /** The cards of the cache: labelled, latest `timer` first, of one kind when a kind is given. */
 export function buildCards(cache: readonly NoticeEntry[], type: string): NoticeCard[] {
-  const cards = cache.map((e): NoticeCard => ({ ...e, title: labelOf(e.cmd), tag: text(e.timer) }));
+  const cards = cache.map((e): NoticeCard => ({ ...e, title: labelOf(e.cmd), tag: textOf(e.timer) }));
   cards.sort((a, b) => (a.tag < b.tag ? 1 : a.tag > b.tag ? -1 : 0));
   return type ? cards.filter((c) => c.cmd === type) : cards;
 }
 
 /** Whether opening a notice leads to its order: not for system notices, and only with an order id. */
 export function opensOrder(notice: Pick<NoticeEntry, 'cmd' | 'orderId'>): boolean {
-  return notice.cmd !== 'sys' && text(notice.orderId) !== '';
+  return notice.cmd !== 'sys' && textOf(notice.orderId) !== '';
 }
 
 /** The notice list of one kind: cards from the Message cache; opening one marks it read. */
@@ -90,6 +85,6 @@ export class NoticeListScreen extends Screen {
     const cache = readCache(this.store);
     markRead(this.store, cache, notice.id);
     this.msgList = cache;
-    if (opensOrder(notice)) this.nav.push(buildUrl(ROUTE_ORDER_DETAIL, { id: text(notice.orderId) }));
+    if (opensOrder(notice)) this.nav.push(routes.orderDetail({ id: textOf(notice.orderId) }));
   }
 }

@@ -9,7 +9,9 @@ import {
   type TransportChildOrder,
   type TransportRecord,
 } from '@/orders/records/order';
-import { logisticsUrl, refundListUrl } from '@/orders/records/routes';
+import { textOf } from '@/frame/format';
+import { routes } from '@/frame/pages';
+import { refundListUrl } from '@/orders/parts/links';
 import { detailReason, detailStatus, hasCountdown, orderCountdown, statusImage } from '@/orders/records/states';
 import { logisticsLine, showsLogisticsCell, type LogisticsLine } from '@/orders/records/transport';
 
@@ -175,7 +177,7 @@ export class OrderDetailScreen extends OrderScreen {
 
   openLogistics(): void {
     const t = this.currentTransport;
-    if (t && this.showLogistics) this.nav.push(logisticsUrl(t.transCode));
+    if (t && this.showLogistics) this.nav.push(routes.logistics({ transCode: textOf(t.transCode) }));
   }
 
   openRefunds(): void {

@@ -4,8 +4,8 @@ import type { Position } from '@/platform/geolocation';
 import type { Query } from '@/platform/types';
 
 export const TEXT_LOCATE_FAILED = '获取位置失败，请打开GPS后重试';
-export const ROUTE_COLOR = '#f63050';
-export const ROUTE_WIDTH = 2;
+export const LINE_COLOR = '#f63050';
+export const LINE_WIDTH = 2;
 /** From this transport state on (loaded) the driver is shown. */
 export const STATE_LOADED = 3;
 
@@ -128,7 +128,7 @@ export class LogisticsScreen extends Screen {
     if (send) markers.push({ id: 0, ...send, title: String(t.sendAddress ?? '') });
     if (take) markers.push({ id: 1, ...take, title: String(t.takeAddress ?? '') });
     this.markers = markers;
-    this.polyline = send && take ? [{ points: [send, take], color: ROUTE_COLOR, width: ROUTE_WIDTH }] : [];
+    this.polyline = send && take ? [{ points: [send, take], color: LINE_COLOR, width: LINE_WIDTH }] : [];
   }
 
   /** "打电话": the dialler, when the driver's phone is known. */

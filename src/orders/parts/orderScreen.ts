@@ -2,10 +2,12 @@
 // id, its buyer address, the progress steps, the dialler and printing.
 import { Screen } from '@/frame/screen';
 import { firstRecord, type BuyerAddress, type OrderRecord } from '@/orders/records/order';
-import { buildPrintItem, printAllowed, printUrl, TOAST_PRINT_NOT_ALLOWED, type PrintChildSource } from '@/orders/records/print';
-import { dialBuyer } from '@/orders/records/routes';
+import { buildPrintItem, printAllowed, type PrintChildSource } from '@/orders/records/print';
+import { dialBuyer, printUrl } from './links';
 import { progressOf, type Progress } from '@/orders/records/states';
 import type { Query } from '@/platform/types';
+
+export const TOAST_PRINT_NOT_ALLOWED = '仅配货完成后可以打印';
 
 export abstract class OrderScreen extends Screen {
   id = '';

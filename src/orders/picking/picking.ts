@@ -3,7 +3,8 @@ import { OrderScreen } from '@/orders/parts/orderScreen';
 import { positive, totalAmount } from '@/orders/records/amounts';
 import { numberOf, recordsOf, type OrderRecord, type SkuLine } from '@/orders/records/order';
 import { pickingLocked, pickingTotals, pickLine, saveCopies, stockOf } from '@/orders/records/picking';
-import { refundListUrl, ROUTE_ORDERS_TAB } from '@/orders/records/routes';
+import { routes } from '@/frame/pages';
+import { refundListUrl } from '@/orders/parts/links';
 import { canPick, returnPending } from '@/orders/records/states';
 
 export const CONFIRM_FINISH = '确认完成配货吗？';
@@ -127,7 +128,7 @@ export class PickingScreen extends OrderScreen {
     });
     this.ui.hideLoading();
     this.submitting = false;
-    if (res.success) this.nav.switchTab(ROUTE_ORDERS_TAB);
+    if (res.success) this.nav.switchTab(routes.ordersTab());
     else this.ui.toast(res.message || '配货失败，请稍后重试');
   }
 

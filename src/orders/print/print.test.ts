@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, flush, mount, signIn } from '@/frame/testing';
-import { buildPrintItem, printUrl } from '@/orders/records/print';
+import { printUrl } from '@/orders/parts/links';
+import { buildPrintItem } from '@/orders/records/print';
 import { labelText } from './labelStream';
 import {
   MESSAGE_BAD_ITEM,

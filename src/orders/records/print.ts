@@ -1,6 +1,5 @@
 // The Print item: what the order detail and the picking screen hand to the
-// print preview (as JSON text in its query parameter "item"), and the rule
-// that decides whether printing is offered at all.
+// print preview, and the rule that decides whether printing is offered at all.
 
 /** One label: one SKU line of a child record shown on the screen. */
 export interface PrintSkuEntry {
@@ -66,11 +65,6 @@ export interface PrintPermissionProfile {
   id?: string | null;
 }
 
-export const TOAST_PRINT_NOT_ALLOWED = '仅配货完成后可以打印';
-
-/** The print preview's route. */
-export const ROUTE_PRINT = 'pageMy/my/print/print';
-
 function text(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
@@ -129,9 +123,4 @@ export function printAllowed(order: PrintPermissionOrder | null | undefined, pro
   if (id === null || id === undefined || String(id) === '') return false;
   if (order.suppCode === null || order.suppCode === undefined || String(order.suppCode) !== String(id)) return false;
   return Number(order.goodsState) === 1 && order.goodsState !== null && order.goodsState !== '';
-}
-
-/** The url that opens the print preview with the item. */
-export function printUrl(item: PrintItem): string {
-  return '/' + ROUTE_PRINT + '?item=' + encodeURIComponent(JSON.stringify(item));
 }

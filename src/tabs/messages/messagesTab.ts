@@ -1,9 +1,6 @@
 import { countUnread, readCache, storeArrival, type UnreadCounts } from '@/common/socket';
 import { Screen } from '@/frame/screen';
-import { buildUrl } from '@/platform/pageStack';
-
-export const ROUTE_NOTICE_SET = '/pageMy/my/noticeSet/noticeSet';
-export const ROUTE_NOTICE_LIST = '/pageMy/my/notice/notice';
+import { routes } from '@/frame/pages';
 
 /** The kinds the message tab leads to, top to bottom ("send" is counted but has no row). */
 export type ListedKind = 'return' | 'pay' | 'sys';
@@ -35,10 +32,10 @@ export class MessagesTabScreen extends Screen {
 
   /** "前往设置" */
   openSettings(): void {
-    this.nav.push(ROUTE_NOTICE_SET);
+    this.nav.push(routes.noticeSettings());
   }
 
   openNotices(type: ListedKind): void {
-    this.nav.push(buildUrl(ROUTE_NOTICE_LIST, { type }));
+    this.nav.push(routes.noticeList({ type }));
   }
 }

@@ -1,16 +1,10 @@
 import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
+import { textOf } from '@/frame/format';
+import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
 import { filled, numberOf, recordsOf, type OrderRecord } from '@/orders/records/order';
-import {
-  dialBuyer,
-  invoiceUrl,
-  MSG_BAD_DATA,
-  orderDetailUrl,
-  pickingUrl,
-  ROUTE_SEARCH,
-  TAB_INDEX_KEY,
-} from '@/orders/records/routes';
+import { dialBuyer, invoiceUrl, MSG_BAD_DATA, TAB_INDEX_KEY } from '@/orders/parts/links';
 import { canPick, isClosed, orderTabLabel } from '@/orders/records/states';
 import type { Query } from '@/platform/types';
 
@@ -141,7 +135,7 @@ export class OrdersTabScreen extends Screen implements PagingState {
   }
 
   openSearch(): void {
-    this.nav.push(ROUTE_SEARCH + '?type=2');
+    this.nav.push(routes.search({ type: 2 }));
   }
 
   clearSearch(): void {
@@ -151,7 +145,7 @@ export class OrdersTabScreen extends Screen implements PagingState {
   }
 
   openDetail(o: OrderRecord): void {
-    this.nav.push(orderDetailUrl(o.id));
+    this.nav.push(routes.orderDetail({ id: textOf(o.id) }));
   }
 
   openInvoice(o: OrderRecord): void {
@@ -159,7 +153,7 @@ export class OrdersTabScreen extends Screen implements PagingState {
   }
 
   openPicking(o: OrderRecord): void {
-    this.nav.push(pickingUrl(o.id));
+    this.nav.push(routes.picking({ id: textOf(o.id) }));
   }
 
   callBuyer(o: OrderRecord): void {

@@ -1,17 +1,11 @@
 import { dayText } from '@/frame/format';
-import { accountStateLabel, goodsGate, paymentGateTarget, ROUTE_AUTH_DETAILS } from '@/frame/profile';
+import { routes } from '@/frame/pages';
+import { accountStateLabel, goodsGate, paymentGateTarget } from '@/frame/profile';
 import { USER_INFO_KEY } from '@/frame/session';
 import { Screen } from '@/frame/screen';
+import { TAB_INDEX_KEY } from '@/orders/parts/links';
+import { buildUrl } from '@/platform/pageStack';
 
-export const ROUTE_ORDERS_TAB = '/pages/tabbar/classify/classify';
-export const ROUTE_STATISTICS = '/pageMy/tongji/tongjiList/tongjiList';
-export const ROUTE_REFUND_LIST = '/pageMy/my/refundList/refundList';
-export const ROUTE_GOODS_LIST = '/pageOrder/index/productList/productList';
-export const ROUTE_NEW_GOODS = '/pageMy/shangpin/xintianchanpin/xintianchanpin';
-export const ROUTE_CUSTOMERS = '/pageMy/kehu/kehuList/kehuList';
-export const ROUTE_WALLET = '/pageMy/my/wallet/wallet';
-/** Device-store key through which the workbench tells the orders tab which tab to open. */
-export const TAB_INDEX_KEY = 'tabIndex';
 
 export interface OpenOrderCounts {
   num0?: number;
@@ -135,35 +129,37 @@ export class WorkbenchScreen extends Screen {
   /** The "待认证" tag: the payment-account gate. */
   tapStateTag(): void {
     if (this.stateLabel !== '待认证') return;
-    this.nav.push('/' + (paymentGateTarget(this.user) ?? ROUTE_AUTH_DETAILS));
+    const gate = paymentGateTarget(this.user);
+    this.nav.push(gate ? buildUrl(gate) : routes.paymentIdentity());
   }
 
   openStatistics(): void {
-    this.nav.push(ROUTE_STATISTICS);
+    this.nav.push(routes.statistics());
   }
 
   /** "待付款" (1) and "待配货" (2): the orders tab opens on that tab. */
   openOrders(tabIndex: 1 | 2): void {
     this.store.set(TAB_INDEX_KEY, tabIndex);
-    this.nav.switchTab(ROUTE_ORDERS_TAB);
+    this.nav.switchTab(routes.ordersTab());
   }
 
   openRefunds(): void {
-    this.nav.push(ROUTE_REFUND_LIST);
+    this.nav.push(routes.refundList());
   }
 
-  openGoods(target: typeof ROUTE_GOODS_LIST | typeof ROUTE_NEW_GOODS): void {
+  /** A goods shortcut (the url of the goods list or of publishing), behind the goods gate. */
+  openGoods(target: string): void {
     const gate = goodsGate(this.user);
     if ('toast' in gate) this.ui.toast(gate.toast);
-    else if ('route' in gate) this.nav.push('/' + gate.route);
+    else if ('route' in gate) this.nav.push(buildUrl(gate.route));
     else this.nav.push(target);
   }
 
   openCustomers(): void {
-    this.nav.push(ROUTE_CUSTOMERS);
+    this.nav.push(routes.customerList());
   }
 
   openWallet(): void {
-    this.nav.push(ROUTE_WALLET);
+    this.nav.push(routes.wallet());
   }
 }
