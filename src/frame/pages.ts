@@ -65,7 +65,7 @@ const REGISTRY = {
   bindPhone: { route: 'pageOrder/login/shiming/renzheng1', title: '实名认证-绑定手机', ...LOGIN_BAR, dir: 'account/bindPhone' },
   identityForm: { route: 'pageOrder/login/shiming/renzheng2', title: '实名认证-认证信息', ...LOGIN_BAR, dir: 'account/identityForm' },
   unbindPhone: { route: 'pageOrder/login/shiming/rePhone', title: '实名认证-解绑手机', ...LOGIN_BAR, dir: 'account/unbindPhone' },
-  protocol: { route: 'pageOrder/doc/protocol/protocol', title: '用户协议', dir: 'account/protocol' },
+  protocol: { route: 'pageOrder/doc/protocol/protocol', title: '用户协议', dir: 'account/documents' },
   about: { route: 'pageOrder/doc/about/about', dir: 'account/about' },
   privacy: { route: 'pageOrder/doc/yinsi/yinsi', title: '隐私政策', dir: 'account/yinsi' },
   customerList: { route: 'pageMy/kehu/kehuList/kehuList', title: '客户列表 ', bottom: 50, customNav: true, pageBg: '#F7F7F7', dir: 'customers/list' },

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { AboutScreen } from '../protocol/docScreen';
-import Doc from '../protocol/Doc.vue';
+import { AboutScreen } from '../documents/documents';
+import Doc from '../documents/Document.vue';
 
 export default definePage(AboutScreen, Doc);

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { YinsiScreen } from '../protocol/docScreen';
-import Doc from '../protocol/Doc.vue';
+import { YinsiScreen } from '../documents/documents';
+import Doc from '../documents/Document.vue';
 
 export default definePage(YinsiScreen, Doc);

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { ProtocolScreen } from './docScreen';
-import Doc from './Doc.vue';
+import { ProtocolScreen } from './documents';
+import Doc from './Document.vue';
 
 export default definePage(ProtocolScreen, Doc);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, mount, ok, refused } from '@/frame/testing';
-import { AboutScreen, ProtocolScreen, YinsiScreen, type DocScreen } from './docScreen';
+import { AboutScreen, ProtocolScreen, YinsiScreen, type DocScreen } from './documents';
 import type { AppContext } from '@/frame/context';
 
 describe('document screens', () => {
