@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, mount, ok, refused } from '@/frame/testing';
-import { AboutScreen, ProtocolScreen, YinsiScreen, type DocScreen } from './documents';
+import { AboutScreen, ProtocolScreen, PrivacyScreen, type DocScreen } from './documents';
 import type { AppContext } from '@/frame/context';
+import { screenOf } from '@/frame/screen';
+import documents from './page';
 
 describe('document screens', () => {
   it.each<[new (ctx: AppContext) => DocScreen, string]>([
     [ProtocolScreen, '/api/operation/getXieyi'],
-    [YinsiScreen, '/api/operation/getYinsi'],
+    [PrivacyScreen, '/api/operation/getYinsi'],
     [AboutScreen, '/api/operation/getAbout'],
   ])('%o fetches %s and keeps its note', async (Screen, path) => {
     const t = createTestContext();
@@ -29,5 +31,13 @@ describe('document screens', () => {
     await s.onLoad();
     expect(s.note).toBe('');
     expect(t.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['protocol', ProtocolScreen],
+    ['privacy', PrivacyScreen],
+    ['about', AboutScreen],
+  ] as const)('the %s route opens its own document in the shared view', (name, Screen) => {
+    expect(screenOf(documents, name)).toBe(Screen);
   });
 });

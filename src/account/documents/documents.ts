@@ -17,7 +17,7 @@ export class ProtocolScreen extends DocScreen {
   readonly path: string = '/api/operation/getXieyi';
 }
 
-export class YinsiScreen extends DocScreen {
+export class PrivacyScreen extends DocScreen {
   readonly path: string = '/api/operation/getYinsi';
 }
 

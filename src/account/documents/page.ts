@@ -1,5 +1,6 @@
-import { definePage } from '@/frame/screen';
-import { ProtocolScreen } from './documents';
-import Doc from './Document.vue';
+import { definePages } from '@/frame/screen';
+import { AboutScreen, PrivacyScreen, ProtocolScreen } from './documents';
+import Document from './Document.vue';
 
-export default definePage(ProtocolScreen, Doc);
+// the three documents share their view; each route reads its own document
+export default definePages(Document, { protocol: ProtocolScreen, privacy: PrivacyScreen, about: AboutScreen });
