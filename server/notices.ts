@@ -10,7 +10,7 @@ import {
   type NoticeFrame,
   type NoticeKind,
   type NoticeSettings,
-} from '../src/common/socket/records';
+} from '../src/frame/notices/records';
 
 export type { NoticeKind };
 

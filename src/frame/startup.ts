@@ -1,4 +1,4 @@
-import { NotificationChannel } from '@/common/socket';
+import { NotificationChannel } from '@/frame/notices';
 import type { Bluetooth } from '@/platform/bluetooth';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';

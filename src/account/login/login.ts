@@ -1,7 +1,7 @@
 import type { SupplierProfile } from '@/frame/records/supplier';
 import { Screen } from '@/frame/screen';
 import { routes } from '@/frame/pages';
-import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/common/socket';
+import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/frame/notices';
 
 /** The sign-in screen: phone and password in, a session and the workbench out. */
 export class LoginScreen extends Screen {

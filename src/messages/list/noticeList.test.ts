@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readCache, SOCKET_MSG_KEY, type NoticeEntry } from '@/common/socket';
+import { readCache, SOCKET_MSG_KEY, type NoticeEntry } from '@/frame/notices';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
 import { buildCards, NoticeListScreen } from './noticeList';
 

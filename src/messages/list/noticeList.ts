@@ -1,4 +1,4 @@
-import { markRead, readCache, storeArrival, type NoticeEntry, type NoticeKind } from '@/common/socket';
+import { markRead, readCache, storeArrival, type NoticeEntry, type NoticeKind } from '@/frame/notices';
 import { Screen } from '@/frame/screen';
 import { textOf } from '@/frame/format';
 import { routes } from '@/frame/pages';

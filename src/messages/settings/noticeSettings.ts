@@ -1,4 +1,4 @@
-import type { NoticeSettings } from '@/common/socket';
+import type { NoticeSettings } from '@/frame/notices';
 import { Screen } from '@/frame/screen';
 
 export const MSG_SET_LIST = '/api/suppliers/msgSetList';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SOCKET_MSG_KEY } from '@/common/socket';
+import { SOCKET_MSG_KEY } from '@/frame/notices';
 import { createTestContext, mount, signIn } from '@/frame/testing';
 import { NoticeListScreen } from '@/messages/list/noticeList';
 import { MessagesTabScreen } from './messagesTab';

@@ -1,4 +1,4 @@
-import { countUnread, readCache, storeArrival, type UnreadCounts } from '@/common/socket';
+import { countUnread, readCache, storeArrival, type UnreadCounts } from '@/frame/notices';
 import { Screen } from '@/frame/screen';
 import { routes } from '@/frame/pages';
 
