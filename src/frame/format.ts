@@ -58,11 +58,6 @@ export function dateTimeText(ms: number): string {
   return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-/** A field as text: null and undefined as an empty text, anything else as String() writes it. */
-export function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** Empty for null, undefined and blank texts. */
 export function isBlank(v: unknown): boolean {
   return v === null || v === undefined || (typeof v === 'string' && v.trim() === '');

@@ -1,6 +1,6 @@
-import { filled } from '@/orders/records/order';
 import { detailRows, isDone, type LabelledRow, type RefundRecord } from '@/orders/records/refund';
 import { RequestScreen } from '../parts/requestScreen';
+import { filled } from '@domain/values';
 
 /** One request in any state but awaiting the supplier: what was asked and granted, and who answered what. */
 export class RefundDetailScreen extends RequestScreen {

@@ -1,9 +1,8 @@
-import { textOf } from '@/frame/format';
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
-import { recordsOf } from '@/orders/records/order';
 import { isWaiting, REFUND_TABS, withCountTime, type RefundRecord } from '@/orders/records/refund';
 import type { Query } from '@/platform/types';
+import { recordsOf, textOf } from '@domain/values';
 
 function queryText(v: unknown): string {
   return typeof v === 'string' ? v : '';

@@ -1,7 +1,7 @@
 import { Screen } from '@/frame/screen';
-import { firstRecord } from '@/orders/records/order';
 import type { RefundRecord } from '@/orders/records/refund';
 import type { Query } from '@/platform/types';
+import { firstRecord } from '@domain/values';
 
 /** A screen of one refund request, opened with its `id` and read once. */
 export abstract class RequestScreen<R extends RefundRecord = RefundRecord> extends Screen {

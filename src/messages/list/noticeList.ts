@@ -1,8 +1,8 @@
 import { markRead, readCache, storeArrival, type NoticeEntry, type NoticeKind } from '@/frame/notices';
 import { Screen } from '@/frame/screen';
-import { textOf } from '@/frame/format';
 import { routes } from '@/frame/pages';
 import type { Query } from '@/platform/types';
+import { textOf } from '@domain/values';
 export const READ_MSG = '/api/operation/readMsg';
 
 export const KIND_LABELS: Record<NoticeKind, string> = {

@@ -2,18 +2,12 @@ import { toAmount } from '@/frame/format';
 import { LatestRequest } from '@/frame/paging';
 import { OrderScreen } from '@/orders/parts/orderScreen';
 import { paidAmount, positive, settlementOf, totalAmount } from '@/orders/records/amounts';
-import {
-  numberOf,
-  recordsOf,
-  type OrderRecord,
-  type TransportChildOrder,
-  type TransportRecord,
-} from '@/orders/records/order';
-import { textOf } from '@/frame/format';
+import type { OrderRecord, TransportChildOrder, TransportRecord } from '@/orders/records/order';
 import { routes } from '@/frame/pages';
 import { refundListUrl } from '@/orders/parts/links';
 import { detailReason, detailStatus, hasCountdown, orderCountdown, statusImage } from '@/orders/records/states';
 import { logisticsLine, showsLogisticsCell, type LogisticsLine } from '@/orders/records/transport';
+import { numberOf, recordsOf, textOf } from '@domain/values';
 
 /** A row of the order's money summary. */
 export interface SummaryRow {

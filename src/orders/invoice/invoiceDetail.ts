@@ -1,6 +1,7 @@
 import { Screen } from '@/frame/screen';
-import { filled, firstRecord, type InvoiceProfile } from '@/orders/records/order';
+import type { InvoiceProfile } from '@/orders/records/order';
 import type { Query } from '@/platform/types';
+import { filled, firstRecord } from '@domain/values';
 
 export const TEXT_CONFIRM_ISSUED = '确定更新订单开发票状态吗？';
 

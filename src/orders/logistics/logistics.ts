@@ -1,7 +1,8 @@
 import { Screen } from '@/frame/screen';
-import { filled, firstRecord, numberOf, recordsOf, type LogisticsLogEntry, type TransportRecord } from '@/orders/records/order';
+import type { LogisticsLogEntry, TransportRecord } from '@/orders/records/order';
 import type { Position } from '@/platform/geolocation';
 import type { Query } from '@/platform/types';
+import { filled, firstRecord, numberOf, recordsOf } from '@domain/values';
 
 export const TEXT_LOCATE_FAILED = '获取位置失败，请打开GPS后重试';
 export const LINE_COLOR = '#f63050';

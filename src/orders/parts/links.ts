@@ -1,8 +1,8 @@
 // What the order screens hand to the screens they open, and the texts several of them share.
-import { textOf } from '@/frame/format';
 import { routes } from '@/frame/pages';
-import { filled, type OrderRecord } from '@/orders/records/order';
+import type { OrderRecord } from '@/orders/records/order';
 import type { PrintItem } from '@/orders/records/print';
+import { filled, textOf } from '@domain/values';
 
 /** Device-store key through which the workbench chooses the orders tab's first tab. */
 export const TAB_INDEX_KEY = 'tabIndex';

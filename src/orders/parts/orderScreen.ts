@@ -1,11 +1,12 @@
 // What the order detail and the picking screen share: the order loaded by its
 // id, its buyer address, the progress steps, the dialler and printing.
 import { Screen } from '@/frame/screen';
-import { firstRecord, type BuyerAddress, type OrderRecord } from '@/orders/records/order';
+import type { BuyerAddress, OrderRecord } from '@/orders/records/order';
 import { buildPrintItem, printAllowed, type PrintChildSource } from '@/orders/records/print';
 import { dialBuyer, printUrl } from './links';
 import { progressOf, type Progress } from '@/orders/records/states';
 import type { Query } from '@/platform/types';
+import { firstRecord } from '@domain/values';
 
 export const TOAST_PRINT_NOT_ALLOWED = '仅配货完成后可以打印';
 

@@ -1,11 +1,12 @@
 import { money } from '@/frame/format';
 import { OrderScreen } from '@/orders/parts/orderScreen';
 import { positive, totalAmount } from '@/orders/records/amounts';
-import { numberOf, recordsOf, type OrderRecord, type SkuLine } from '@/orders/records/order';
+import type { OrderRecord, SkuLine } from '@/orders/records/order';
 import { pickingLocked, pickingTotals, pickLine, saveCopies, stockOf } from '@/orders/records/picking';
 import { routes } from '@/frame/pages';
 import { refundListUrl } from '@/orders/parts/links';
 import { canPick, returnPending } from '@/orders/records/states';
+import { numberOf, recordsOf } from '@domain/values';
 
 export const CONFIRM_FINISH = '确认完成配货吗？';
 

@@ -1,7 +1,8 @@
 // Derived amounts of an order. Amounts are yuan as decimal numbers; sums are
 // formed in whole cents so that adding two-decimal amounts is exact.
 import { roundCents, toAmount } from '../../frame/format';
-import { numberOf, type OrderAmounts } from './order';
+import type { OrderAmounts } from './order';
+import { numberOf } from '@domain/values';
 
 /** ×100, rounded to the nearest whole number with halves going up, ÷100. */
 export function cent(x: number): number {

@@ -3,7 +3,8 @@
 // stand-in runs the same rules when it accepts a picking.
 import { toAmount } from '../../frame/format';
 import { cent, sumAmounts } from './amounts';
-import { numberOf, type SkuLine } from './order';
+import type { SkuLine } from './order';
+import { numberOf } from '@domain/values';
 
 /** The fields a picking changes on a line. */
 export const PICKED_FIELDS = ['dealNum', 'dealAmount', 'fareAmount', 'isDiff', 'diffAmount', 'returnNum', 'returnAmount', 'returnFareAmount'] as const;

@@ -1,7 +1,8 @@
 // The order state codes and the texts the client shows for them.
 import { secondsLeft } from '../../frame/format';
-import { numberOf, type OrderRecord } from './order';
+import type { OrderRecord } from './order';
 import { transportReason, transportStatus, type TransportLike } from './transport';
+import { numberOf } from '@domain/values';
 
 interface OrderStateRow {
   /** label on the orders tab */

@@ -1,5 +1,6 @@
 // The transport state codes and what the order detail shows for them.
-import { numberOf, type TransportRecord } from './order';
+import type { TransportRecord } from './order';
+import { numberOf } from '@domain/values';
 
 export type TransportLike = Pick<TransportRecord, 'tranState' | 'driverName' | 'driverPhone' | 'carEndTime' | 'sendTime' | 'arrivalTime' | 'pickNum'>;
 

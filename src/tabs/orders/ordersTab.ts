@@ -1,12 +1,12 @@
 import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
-import { textOf } from '@/frame/format';
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
-import { filled, numberOf, recordsOf, type OrderRecord } from '@/orders/records/order';
+import type { OrderRecord } from '@/orders/records/order';
 import { dialBuyer, invoiceUrl, MSG_BAD_DATA, TAB_INDEX_KEY } from '@/orders/parts/links';
 import { canPick, isClosed, orderTabLabel } from '@/orders/records/states';
 import type { Query } from '@/platform/types';
+import { filled, numberOf, recordsOf, textOf } from '@domain/values';
 
 /** The six filter tabs and the `state` each sends (none for "全部"). */
 export const ORDER_TABS: { name: string; state?: number }[] = [
