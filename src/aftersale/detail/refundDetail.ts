@@ -1,6 +1,7 @@
-import { detailRows, isDone, type LabelledRow, type RefundRecord } from '@/orders/records/refund';
+import { isDone, type RefundRecord } from '@/orders/records/refund';
 import { RequestScreen } from '../parts/requestScreen';
 import { filled } from '@domain/values';
+import { detailRows, type LabelledRow } from '@/aftersale/parts/refundDisplay';
 
 /** One request in any state but awaiting the supplier: what was asked and granted, and who answered what. */
 export class RefundDetailScreen extends RequestScreen {

@@ -1,8 +1,9 @@
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
-import { isWaiting, REFUND_TABS, withCountTime, type RefundRecord } from '@/orders/records/refund';
+import { isWaiting, withCountTime, type RefundRecord } from '@/orders/records/refund';
 import type { Query } from '@/platform/types';
 import { recordsOf, textOf } from '@domain/values';
+import { REFUND_TABS } from '@/aftersale/parts/refundDisplay';
 
 function queryText(v: unknown): string {
   return typeof v === 'string' ? v : '';

@@ -5,9 +5,10 @@ import { paidAmount, positive, settlementOf, totalAmount } from '@/orders/record
 import type { OrderRecord, TransportChildOrder, TransportRecord } from '@/orders/records/order';
 import { routes } from '@/frame/pages';
 import { refundListUrl } from '@/orders/parts/links';
-import { detailReason, detailStatus, hasCountdown, orderCountdown, statusImage } from '@/orders/records/states';
+import { hasCountdown, orderCountdown } from '@/orders/records/states';
 import { logisticsLine, showsLogisticsCell, type LogisticsLine } from '@/orders/records/transport';
 import { numberOf, recordsOf, textOf } from '@domain/values';
+import { detailReason, detailStatus, statusImage } from '@/orders/parts/stateTexts';
 
 /** A row of the order's money summary. */
 export interface SummaryRow {

@@ -4,9 +4,9 @@ import { Screen } from '@/frame/screen';
 import type { BuyerAddress, OrderRecord } from '@/orders/records/order';
 import { buildPrintItem, printAllowed, type PrintChildSource } from '@/orders/records/print';
 import { dialBuyer, printUrl } from './links';
-import { progressOf, type Progress } from '@/orders/records/states';
 import type { Query } from '@/platform/types';
 import { firstRecord } from '@domain/values';
+import { progressOf, type Progress } from './stateTexts';
 
 export const TOAST_PRINT_NOT_ALLOWED = '仅配货完成后可以打印';
 

@@ -1,7 +1,7 @@
 // A buyer's refund or return request against one child order, as the
-// marketplace sends it, with the display rules the after-sale screens share.
+// marketplace sends it, its state codes and the amounts it stands for.
 // The stand-in imports these too.
-import { money, secondsLeft, toAmount } from '../../frame/format';
+import { secondsLeft, toAmount } from '../../frame/format';
 import { sumAmounts } from './amounts';
 
 /** The goods of a refund line. */
@@ -100,19 +100,13 @@ export const SUPP_REFUSE = 2;
 /** Seconds the supplier has to answer a request, from its `createTime`. */
 export const REFUND_ANSWER_WINDOW = 7200;
 
-/** The refund list's tabs, in order, with the state each asks for. */
-export const REFUND_TABS: readonly { name: string; returnState: number }[] = [
-  { name: '待商家处理', returnState: REFUND_WAITING },
-  { name: '待平台处理', returnState: REFUND_PLATFORM },
-  { name: '处理完成', returnState: REFUND_DONE },
-  { name: '已撤消', returnState: REFUND_WITHDRAWN },
-];
-
 /** The texts of the refund states. */
-export const REFUND_STATE_TEXT: Readonly<Record<number, string>> = Object.fromEntries(REFUND_TABS.map((t) => [t.returnState, t.name]));
-
-/** Who bears the delivery fee, by `farePay`. */
-export const FARE_PAYER_TEXT: Readonly<Record<number, string>> = { 0: '由平台承担', 1: '由卖家承担', 2: '由买家承担' };
+export const REFUND_STATE_TEXT: Readonly<Record<number, string>> = {
+  [REFUND_WAITING]: '待商家处理',
+  [REFUND_PLATFORM]: '待平台处理',
+  [REFUND_DONE]: '处理完成',
+  [REFUND_WITHDRAWN]: '已撤消',
+};
 
 /** A coded field as a number; NaN when missing or unreadable. */
 export function code(v: unknown): number {
@@ -145,12 +139,6 @@ export function withCountTime<R extends RefundRecord>(r: R, nowMs: number): R & 
   return { ...r, countTime: windowSecondsLeft(r.createTime, REFUND_ANSWER_WINDOW, nowMs) };
 }
 
-/** The time a card and the detail header show: the last change, else the request's time. */
-export function shownTime(r: RefundRecord): string {
-  const t = r.updateTime !== null && r.updateTime !== undefined ? r.updateTime : r.createTime;
-  return t === null || t === undefined ? '' : String(t);
-}
-
 /** The amount a request stands for: asked while it is open or withdrawn, granted once completed. */
 export function refundAmountOf(r: RefundRecord): unknown {
   return isDone(r) ? r.returnAmount : r.applyAmount;
@@ -166,113 +154,14 @@ export function lineNum(line: RefundLine, r: RefundRecord): unknown {
   return isDone(r) ? line.returnNum : line.applyNum;
 }
 
-export interface RefundLinePart {
-  text: string;
-  /** de-emphasised */
-  muted: boolean;
-  kind: 'price' | 'num';
-}
-
-function textOrEmpty(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-/**
- * The right-hand column of a goods line: the dealt amount (de-emphasised), the
- * amount given back, the dealt quantity and, for a return of goods, the quantity
- * given back. The dealt quantity is de-emphasised for a return of goods, or
- * always where `dimDealNum` says so (the handling screen).
- */
-export function lineParts(line: RefundLine, r: RefundRecord, dimDealNum: 'byType' | 'always' = 'byType'): RefundLinePart[] {
-  const goods = isReturnOfGoods(r);
-  const parts: RefundLinePart[] = [
-    { text: '￥' + money(line.dealAmount), muted: true, kind: 'price' },
-    { text: '-￥' + money(lineAmount(line, r)), muted: false, kind: 'price' },
-    { text: 'x ' + textOrEmpty(line.dealNum), muted: dimDealNum === 'always' || goods, kind: 'num' },
-  ];
-  if (goods) parts.push({ text: '- ' + textOrEmpty(lineNum(line, r)), muted: false, kind: 'num' });
-  return parts;
-}
-
 /** "合计": the amount of the request plus its delivery fee, unless the buyer bears the fee. */
 export function refundTotal(r: RefundRecord): number {
   const amount = refundAmountOf(r);
   return code(r.farePay) === 2 ? toAmount(amount) : sumAmounts([amount, r.fareAmount]);
 }
 
-/** The fee rows of a line: shown when the order lies in range 1 and someone is named to bear the fee. */
-export function lineFare(line: RefundLine, r: RefundRecord): { fee: string; payer: string } | null {
-  if (code(r.transportArea) !== 1) return null;
-  const payer = FARE_PAYER_TEXT[code(r.farePay)];
-  if (!payer) return null;
-  return { fee: '运费' + money(line.fareAmount) + '元', payer };
-}
-
 /** The lines of a request; an empty list when it has none or they are unreadable. */
 export function refundLines(r: RefundRecord): RefundLine[] {
   const list = r.dsOrderReturnSkuList;
   return Array.isArray(list) ? list.filter((l): l is RefundLine => !!l && typeof l === 'object') : [];
-}
-
-/** An amount as the server sends it, behind "￥", without fixed decimals. */
-export function rawAmount(v: unknown): string {
-  return '￥' + (v === null || v === undefined ? '' : String(v));
-}
-
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-export interface LabelledRow {
-  label: string;
-  value: string;
-}
-
-/** The read-only rows of the handling screen's form, in order. */
-export function handlingRows(r: RefundRecord): LabelledRow[] {
-  const goods = isReturnOfGoods(r);
-  const rows: LabelledRow[] = [
-    { label: '申请时间', value: textOf(r.createTime) },
-    { label: '申请类型', value: textOf(r.returnType_dictText) },
-    { label: '申请原因', value: textOf(r.returnRemarks_dictText) },
-    { label: goods ? '申请退货金额' : '申请退款金额', value: rawAmount(r.applyAmount) },
-  ];
-  if (goods) rows.push({ label: '申请退货数量', value: textOf(r.applyNum) });
-  rows.push(
-    { label: '运费金额', value: '￥' + money(r.fareAmount) },
-    { label: '配送范围', value: textOf(r.transportArea_dictText) },
-    { label: '运费承担方', value: textOf(r.farePay_dictText) },
-  );
-  if (r.remarks !== null && r.remarks !== undefined && r.remarks !== '') rows.push({ label: '申请说明', value: r.remarks });
-  return rows;
-}
-
-function present(v: unknown): boolean {
-  return v !== null && v !== undefined;
-}
-
-/** The labelled rows of the refund detail, in order, each under its condition. */
-export function detailRows(r: RefundRecord): LabelledRow[] {
-  const goods = isReturnOfGoods(r);
-  const done = isDone(r);
-  const rows: (LabelledRow | false)[] = [
-    { label: '子订单号：', value: textOf(r.childCode) },
-    { label: '申请类型：', value: textOf(r.returnType_dictText) },
-    { label: '申请原因：', value: textOf(r.returnRemarks_dictText) },
-    { label: '申请时间：', value: textOf(r.createTime) },
-    { label: goods ? '申请退货金额：' : '申请退款金额：', value: rawAmount(r.applyAmount) },
-    goods && { label: '申请退货数量：', value: textOf(r.applyNum) },
-    done && { label: goods ? '实际退货金额：' : '实际退款金额：', value: rawAmount(r.returnAmount) },
-    done && goods && { label: '实际退货数量：', value: textOf(r.returnNum) },
-    { label: '运费金额：', value: rawAmount(r.fareAmount) },
-    { label: '配送范围：', value: textOf(r.transportArea_dictText) },
-    { label: '运费承担方：', value: textOf(r.farePay_dictText) },
-    present(r.remarks) && { label: '申请说明：', value: textOf(r.remarks) },
-    { label: '商家回复状态：', value: textOf(r.suppState_dictText) },
-    present(r.suppRemarks) && { label: '商家回复内容：', value: textOf(r.suppRemarks) },
-    present(r.suppTime) && { label: '商家回复时间：', value: textOf(r.suppTime) },
-    present(r.sysState) && { label: '平台处理结果：', value: textOf(r.sysState_dictText) },
-    present(r.sysTime) && { label: '平台处理时间：', value: textOf(r.sysTime) },
-  ];
-  return rows.filter((x): x is LabelledRow => !!x);
 }

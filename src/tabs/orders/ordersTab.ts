@@ -4,9 +4,10 @@ import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
 import type { OrderRecord } from '@/orders/records/order';
 import { dialBuyer, invoiceUrl, MSG_BAD_DATA, TAB_INDEX_KEY } from '@/orders/parts/links';
-import { canPick, isClosed, orderTabLabel } from '@/orders/records/states';
+import { canPick, isClosed } from '@/orders/records/states';
 import type { Query } from '@/platform/types';
 import { filled, numberOf, recordsOf, textOf } from '@domain/values';
+import { orderTabLabel } from '@/orders/parts/stateTexts';
 
 /** The six filter tabs and the `state` each sends (none for "全部"). */
 export const ORDER_TABS: { name: string; state?: number }[] = [
