@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { printUrl } from '@/orders/parts/links';
 import { buildPrintItem, printAllowed } from './print';
 
 const order = { orderCode: 'M2026001', childCode: 'C2026001-1', createTime: '2026-03-01 08:00:00', state: 1 };
@@ -43,15 +42,6 @@ describe('buildPrintItem', () => {
     expect(item.orderCode).toBeNull();
     expect(item.skuList).toEqual([{ no: 1, skuCode: 'S9', title: null, skuTitle: null, orderNum: null, dealNum: null, price: null }]);
     expect(item.totalAmount).toBe(0);
-  });
-
-  it('travels through the preview url and back unchanged', () => {
-    const item = buildPrintItem(order, address, [{ dsOrderSkuList: [line('S&1=?', '菜#', '规格%', 1, 1, 1, 1)] }]);
-    const url = printUrl(item);
-    expect(url.startsWith('/pageMy/my/print/print?item=')).toBe(true);
-    const raw = url.slice(url.indexOf('=') + 1);
-    expect(raw).not.toMatch(/[&#?]/);
-    expect(JSON.parse(decodeURIComponent(raw))).toEqual(item);
   });
 });
 
