@@ -10,7 +10,7 @@ import {
   type NoticeFrame,
   type NoticeKind,
   type NoticeSettings,
-} from '../src/frame/notices/records';
+} from '@domain/notices';
 
 export type { NoticeKind };
 

@@ -2,8 +2,8 @@
 // parts of child orders they carry, the logistics log of main orders, and the
 // buyers' addresses and invoice profiles. Every write goes through this store,
 // so amounts, counts and states stay consistent.
-import { dateTimeText } from '../src/frame/format';
-import { sumAmounts, cent } from '../src/orders/records/amounts';
+import { dateTimeText } from '@domain/format';
+import { sumAmounts, cent } from '@domain/orders/amounts';
 import type {
   BuyerAddress,
   InvoiceProfile,
@@ -14,8 +14,8 @@ import type {
   SkuLine,
   TransportChildOrder,
   TransportRecord,
-} from '../src/orders/records/order';
-import { pickingTotals, pickLine, saveCopies } from '../src/orders/records/picking';
+} from '@domain/orders/order';
+import { pickingTotals, pickLine, saveCopies } from '@domain/orders/picking';
 import type { Collection, Db, Page } from './db';
 
 export interface ChildOrderDoc extends OrderRecord {

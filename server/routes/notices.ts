@@ -4,7 +4,7 @@ import type { MarketArgs } from '../market';
 import type { NoticeDoc, SettingsDoc } from '../notices';
 import { newId } from '../notices';
 import { fail, int, ok, params, text } from '../reply';
-import { isNoticeKind, NOTICE_KINDS } from '../../src/frame/notices/records';
+import { isNoticeKind, NOTICE_KINDS } from '@domain/notices';
 
 const CHANNEL_SUFFIX = '_suppApp';
 

@@ -1,5 +1,5 @@
 // Fixed marketplace data of the stand-in: dictionaries and the Other settings.
-import type { DictItem } from '../../src/frame/records/envelope';
+import type { DictItem } from '@domain/envelope';
 
 export const DICTIONARIES: Record<string, DictItem[]> = {
   invoice_type: [

@@ -1,6 +1,6 @@
-import { roundCents, toAmount } from './format';
+import { roundCents, toAmount } from '@domain/format';
 import { page } from './pages';
-import type { SupplierProfile } from './records/supplier';
+import type { SupplierProfile } from '@domain/supplier';
 
 export const TOAST_AWAITING_REVIEW = '您的账户处于待审核状态，请稍候';
 export const TOAST_REJECTED = '您的账户未审核通过，请修改后重新提交申请';

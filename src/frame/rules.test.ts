@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { accountStateLabel, availableBalance, bondShortfall, goodsGate, paymentGateTarget, shopAccountStateText } from './profile';
-import type { SupplierProfile } from './records/supplier';
+import type { SupplierProfile } from '@domain/supplier';
 import { SessionStore } from './session';
 import { MemoryStore } from '@/platform/fakes';
 

@@ -1,6 +1,6 @@
 import { HttpTimeoutError } from '@/platform/http';
 import type { Http, HttpMethod, HttpResponse, Navigator, UI } from '@/platform/types';
-import type { DictItem, Envelope, UploadReply } from './records/envelope';
+import type { DictItem, Envelope, UploadReply } from '@domain/envelope';
 
 export type Params = Record<string, unknown>;
 

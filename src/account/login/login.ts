@@ -1,4 +1,4 @@
-import type { SupplierProfile } from '@/frame/records/supplier';
+import type { SupplierProfile } from '@domain/supplier';
 import { Screen } from '@/frame/screen';
 import { routes } from '@/frame/pages';
 import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/frame/notices';

@@ -1,4 +1,4 @@
-import type { Envelope } from '@/frame/records/envelope';
+import type { Envelope } from '@domain/envelope';
 import { Screen } from '@/frame/screen';
 import { SmsCode } from '@/ui/smsCode';
 

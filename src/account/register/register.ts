@@ -1,4 +1,4 @@
-import type { DictItem } from '@/frame/records/envelope';
+import type { DictItem } from '@domain/envelope';
 import { routes } from '@/frame/pages';
 import { isPhoneNumber } from '@/ui/smsCode';
 import type { UploadComplete, UploadRemove } from '@/ui/uploadGrid';

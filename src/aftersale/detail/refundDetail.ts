@@ -1,4 +1,4 @@
-import { isDone, type RefundRecord } from '@/orders/records/refund';
+import { isDone, type RefundRecord } from '@domain/orders/refund';
 import { RequestScreen } from '../parts/requestScreen';
 import { filled } from '@domain/values';
 import { detailRows, type LabelledRow } from '@/aftersale/parts/refundDisplay';

@@ -1,4 +1,4 @@
-import { isWaiting, REFUND_ANSWER_WINDOW, SUPP_AGREE, SUPP_REFUSE, windowSecondsLeft, type RefundRecord } from '@/orders/records/refund';
+import { isWaiting, REFUND_ANSWER_WINDOW, SUPP_AGREE, SUPP_REFUSE, windowSecondsLeft, type RefundRecord } from '@domain/orders/refund';
 import { RequestScreen } from '../parts/requestScreen';
 import { routes } from '@/frame/pages';
 import { handlingRows, type LabelledRow } from '@/aftersale/parts/refundDisplay';

@@ -1,6 +1,6 @@
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
-import { isWaiting, withCountTime, type RefundRecord } from '@/orders/records/refund';
+import { isWaiting, withCountTime, type RefundRecord } from '@domain/orders/refund';
 import type { Query } from '@/platform/types';
 import { recordsOf, textOf } from '@domain/values';
 import { REFUND_TABS } from '@/aftersale/parts/refundDisplay';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RefundRecord } from '@/orders/records/refund';
+import type { RefundRecord } from '@domain/orders/refund';
 import { detailRows, handlingRows, lineFare, lineParts, shownTime } from './refundDisplay';
 
 describe('fee rows and shown time', () => {

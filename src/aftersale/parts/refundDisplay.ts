@@ -1,6 +1,6 @@
 // What the after-sale screens show of a request: the list's tabs, the goods
 // line column, the fee rows and the labelled rows of the handling and detail screens.
-import { money } from '@/frame/format';
+import { money } from '@domain/format';
 import {
   code,
   isDone,
@@ -14,7 +14,7 @@ import {
   REFUND_WITHDRAWN,
   type RefundLine,
   type RefundRecord,
-} from '@/orders/records/refund';
+} from '@domain/orders/refund';
 
 /** The refund list's tabs, in order, with the state each asks for. */
 export const REFUND_TABS: readonly { name: string; returnState: number }[] = [REFUND_WAITING, REFUND_PLATFORM, REFUND_DONE, REFUND_WITHDRAWN].map(

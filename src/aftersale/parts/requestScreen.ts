@@ -1,5 +1,5 @@
 import { Screen } from '@/frame/screen';
-import type { RefundRecord } from '@/orders/records/refund';
+import type { RefundRecord } from '@domain/orders/refund';
 import type { Query } from '@/platform/types';
 import { firstRecord } from '@domain/values';
 

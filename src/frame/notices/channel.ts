@@ -2,7 +2,7 @@
 // heartbeats go out, and a dropped connection is opened again by itself.
 import type { SessionStore } from '@/frame/session';
 import type { Clock, KeyValueStore, SocketConnection, SocketFactory } from '@/platform/types';
-import { HEARTBEAT_TYPE } from './records';
+import { HEARTBEAT_TYPE } from '@domain/notices';
 
 export interface NotificationChannelOptions {
   /** The server address (with its http/https scheme); empty means no channel. */

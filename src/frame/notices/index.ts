@@ -1,4 +1,4 @@
 // The notification channel and the Message cache.
 export * from './channel';
 export * from './messageCache';
-export * from './records';
+export * from '@domain/notices';

@@ -1,7 +1,7 @@
 // The Message cache: the notices the device keeps under "socketMsg", in arrival order.
 import type { AppContext } from '@/frame/context';
 import type { KeyValueStore } from '@/platform/types';
-import { isNotice, type MessageRecord, type NoticeEntry, type NoticeKind } from './records';
+import { isNotice, type MessageRecord, type NoticeEntry, type NoticeKind } from '@domain/notices';
 
 export const SOCKET_MSG_KEY = 'socketMsg';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { parseUrl } from '@/platform/pageStack';
-import type { OrderRecord } from '@/orders/records/order';
+import type { OrderRecord } from '@domain/orders/order';
 import { OrderDetailScreen, summaryRows } from './orderDetail';
 
 const ORDER: OrderRecord = {

@@ -1,12 +1,12 @@
-import { toAmount } from '@/frame/format';
+import { toAmount } from '@domain/format';
 import { LatestRequest } from '@/frame/paging';
 import { OrderScreen } from '@/orders/parts/orderScreen';
-import { paidAmount, positive, settlementOf, totalAmount } from '@/orders/records/amounts';
-import type { OrderRecord, TransportChildOrder, TransportRecord } from '@/orders/records/order';
+import { paidAmount, positive, settlementOf, totalAmount } from '@domain/orders/amounts';
+import type { OrderRecord, TransportChildOrder, TransportRecord } from '@domain/orders/order';
 import { routes } from '@/frame/pages';
 import { refundListUrl } from '@/orders/parts/links';
-import { hasCountdown, orderCountdown } from '@/orders/records/states';
-import { logisticsLine, showsLogisticsCell, type LogisticsLine } from '@/orders/records/transport';
+import { hasCountdown, orderCountdown } from '@domain/orders/states';
+import { logisticsLine, showsLogisticsCell, type LogisticsLine } from '@/orders/parts/transport';
 import { numberOf, recordsOf, textOf } from '@domain/values';
 import { detailReason, detailStatus, statusImage } from '@/orders/parts/stateTexts';
 

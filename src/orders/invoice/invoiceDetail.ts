@@ -1,5 +1,5 @@
 import { Screen } from '@/frame/screen';
-import type { InvoiceProfile } from '@/orders/records/order';
+import type { InvoiceProfile } from '@domain/orders/order';
 import type { Query } from '@/platform/types';
 import { filled, firstRecord } from '@domain/values';
 

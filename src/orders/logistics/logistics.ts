@@ -1,5 +1,5 @@
 import { Screen } from '@/frame/screen';
-import type { LogisticsLogEntry, TransportRecord } from '@/orders/records/order';
+import type { LogisticsLogEntry, TransportRecord } from '@domain/orders/order';
 import type { Position } from '@/platform/geolocation';
 import type { Query } from '@/platform/types';
 import { filled, firstRecord, numberOf, recordsOf } from '@domain/values';

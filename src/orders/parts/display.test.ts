@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { money } from '@/frame/format';
-import type { OrderRecord, SkuLine } from '@/orders/records/order';
-import { priceBlock } from '@/orders/records/priceBlock';
-import { logisticsLine, showsLogisticsCell } from '@/orders/records/transport';
+import { money } from '@domain/format';
+import type { OrderRecord, SkuLine } from '@domain/orders/order';
+import { priceBlock } from '@/orders/parts/priceBlock';
+import { logisticsLine, showsLogisticsCell } from '@/orders/parts/transport';
 import { amountRows, differenceLabel } from './amountRows';
 import { closingReason, detailReason, detailStatus, orderTabLabel, progressOf, statusImage } from './stateTexts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPrintItem } from '@/orders/records/print';
+import { buildPrintItem } from '@domain/orders/print';
 import { printUrl } from './links';
 
 const order = { orderCode: 'M2026001', childCode: 'C2026001-1', createTime: '2026-03-01 08:00:00', state: 1 };

@@ -1,7 +1,7 @@
 // What the order screens hand to the screens they open, and the texts several of them share.
 import { routes } from '@/frame/pages';
-import type { OrderRecord } from '@/orders/records/order';
-import type { PrintItem } from '@/orders/records/print';
+import type { OrderRecord } from '@domain/orders/order';
+import type { PrintItem } from '@domain/orders/print';
 import { filled, textOf } from '@domain/values';
 
 /** Device-store key through which the workbench chooses the orders tab's first tab. */

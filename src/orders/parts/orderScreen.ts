@@ -1,8 +1,8 @@
 // What the order detail and the picking screen share: the order loaded by its
 // id, its buyer address, the progress steps, the dialler and printing.
 import { Screen } from '@/frame/screen';
-import type { BuyerAddress, OrderRecord } from '@/orders/records/order';
-import { buildPrintItem, printAllowed, type PrintChildSource } from '@/orders/records/print';
+import type { BuyerAddress, OrderRecord } from '@domain/orders/order';
+import { buildPrintItem, printAllowed, type PrintChildSource } from '@domain/orders/print';
 import { dialBuyer, printUrl } from './links';
 import type { Query } from '@/platform/types';
 import { firstRecord } from '@domain/values';

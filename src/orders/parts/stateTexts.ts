@@ -1,7 +1,7 @@
 // The texts and pictures the order screens show for an order's state.
-import type { OrderRecord } from '@/orders/records/order';
-import { GOODS_STATE, stateOf } from '@/orders/records/states';
-import { transportReason, transportStatus, type TransportLike } from '@/orders/records/transport';
+import type { OrderRecord } from '@domain/orders/order';
+import { GOODS_STATE, stateOf } from '@domain/orders/states';
+import { transportReason, transportStatus, type TransportLike } from '@/orders/parts/transport';
 import { numberOf } from '@domain/values';
 
 interface OrderStateRow {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
-import type { OrderRecord, SkuLine } from '@/orders/records/order';
+import type { OrderRecord, SkuLine } from '@domain/orders/order';
 import { PickingScreen, pickingFigures, pickingTotal } from './picking';
 
 const ORDER: OrderRecord = {

@@ -1,11 +1,11 @@
-import { money } from '@/frame/format';
+import { money } from '@domain/format';
 import { OrderScreen } from '@/orders/parts/orderScreen';
-import { positive, totalAmount } from '@/orders/records/amounts';
-import type { OrderRecord, SkuLine } from '@/orders/records/order';
-import { pickingLocked, pickingTotals, pickLine, saveCopies, stockOf } from '@/orders/records/picking';
+import { positive, totalAmount } from '@domain/orders/amounts';
+import type { OrderRecord, SkuLine } from '@domain/orders/order';
+import { pickingLocked, pickingTotals, pickLine, saveCopies, stockOf } from '@domain/orders/picking';
 import { routes } from '@/frame/pages';
 import { refundListUrl } from '@/orders/parts/links';
-import { canPick, returnPending } from '@/orders/records/states';
+import { canPick, returnPending } from '@domain/orders/states';
 import { numberOf, recordsOf } from '@domain/values';
 
 export const CONFIRM_FINISH = '确认完成配货吗？';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { parseUrl } from '@/platform/pageStack';
-import type { OrderRecord } from '@/orders/records/order';
+import type { OrderRecord } from '@domain/orders/order';
 import { cardHeaderColor, invoiceButton, OrdersTabScreen } from './ordersTab';
 
 const LIST = '/api/order/listBySupp';

@@ -2,9 +2,9 @@ import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } f
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
-import type { OrderRecord } from '@/orders/records/order';
+import type { OrderRecord } from '@domain/orders/order';
 import { dialBuyer, invoiceUrl, MSG_BAD_DATA, TAB_INDEX_KEY } from '@/orders/parts/links';
-import { canPick, isClosed } from '@/orders/records/states';
+import { canPick, isClosed } from '@domain/orders/states';
 import type { Query } from '@/platform/types';
 import { filled, numberOf, recordsOf, textOf } from '@domain/values';
 import { orderTabLabel } from '@/orders/parts/stateTexts';

@@ -1,4 +1,4 @@
-import { dayText } from '@/frame/format';
+import { dayText } from '@domain/format';
 import { routes } from '@/frame/pages';
 import { accountStateLabel, goodsGate, paymentGateTarget } from '@/frame/profile';
 import { USER_INFO_KEY } from '@/frame/session';

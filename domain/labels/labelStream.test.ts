@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { labelLines, labelText, labelValue } from './labelStream';
+import { labelLines, labelText, labelValue } from '@domain/labels/labelStream';
 
 const supplier = { shopName: '鲜丰果蔬', phone: '13800000000' };
 const entry = (skuCode: string, title: string, skuTitle: string, orderNum: number, dealNum: number, price: number) => ({

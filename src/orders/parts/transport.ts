@@ -1,5 +1,5 @@
 // The transport state codes and what the order detail shows for them.
-import type { TransportRecord } from './order';
+import type { TransportRecord } from '@domain/orders/order';
 import { numberOf } from '@domain/values';
 
 export type TransportLike = Pick<TransportRecord, 'tranState' | 'driverName' | 'driverPhone' | 'carEndTime' | 'sendTime' | 'arrivalTime' | 'pickNum'>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { money } from '@/frame/format';
-import { lineAmount, lineNum, refundTotal, windowSecondsLeft, withCountTime, type RefundRecord } from './refund';
+import { money } from '@domain/format';
+import { lineAmount, lineNum, refundTotal, windowSecondsLeft, withCountTime, type RefundRecord } from '@domain/orders/refund';
 
 const NOW = new Date('2026/12/22 10:00:00').getTime();
 

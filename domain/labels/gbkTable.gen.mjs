@@ -1,5 +1,5 @@
 // Writes gbkTable.ts: the double-byte part of GBK, derived once from the
-// platform's own GBK decoder (Node with full ICU). Run: node src/orders/print/gbkTable.gen.mjs
+// platform's own GBK decoder (Node with full ICU). Run: node domain/labels/gbkTable.gen.mjs
 //
 // The table is one text per lead byte 0x81…0xFE, each holding the characters of
 // the trail bytes 0x40…0xFE without 0x7F (190 positions) in order; a position

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPrintItem, printAllowed } from './print';
+import { buildPrintItem, printAllowed } from '@domain/orders/print';
 
 const order = { orderCode: 'M2026001', childCode: 'C2026001-1', createTime: '2026-03-01 08:00:00', state: 1 };
 const address = { person: '王小二', personPhone: '13900000001', address: '江苏省南京市玄武区 1 号' };

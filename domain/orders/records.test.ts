@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { paidAmount, sumAmounts, totalAmount } from './amounts';
-import type { OrderRecord } from './order';
-import { canPick, orderCountdown } from './states';
+import { paidAmount, sumAmounts, totalAmount } from '@domain/orders/amounts';
+import type { OrderRecord } from '@domain/orders/order';
+import { canPick, orderCountdown } from '@domain/orders/states';
 
 describe('answer windows', () => {
   const now = new Date('2026/12/22 10:30:00').getTime();

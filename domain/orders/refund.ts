@@ -1,8 +1,8 @@
 // A buyer's refund or return request against one child order, as the
 // marketplace sends it, its state codes and the amounts it stands for.
 // The stand-in imports these too.
-import { secondsLeft, toAmount } from '../../frame/format';
-import { sumAmounts } from './amounts';
+import { secondsLeft, toAmount } from '@domain/format';
+import { sumAmounts } from '@domain/orders/amounts';
 
 /** The goods of a refund line. */
 export interface RefundGoodsInfo {

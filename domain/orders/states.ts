@@ -1,6 +1,6 @@
 // The order state codes and the rules that follow from them.
-import { secondsLeft } from '../../frame/format';
-import type { OrderRecord } from './order';
+import { secondsLeft } from '@domain/format';
+import type { OrderRecord } from '@domain/orders/order';
 import { numberOf } from '@domain/values';
 
 /** The picking state codes. */

@@ -1,6 +1,6 @@
 // GBK text encoding for the label printer: ASCII as single bytes, every
 // character of the GBK double-byte set as its two bytes, anything else as "?".
-import { GBK_ROWS } from './gbkTable';
+import { GBK_ROWS } from '@domain/labels/gbkTable';
 
 const QUESTION = 0x3f;
 let codes: Uint16Array | null = null;

@@ -1,7 +1,7 @@
 // Derived amounts of an order. Amounts are yuan as decimal numbers; sums are
 // formed in whole cents so that adding two-decimal amounts is exact.
-import { roundCents, toAmount } from '../../frame/format';
-import type { OrderAmounts } from './order';
+import { roundCents, toAmount } from '@domain/format';
+import type { OrderAmounts } from '@domain/orders/order';
 import { numberOf } from '@domain/values';
 
 /** ×100, rounded to the nearest whole number with halves going up, ÷100. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { SkuLine } from './order';
-import { pickingTotals, pickLine, saveCopies, unitPrice } from './picking';
+import type { SkuLine } from '@domain/orders/order';
+import { pickingTotals, pickLine, saveCopies, unitPrice } from '@domain/orders/picking';
 
 /** The line of the worked example: range 1, 10 ordered for 35, fee 5. */
 function exampleLine(extra: Partial<SkuLine> = {}): SkuLine {

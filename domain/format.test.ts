@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, money, parseServerTime, secondsLeft } from './format';
+import { dayText, money, parseServerTime, secondsLeft } from '@domain/format';
 
 describe('money', () => {
   it.each([

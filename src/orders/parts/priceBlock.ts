@@ -1,7 +1,7 @@
 // The price block of an SKU line: listed price, deal unit price and quantities.
-import { money, toAmount } from '../../frame/format';
-import { cent } from './amounts';
-import type { SkuLine } from './order';
+import { money, toAmount } from '@domain/format';
+import { cent } from '@domain/orders/amounts';
+import type { SkuLine } from '@domain/orders/order';
 
 export interface PricePart {
   text: string;
