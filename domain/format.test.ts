@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayText, money, parseServerTime, secondsLeft } from '@domain/format';
+import { dateTimeText, dayText, money, parseServerTime, secondsLeft } from '@domain/format';
 
 describe('money', () => {
   it.each([
@@ -37,5 +37,15 @@ describe('server times and answer windows', () => {
     expect(parseServerTime(null)).toBeNaN();
     expect(secondsLeft('soon', 1800, 0)).toBe(0);
     expect(dayText(new Date(2026, 0, 5).getTime())).toBe('2026-01-05');
+  });
+});
+
+describe('date-time text', () => {
+  const moment = new Date(2026, 0, 5, 7, 8, 9);
+  it.each([
+    ['a moment in ms', moment.getTime()],
+    ['a Date', moment],
+  ])('of %s, in local time with two-digit parts', (_what, at) => {
+    expect(dateTimeText(at)).toBe('2026-01-05 07:08:09');
   });
 });

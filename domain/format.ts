@@ -52,10 +52,10 @@ export function dayText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** "YYYY-MM-DD HH:mm:ss" of a moment, local time. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/** "YYYY-MM-DD HH:mm:ss" of a moment (now when none is given), local time: the server's date-time text. */
+export function dateTimeText(at: number | Date = Date.now()): string {
+  const d = new Date(at);
+  return `${dayText(d.getTime())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 /** Empty for null, undefined and blank texts. */

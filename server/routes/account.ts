@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { dateTimeText as nowText } from '@domain/format';
 import type { AreaOptions } from '../app';
 import { readCookie, SESSION_COOKIE } from '../auth';
 import { hashPassword } from '../passwords';
@@ -16,11 +17,6 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 40;
-
-function nowText(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 /** An image list of stored uploads, at most `max` of them; null when it is not one. */
 function imageList(v: unknown, max: number): string | null {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { dateTimeText as nowText } from '@domain/format';
 import type { AreaOptions } from '../app';
 import { fail, int, ok } from '../reply';
 import { escapeHtml, jobLines, pageHtml, readJob } from './printingLabel';
@@ -19,15 +20,6 @@ export interface PrintJob {
 const MAX_JOB_BYTES = 256 * 1024;
 /** Jobs kept; older ones are dropped as new ones arrive. */
 const KEEP_JOBS = 200;
-
-function pad(v: number): string {
-  return String(v).padStart(2, '0');
-}
-
-function nowText(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 /** Reads the bytes as GBK, marking whether some were no GBK at all. */
 export function decodeGbk(bytes: Uint8Array): { text: string; badBytes: boolean } {
