@@ -1,8 +1,9 @@
-import { markRead, readCache, storeArrival, type NoticeEntry, type NoticeKind } from '@/frame/notices';
+import { markRead, readCache, storeArrival } from '@/frame/notices';
 import { Screen } from '@/frame/screen';
 import { routes } from '@/frame/pages';
 import type { Query } from '@/platform/types';
 import { textOf } from '@domain/values';
+import type { NoticeEntry, NoticeKind } from '@domain/notices';
 export const READ_MSG = '/api/operation/readMsg';
 
 export const KIND_LABELS: Record<NoticeKind, string> = {

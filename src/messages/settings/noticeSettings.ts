@@ -1,5 +1,5 @@
-import type { NoticeSettings } from '@/frame/notices';
 import { Screen } from '@/frame/screen';
+import type { NoticeSettings } from '@domain/notices';
 
 export const MSG_SET_LIST = '/api/suppliers/msgSetList';
 export const MSG_SET_EDIT = '/api/suppliers/msgSetEdit';
