@@ -1,7 +1,12 @@
-/** The reply of every endpoint but the dictionary and upload endpoints. */
-export interface Envelope<T = any> {
+/**
+ * The reply of every endpoint but the dictionary and upload endpoints. `T` is the
+ * record the call promises; `result` is null when there is none (a refusal, a
+ * failure, a reply without one). Nothing checks that a reply is what it promises:
+ * readers of `result` still take every field as possibly missing or of another type.
+ */
+export interface Envelope<T = unknown> {
   success: boolean;
-  result: T;
+  result: T | null;
   message: string;
   code?: number;
   timestamp?: number;

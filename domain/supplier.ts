@@ -38,8 +38,15 @@ export interface SupplierProfile {
   [field: string]: unknown;
 }
 
-/** The Other settings record of the marketplace (GET /api/operation/getOther). */
-export interface OtherSettings {
-  footCopy?: string | null;
+/** What sign-in answers: the supplier's profile. */
+export interface SignInResult {
+  userInfo?: SupplierProfile | null;
+  [field: string]: unknown;
+}
+
+/** A market a supplier may register in (GET /api/suppliers/marketList). */
+export interface MarketRecord {
+  id?: string;
+  name?: string | null;
   [field: string]: unknown;
 }

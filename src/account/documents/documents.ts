@@ -1,4 +1,5 @@
 import { Screen } from '@/frame/screen';
+import type { DocumentRecord } from '@domain/operation';
 
 /** A read-only document whose HTML the server supplies, fetched when the screen is built. */
 export abstract class DocScreen extends Screen {
@@ -6,7 +7,7 @@ export abstract class DocScreen extends Screen {
   abstract readonly path: string;
 
   override async onLoad(): Promise<void> {
-    const res = await this.api.request(this.path, 'GET');
+    const res = await this.api.request<DocumentRecord>(this.path, 'GET');
     if (!res.success) return;
     const note = res.result && typeof res.result === 'object' ? res.result.note : undefined;
     this.note = typeof note === 'string' ? note : '';

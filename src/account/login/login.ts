@@ -1,7 +1,8 @@
-import type { SupplierProfile } from '@domain/supplier';
 import { Screen } from '@/frame/screen';
 import { routes } from '@/frame/pages';
 import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/frame/notices';
+import type { OtherSettings } from '@domain/operation';
+import type { SignInResult } from '@domain/supplier';
 
 /** The sign-in screen: phone and password in, a session and the workbench out. */
 export class LoginScreen extends Screen {
@@ -22,7 +23,7 @@ export class LoginScreen extends Screen {
   }
 
   override async onLoad(): Promise<void> {
-    const res = await this.api.request('/api/operation/getOther', 'GET');
+    const res = await this.api.request<OtherSettings>('/api/operation/getOther', 'GET');
     if (res.success && res.result && typeof res.result === 'object') this.footCopy = String(res.result.footCopy ?? '');
   }
 
@@ -54,11 +55,11 @@ export class LoginScreen extends Screen {
     this.ui.showLoading('登录中');
     let res;
     try {
-      res = await this.api.request('/sys/mLogin', 'POST', { username: this.mobile, password: this.password, type: 'supplier' });
+      res = await this.api.request<SignInResult>('/sys/mLogin', 'POST', { username: this.mobile, password: this.password, type: 'supplier' });
     } finally {
       this.signingIn = false;
     }
-    const profile: SupplierProfile | undefined = res.result?.userInfo;
+    const profile = res.result?.userInfo;
     if (!res.success || !profile || typeof profile !== 'object' || profile.id == null || profile.id === '') {
       this.ui.hideLoading();
       this.ui.toast(res.success ? '登录信息无法识别，请稍后重试' : res.message || '登录失败');

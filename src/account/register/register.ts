@@ -1,4 +1,5 @@
-import type { DictItem } from '@domain/envelope';
+import type { DictItem, PageOf } from '@domain/envelope';
+import type { MarketRecord } from '@domain/supplier';
 import { routes } from '@/frame/pages';
 import { isPhoneNumber } from '@/ui/smsCode';
 import type { UploadComplete, UploadRemove } from '@/ui/uploadGrid';
@@ -59,12 +60,12 @@ export class RegisterScreen extends AccountForm {
   }
 
   async queryMarkets(): Promise<void> {
-    const res = await this.api.request('/api/suppliers/marketList', 'GET', { state: 1 });
+    const res = await this.api.request<PageOf<MarketRecord>>('/api/suppliers/marketList', 'GET', { state: 1 });
     const page = res.result;
     if (!page || typeof page !== 'object' || !(Number(page.total) > 0) || !Array.isArray(page.records)) return;
     this.marketList = page.records
-      .filter((r: unknown) => r && typeof r === 'object')
-      .map((r: { id?: unknown; name?: unknown }) => ({ value: String(r.id ?? ''), text: String(r.name ?? '') }));
+      .filter((r): r is MarketRecord => !!r && typeof r === 'object')
+      .map((r) => ({ value: String(r.id ?? ''), text: String(r.name ?? '') }));
   }
 
   async queryInvoiceKinds(): Promise<void> {

@@ -1,5 +1,6 @@
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
+import type { PageOf } from '@domain/envelope';
 import { isWaiting, withCountTime, type RefundRecord } from '@domain/orders/refund';
 import type { Query } from '@/platform/types';
 import { recordsOf, textOf } from '@domain/values';
@@ -38,14 +39,14 @@ export class RefundListScreen extends Screen {
 
   async queryReturnList(): Promise<void> {
     const seq = ++this.requestSeq;
-    const res = await this.api.request('/api/order/returnOrderDetail', 'GET', {
+    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', {
       orderCode: this.orderCode,
       childCode: this.childCode,
       suppId: String(this.user.id ?? ''),
       returnState: this.tabs[this.navIndex].returnState,
     });
     if (seq !== this.requestSeq || !res.success) return;
-    const records = recordsOf<RefundRecord>(res.result);
+    const records = recordsOf(res.result);
     if (!records) return;
     const now = this.clock.now();
     this.returnList = records.map((r) => withCountTime(r, now));

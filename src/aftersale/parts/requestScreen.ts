@@ -1,4 +1,5 @@
 import { Screen } from '@/frame/screen';
+import type { PageOf } from '@domain/envelope';
 import type { RefundRecord } from '@domain/orders/refund';
 import type { Query } from '@/platform/types';
 import { firstRecord } from '@domain/values';
@@ -20,8 +21,8 @@ export abstract class RequestScreen<R extends RefundRecord = RefundRecord> exten
   }
 
   async load(): Promise<void> {
-    const res = await this.api.request('/api/order/returnOrderDetail', 'GET', { id: this.id });
-    const record = res.success ? firstRecord<RefundRecord>(res.result) : undefined;
+    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { id: this.id });
+    const record = res.success ? firstRecord(res.result) : undefined;
     if (!record) {
       this.missing = true;
       return;

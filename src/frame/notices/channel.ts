@@ -17,7 +17,7 @@ export interface NotificationChannelOptions {
   log?: (text: string) => void;
 }
 
-export type Receiver = (frame: any) => void;
+export type Receiver = (frame: unknown) => void;
 
 /** First heartbeat, counted from the start of the opening. */
 export const FIRST_HEARTBEAT_MS = 5000;

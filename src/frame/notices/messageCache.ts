@@ -1,6 +1,8 @@
 // The Message cache: the notices the device keeps under "socketMsg", in arrival order.
-import type { AppContext } from '@/frame/context';
+import type { ServiceClient } from '@/frame/serviceClient';
+import type { SessionStore } from '@/frame/session';
 import type { KeyValueStore } from '@/platform/types';
+import type { PageOf } from '@domain/envelope';
 import { isNotice, type MessageRecord, type NoticeEntry, type NoticeKind } from '@domain/notices';
 
 export const SOCKET_MSG_KEY = 'socketMsg';
@@ -79,9 +81,12 @@ export function entryOfRecord(record: MessageRecord): NoticeEntry | undefined {
  * Stored notices whose content cannot be read are skipped. Returns whether the
  * cache was written.
  */
-export async function preloadMessages(ctx: Pick<AppContext, 'api' | 'store' | 'session'>, kind: MessageQueryKind = SIGN_IN_MESSAGES): Promise<boolean> {
+export async function preloadMessages(
+  ctx: { api: ServiceClient; store: KeyValueStore; session: SessionStore },
+  kind: MessageQueryKind = SIGN_IN_MESSAGES,
+): Promise<boolean> {
   if (!cacheIsEmpty(ctx.store)) return false;
-  const res = await ctx.api.request(QUERY_MSG_LIST, 'GET', {
+  const res = await ctx.api.request<PageOf<MessageRecord>>(QUERY_MSG_LIST, 'GET', {
     esType: kind.esType,
     esReceiverType: kind.esReceiverType,
     esReceiver: ctx.session.userInfo.id,
@@ -90,7 +95,7 @@ export async function preloadMessages(ctx: Pick<AppContext, 'api' | 'store' | 's
   const result = res.success && res.result && typeof res.result === 'object' ? res.result : null;
   if (!result || !(Number(result.total) > 0) || !Array.isArray(result.records)) return false;
   const list: NoticeEntry[] = [];
-  for (const record of result.records as MessageRecord[]) {
+  for (const record of result.records) {
     const entry = entryOfRecord(record);
     if (entry) list.push(entry);
   }

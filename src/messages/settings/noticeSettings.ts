@@ -1,4 +1,5 @@
 import { Screen } from '@/frame/screen';
+import type { PageOf } from '@domain/envelope';
 import type { NoticeSettings } from '@domain/notices';
 
 export const MSG_SET_LIST = '/api/suppliers/msgSetList';
@@ -36,8 +37,8 @@ export class NoticeSettingsScreen extends Screen {
   }
 
   async querySettings(): Promise<void> {
-    const res = await this.api.request(MSG_SET_LIST, 'GET', { supplierId: this.user.id });
-    const records = res.success && res.result && Array.isArray(res.result.records) ? (res.result.records as NoticeSettings[]) : [];
+    const res = await this.api.request<PageOf<NoticeSettings>>(MSG_SET_LIST, 'GET', { supplierId: this.user.id });
+    const records = res.success && res.result && Array.isArray(res.result.records) ? res.result.records : [];
     const first = records[0];
     if (!first || typeof first !== 'object') return;
     this.isSend = flagOf(first.isSend);

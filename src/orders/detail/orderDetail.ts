@@ -1,4 +1,6 @@
 import { toAmount } from '@domain/format';
+import type { PageOf } from '@domain/envelope';
+import type { RefundRecord } from '@domain/orders/refund';
 import { LatestRequest } from '@/frame/paging';
 import { OrderScreen } from '@/orders/parts/orderScreen';
 import { paidAmount, positive, settlementOf, totalAmount } from '@domain/orders/amounts';
@@ -101,7 +103,7 @@ export class OrderDetailScreen extends OrderScreen {
   }
 
   protected orderRequest() {
-    return this.api.request('/api/order/getOrderSuppById', 'GET', { id: this.id });
+    return this.api.request<OrderRecord>('/api/order/getOrderSuppById', 'GET', { id: this.id });
   }
 
   protected afterOrder(order: OrderRecord): void {
@@ -114,16 +116,16 @@ export class OrderDetailScreen extends OrderScreen {
 
   async queryRefundCount(): Promise<void> {
     const o = this.orderInfo;
-    const res = await this.api.request('/api/order/returnOrderDetail', 'GET', { orderCode: o.orderCode ?? '', childCode: o.childCode ?? '', suppId: this.suppId });
+    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { orderCode: o.orderCode ?? '', childCode: o.childCode ?? '', suppId: this.suppId });
     if (!res.success || !res.result || typeof res.result !== 'object') return;
-    const total = numberOf((res.result as { total?: unknown }).total);
+    const total = numberOf(res.result.total);
     if (total !== null) this.refundSize = total;
   }
 
   async queryTransports(): Promise<void> {
-    const res = await this.api.request('/api/order/transSuppList', 'GET', { orderChildCode: this.orderInfo.childCode ?? '' });
+    const res = await this.api.request<PageOf<TransportRecord>>('/api/order/transSuppList', 'GET', { orderChildCode: this.orderInfo.childCode ?? '' });
     if (!res.success) return;
-    const records = recordsOf<TransportRecord>(res.result);
+    const records = recordsOf(res.result);
     if (!records) return;
     if (records.length) {
       this.transList = records;
@@ -141,13 +143,13 @@ export class OrderDetailScreen extends OrderScreen {
     const ticket = this.goodsRequests.next();
     const t = this.currentTransport;
     const o = this.orderInfo;
-    const res = await this.api.request('/api/order/transSuppList', 'GET', {
+    const res = await this.api.request<PageOf<TransportChildOrder>>('/api/order/transSuppList', 'GET', {
       orderCode: o.orderCode ?? '',
       transCode: t?.transCode ?? '',
       orderChildCode: o.childCode ?? '',
     });
     if (!this.goodsRequests.isCurrent(ticket) || !res.success) return;
-    const records = recordsOf<TransportChildOrder>(res.result);
+    const records = recordsOf(res.result);
     if (!records) return;
     for (const r of records) r.childCode = r.orderChildCode;
     this.suppList = records;
@@ -155,12 +157,12 @@ export class OrderDetailScreen extends OrderScreen {
 
   async queryChildGoods(): Promise<void> {
     const ticket = this.goodsRequests.next();
-    const res = await this.api.request('/api/order/listBySupp?column=createTime&order=desc', 'GET', {
+    const res = await this.api.request<PageOf<OrderRecord>>('/api/order/listBySupp?column=createTime&order=desc', 'GET', {
       childCode: this.orderInfo.childCode ?? '',
       suppCode: this.suppId,
     });
     if (!this.goodsRequests.isCurrent(ticket) || !res.success) return;
-    const records = recordsOf<OrderRecord>(res.result);
+    const records = recordsOf(res.result);
     if (records) this.suppList = records;
   }
 

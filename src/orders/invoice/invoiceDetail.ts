@@ -1,4 +1,5 @@
 import { Screen } from '@/frame/screen';
+import type { PageOf } from '@domain/envelope';
 import type { InvoiceProfile } from '@domain/orders/order';
 import type { Query } from '@/platform/types';
 import { filled, firstRecord } from '@domain/values';
@@ -69,8 +70,8 @@ export class InvoiceDetailScreen extends Screen {
   }
 
   async queryInvoice(): Promise<void> {
-    const res = await this.api.request('/api/buyers/queryInvoiceListByBuyId?id=' + encodeURIComponent(this.code), 'GET');
-    const profile = res.success ? firstRecord<InvoiceProfile>(res.result) : undefined;
+    const res = await this.api.request<PageOf<InvoiceProfile> | InvoiceProfile[]>('/api/buyers/queryInvoiceListByBuyId?id=' + encodeURIComponent(this.code), 'GET');
+    const profile = res.success ? firstRecord(res.result) : undefined;
     if (profile) this.invoice = profile;
   }
 

@@ -1,4 +1,5 @@
 import { Screen } from '@/frame/screen';
+import type { PageOf } from '@domain/envelope';
 import type { LogisticsLogEntry, TransportRecord } from '@domain/orders/order';
 import type { Position } from '@/platform/geolocation';
 import type { Query } from '@/platform/types';
@@ -90,8 +91,8 @@ export class LogisticsScreen extends Screen {
   }
 
   async queryTransport(): Promise<void> {
-    const res = await this.api.request('/api/order/transList?transCode=' + encodeURIComponent(this.transCode), 'GET');
-    const record = res.success ? firstRecord<TransportRecord>(res.result) : undefined;
+    const res = await this.api.request<PageOf<TransportRecord> | TransportRecord[]>('/api/order/transList?transCode=' + encodeURIComponent(this.transCode), 'GET');
+    const record = res.success ? firstRecord(res.result) : undefined;
     if (!record) return;
     this.transInfo = record;
     // the log and the map fill in whichever order their answers come
@@ -100,10 +101,10 @@ export class LogisticsScreen extends Screen {
   }
 
   async queryLogList(): Promise<void> {
-    const res = await this.api.request('/api/order/logList?column=createTime&order=desc', 'GET', {
+    const res = await this.api.request<PageOf<LogisticsLogEntry>>('/api/order/logList?column=createTime&order=desc', 'GET', {
       orderCode: this.transInfo.orderCode ?? '',
     });
-    const records = res.success ? recordsOf<LogisticsLogEntry>(res.result) : undefined;
+    const records = res.success ? recordsOf(res.result) : undefined;
     if (records) this.logList = records;
   }
 

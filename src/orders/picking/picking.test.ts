@@ -159,9 +159,9 @@ describe('picking: finishing', () => {
   it('confirms, then posts the lines with every field, the six copies and the changes, and switches to the orders tab', async () => {
     const t = setup();
     serve(t);
-    let body: any;
+    let body: { orderCode?: unknown; dsOrderSkuList: SkuLine[] } = { dsOrderSkuList: [] };
     t.http.on('POST', '/api/order/suppEnd', (req) => {
-      body = req.body;
+      body = req.body as typeof body;
       return ok(null);
     });
     const s = await opened(t);

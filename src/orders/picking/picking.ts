@@ -1,4 +1,5 @@
 import { money } from '@domain/format';
+import type { PageOf } from '@domain/envelope';
 import { OrderScreen } from '@/orders/parts/orderScreen';
 import { positive, totalAmount } from '@domain/orders/amounts';
 import type { OrderRecord, SkuLine } from '@domain/orders/order';
@@ -67,7 +68,7 @@ export class PickingScreen extends OrderScreen {
   }
 
   protected orderRequest() {
-    return this.api.request('/api/order/getOrderSuppById?id=' + encodeURIComponent(this.id), 'GET');
+    return this.api.request<OrderRecord>('/api/order/getOrderSuppById?id=' + encodeURIComponent(this.id), 'GET');
   }
 
   protected afterOrder(): void {
@@ -76,12 +77,12 @@ export class PickingScreen extends OrderScreen {
   }
 
   async queryChildren(): Promise<void> {
-    const res = await this.api.request('/api/order/listBySupp?column=createTime&order=desc', 'GET', {
+    const res = await this.api.request<PageOf<OrderRecord>>('/api/order/listBySupp?column=createTime&order=desc', 'GET', {
       childCode: this.orderInfo.childCode ?? '',
       suppCode: this.suppId,
     });
     if (!res.success) return;
-    const records = recordsOf<OrderRecord>(res.result);
+    const records = recordsOf(res.result);
     if (!records) return;
     for (const r of records) {
       if (!Array.isArray(r.dsOrderSkuList)) r.dsOrderSkuList = [];

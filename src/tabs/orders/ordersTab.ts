@@ -1,6 +1,7 @@
 import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
+import type { PageOf } from '@domain/envelope';
 import { withQuery } from '@/frame/serviceClient';
 import type { OrderRecord } from '@domain/orders/order';
 import { dialBuyer, invoiceUrl, MSG_BAD_DATA, TAB_INDEX_KEY } from '@/orders/parts/links';
@@ -115,17 +116,17 @@ export class OrdersTabScreen extends Screen implements PagingState {
     if (this.searchKey !== '') params.searchKey = this.searchKey;
     this.pending = pageNo;
     const path = withQuery('/api/order/listBySupp?column=createTime&order=desc', { pageNo, pageSize: PAGE_SIZE });
-    const res = await this.api.request(path, 'GET', params);
+    const res = await this.api.request<PageOf<OrderRecord>>(path, 'GET', params);
     // a reply for a reload that was replaced, or for a page already taken, is dropped
     if (!this.reloads.isCurrent(generation) || pageNo !== this.pageIndex) return;
     this.pending = null;
     if (!res.success) return;
-    const records = recordsOf<OrderRecord>(res.result);
+    const records = recordsOf(res.result);
     if (!records) {
       this.ui.toast(MSG_BAD_DATA);
       return;
     }
-    this.orderList = takePage(this, this.orderList, records, (res.result as { total?: unknown }).total);
+    this.orderList = takePage(this, this.orderList, records, res.result?.total);
     if (!this.isShow) for (const o of this.orderList) o.state_dictText = orderTabLabel(o);
   }
 

@@ -5,21 +5,16 @@ import { USER_INFO_KEY } from '@/frame/session';
 import { Screen } from '@/frame/screen';
 import { TAB_INDEX_KEY } from '@/orders/parts/links';
 import { buildUrl } from '@/platform/pageStack';
+import type { PageOf } from '@domain/envelope';
+import type { OtherSettings } from '@domain/operation';
+import type { RefundRecord } from '@domain/orders/refund';
+import type { CustomerCount, OrderCounts, SalesFigures } from '@domain/statistics';
+import type { SupplierProfile } from '@domain/supplier';
+import { firstRecord } from '@domain/values';
 
-
-export interface OpenOrderCounts {
-  num0?: number;
-  num1?: number;
-  [field: string]: unknown;
-}
-
-export interface CustomerCount {
-  numBuy?: number;
-  [field: string]: unknown;
-}
-
-function firstOf(list: unknown): Record<string, any> | undefined {
-  return Array.isArray(list) && list.length && list[0] && typeof list[0] === 'object' ? list[0] : undefined;
+/** The figures of a statistics reply: the first entry of its list. */
+function figuresOf<T>(result: T[] | null): T | undefined {
+  return Array.isArray(result) ? firstRecord(result) : undefined;
 }
 
 /** A count from the server: a finite number, else 0. */
@@ -35,7 +30,7 @@ export class WorkbenchScreen extends Screen {
   todayNum = 0;
   todayPrice = 0;
   waitReturnNum = 0;
-  orderNum: OpenOrderCounts = {};
+  orderNum: OrderCounts = {};
   buyNum: CustomerCount = {};
   footCopy = '';
   /** How far the navigation bar has faded in, 0 to 1. */
@@ -84,45 +79,45 @@ export class WorkbenchScreen extends Screen {
   }
 
   async queryFooter(): Promise<void> {
-    const res = await this.api.request('/api/operation/getOther', 'GET');
+    const res = await this.api.request<OtherSettings>('/api/operation/getOther', 'GET');
     if (res.success && res.result && typeof res.result === 'object') this.footCopy = String(res.result.footCopy ?? '');
   }
 
   async queryProfile(): Promise<void> {
-    const res = await this.api.request('/api/suppliers/queryInfoById?id=' + encodeURIComponent(this.id), 'GET');
+    const res = await this.api.request<SupplierProfile>('/api/suppliers/queryInfoById?id=' + encodeURIComponent(this.id), 'GET');
     if (!res.success || !res.result || typeof res.result !== 'object' || Array.isArray(res.result)) return;
     this.store.set(USER_INFO_KEY, res.result);
     this.session.login(res.result);
   }
 
   async queryTodayMoney(): Promise<void> {
-    const res = await this.api.request('/api/suppliers/countBySupp?dayType=today&suppId=' + encodeURIComponent(this.id), 'GET');
-    const first = res.success ? firstOf(res.result) : undefined;
+    const res = await this.api.request<SalesFigures[]>('/api/suppliers/countBySupp?dayType=today&suppId=' + encodeURIComponent(this.id), 'GET');
+    const first = res.success ? figuresOf(res.result) : undefined;
     if (!first) return;
     this.todayAmount = count(first.dealAmount);
     this.todayPrice = count(first.cusPrice);
   }
 
   async queryTodayOrders(): Promise<void> {
-    const res = await this.api.request('/api/suppliers/countOrderNumBySupp?dayType=today&suppId=' + encodeURIComponent(this.id), 'GET');
-    const first = res.success ? firstOf(res.result) : undefined;
+    const res = await this.api.request<OrderCounts[]>('/api/suppliers/countOrderNumBySupp?dayType=today&suppId=' + encodeURIComponent(this.id), 'GET');
+    const first = res.success ? figuresOf(res.result) : undefined;
     if (first) this.todayNum = count(first.numPay);
   }
 
   async queryOpenOrders(): Promise<void> {
-    const res = await this.api.request('/api/suppliers/countOrderNumBySupp?dayType=all&suppId=' + encodeURIComponent(this.id), 'GET');
-    const first = res.success ? firstOf(res.result) : undefined;
+    const res = await this.api.request<OrderCounts[]>('/api/suppliers/countOrderNumBySupp?dayType=all&suppId=' + encodeURIComponent(this.id), 'GET');
+    const first = res.success ? figuresOf(res.result) : undefined;
     if (first) this.orderNum = first;
   }
 
   async queryCustomers(): Promise<void> {
-    const res = await this.api.request('/api/suppliers/countDealBuyBySupp?dayType=all&state=1&suppId=' + encodeURIComponent(this.id), 'GET');
-    const first = res.success ? firstOf(res.result) : undefined;
+    const res = await this.api.request<CustomerCount[]>('/api/suppliers/countDealBuyBySupp?dayType=all&state=1&suppId=' + encodeURIComponent(this.id), 'GET');
+    const first = res.success ? figuresOf(res.result) : undefined;
     if (first) this.buyNum = first;
   }
 
   async queryOpenRefunds(): Promise<void> {
-    const res = await this.api.request('/api/order/returnOrderDetail', 'GET', { suppId: this.id, returnState: 0 });
+    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { suppId: this.id, returnState: 0 });
     if (res.success && res.result && typeof res.result === 'object') this.waitReturnNum = count(res.result.total);
   }
 
