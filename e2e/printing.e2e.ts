@@ -1,7 +1,7 @@
 import { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library';
 import jsQR from 'jsqr';
 import type { Locator } from '@playwright/test';
-import { labelBytes, labelText } from '../src/orders/print/labelStream';
+import { labelBytes, labelText } from '@domain/labels/labelStream';
 import { expect, screen, signIn, test } from './fixtures';
 
 const PRINT = 'pageMy/my/print/print';

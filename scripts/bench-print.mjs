@@ -3,8 +3,8 @@
 //   2. building and encoding the stream of a 20-label order (median of many runs)
 // Every goal prints PASS or MISS; the exit code is 1 when one is missed.
 import { performance } from 'node:perf_hooks';
-import { encodeGbk } from '../src/orders/print/gbk.ts';
-import { labelBytes } from '../src/orders/print/labelStream.ts';
+import { encodeGbk } from '@domain/labels/gbk.ts';
+import { labelBytes } from '@domain/labels/labelStream.ts';
 
 const results = [];
 function goal(name, value, unit, limit, digits = 2) {

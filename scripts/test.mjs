@@ -40,6 +40,7 @@ function readJson(file) {
 
 // type checks count as one check each
 for (const [name, args] of [
+  ['type check (shared domain)', ['tsc', '--noEmit', '-p', 'tsconfig.domain.json']],
   ['type check (app)', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['type check (server and tests)', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']],
 ]) {

@@ -1,6 +1,7 @@
 // The notice hub: stores the suppliers' notices and pushes them over the open
 // WebSocket connections, as far as each supplier's notice settings allow.
 import { randomUUID } from 'node:crypto';
+import { dateTimeText as timeText } from '@domain/format';
 import type { WebSocket } from 'ws';
 import type { Collection, Db } from './db';
 import {
@@ -10,7 +11,7 @@ import {
   type NoticeFrame,
   type NoticeKind,
   type NoticeSettings,
-} from '../src/common/socket/records';
+} from '@domain/notices';
 
 export type { NoticeKind };
 
@@ -47,12 +48,6 @@ export const NOTICE_RECEIVER_SUPPLIER = 2;
 
 /** The settings flag that decides whether a kind is pushed; system notices always are. */
 const FLAG_OF: Partial<Record<NoticeKind, 'isSend' | 'isReturn' | 'isPay'>> = { send: 'isSend', return: 'isReturn', pay: 'isPay' };
-
-/** A server date-time text, "YYYY-MM-DD HH:mm:ss" in local time. */
-export function timeText(at: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())} ${p(at.getHours())}:${p(at.getMinutes())}:${p(at.getSeconds())}`;
-}
 
 export function newId(): string {
   return randomUUID().replace(/-/g, '').slice(0, 19);

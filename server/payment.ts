@@ -4,6 +4,7 @@
 // to an inbox that loopback callers read (GET /dev/sms, `npm run market -- sms`)
 // and, outside tests, printed on the console marked as simulated.
 import { randomInt } from 'node:crypto';
+import { dateTimeText as timeText } from '@domain/format';
 import type { Db } from './db';
 import type { SupplierDoc, SupplierStore } from './suppliers';
 
@@ -39,12 +40,6 @@ export interface SmsOptions {
   /** Print each message on the console. */
   print: boolean;
   now?: () => number;
-}
-
-function timeText(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 export function maskPhone(phone: string): string {

@@ -1,6 +1,6 @@
 // The marketplace's own reference data: the markets suppliers belong to, the
 // agreement documents, the dictionaries and the Other settings.
-import type { DictItem } from '../src/frame/records/envelope';
+import type { DictItem } from '@domain/envelope';
 import type { Collection, Db } from './db';
 
 export interface MarketDoc {

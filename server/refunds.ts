@@ -1,8 +1,8 @@
 // The stand-in's refund and return requests. A request embeds the goods lines of
 // its child order as they were dealt; every change of state goes through this
 // store, which keeps the child order's return markers and amounts in step.
-import { sumAmounts, cent } from '../src/orders/records/amounts';
-import type { SkuLine } from '../src/orders/records/order';
+import { sumAmounts, cent } from '@domain/orders/amounts';
+import type { SkuLine } from '@domain/orders/order';
 import {
   REFUND_DONE,
   REFUND_PLATFORM,
@@ -14,7 +14,7 @@ import {
   SUPP_REFUSE,
   type RefundLine,
   type RefundRecord,
-} from '../src/orders/records/refund';
+} from '@domain/orders/refund';
 import type { Collection, Db, Page } from './db';
 import { AREA_TEXT, type ChildOrderDoc } from './orders/records';
 import type { OrderStore } from './orders/store';

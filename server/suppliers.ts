@@ -1,4 +1,4 @@
-import type { SupplierProfile } from '../src/frame/records/supplier';
+import type { SupplierProfile } from '@domain/supplier';
 import type { Collection, Db } from './db';
 
 export type SupplierDoc = SupplierProfile & { id: string; createTime?: string };

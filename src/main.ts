@@ -2,7 +2,7 @@ import { createApp, h, nextTick, ref } from 'vue';
 import AppHost from './frame/host/AppHost.vue';
 import { config } from './frame/config';
 import { startApp } from './frame/startup';
-import { ENTRY_ROUTE } from './frame/pages';
+import { routes } from './frame/pages';
 import { VERSION_NAME } from './frame/packageInfo';
 import type { Bluetooth } from './platform/bluetooth';
 import { systemClock } from './platform/clock';
@@ -61,7 +61,7 @@ const app = createApp({
         device.answerPrivacy(accepted);
         showPrivacy.value = false;
         // as after a system consent prompt, the app starts again so every screen reads the answer
-        stack.relaunch('/' + ENTRY_ROUTE);
+        stack.relaunch(routes.workbench());
       },
     }),
 });

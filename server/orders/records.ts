@@ -1,7 +1,7 @@
 // The stand-in's order records as stored: child orders, their SKU lines,
 // transports and the parts of child orders they carry, the logistics log, the
 // buyers' addresses and invoice profiles; and the labels it gives their codes.
-import { dateTimeText } from '../../src/frame/format';
+import { dateTimeText } from '@domain/format';
 import type {
   BuyerAddress,
   InvoiceProfile,
@@ -11,7 +11,7 @@ import type {
   OrderRecord,
   SkuLine,
   TransportRecord,
-} from '../../src/orders/records/order';
+} from '@domain/orders/order';
 
 export interface ChildOrderDoc extends OrderRecord {
   id: string;

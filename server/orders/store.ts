@@ -1,8 +1,8 @@
 // The stand-in's child orders and their SKU lines. Every write goes through
 // this store, so amounts, counts and states stay consistent.
-import { cent, sumAmounts } from '../../src/orders/records/amounts';
-import type { OrderRecord, SkuLine } from '../../src/orders/records/order';
-import { pickingTotals, pickLine, saveCopies } from '../../src/orders/records/picking';
+import { cent, sumAmounts } from '@domain/orders/amounts';
+import type { OrderRecord, SkuLine } from '@domain/orders/order';
+import { pickingTotals, pickLine, saveCopies } from '@domain/orders/picking';
 import type { Collection, Db, Page } from '../db';
 import type { BuyerRecords } from './buyers';
 import type { OrderLog } from './log';

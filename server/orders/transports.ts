@@ -1,6 +1,6 @@
 // The stand-in's transports and the parts of child orders each one carries.
-import { sumAmounts } from '../../src/orders/records/amounts';
-import type { SkuLine, TransportChildOrder } from '../../src/orders/records/order';
+import { sumAmounts } from '@domain/orders/amounts';
+import type { SkuLine, TransportChildOrder } from '@domain/orders/order';
 import type { Collection, Db } from '../db';
 import type { BuyerRecords } from './buyers';
 import type { OrderLog } from './log';

@@ -6,7 +6,7 @@ import { DICTIONARIES, type DocumentDoc } from '../reference';
 import { fail, int, ok } from '../reply';
 import { Fields, IntText, Nullable, OneOf, OptText, PAGING, Text, type Area } from '../schemas';
 import { publicProfile, type SupplierDoc } from '../suppliers';
-import { dateTimeText } from '../../src/frame/format';
+import { dateTimeText } from '@domain/format';
 
 const PHONE = /^1[3-9]\d{9}$/;
 /** A stored upload: day folder and file name, no way out of the upload folder. */

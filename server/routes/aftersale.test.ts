@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { windowSecondsLeft } from '../../src/orders/records/refund';
+import { windowSecondsLeft } from '@domain/orders/refund';
 import { buildServer } from '../app';
 import type { OrderStore } from '../orders/store';
 import { cookieOf, TestClient } from '../testing';

@@ -6,7 +6,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { NotificationChannel } from '@/common/socket';
+import { NotificationChannel } from '@/frame/notices';
 import { SessionStore } from '@/frame/session';
 import { MemoryStore } from '@/platform/fakes';
 import { systemClock } from '@/platform/clock';

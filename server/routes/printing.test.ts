@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
-import { labelBytes, labelText } from '../../src/orders/print/labelStream';
+import { labelBytes, labelText } from '@domain/labels/labelStream';
 import { readJob } from './printingLabel';
 
 let app: FastifyInstance;

@@ -1,3 +1,4 @@
+import { dateTimeText } from '@domain/format';
 import { fail, int, ok } from '../reply';
 import { Fields, IntText, PAGING, Text, type Area } from '../schemas';
 import { escapeHtml, jobLines, pageHtml, readJob } from './printingLabel';
@@ -18,15 +19,6 @@ export interface PrintJob {
 const MAX_JOB_BYTES = 256 * 1024;
 /** Jobs kept; older ones are dropped as new ones arrive. */
 const KEEP_JOBS = 200;
-
-function pad(v: number): string {
-  return String(v).padStart(2, '0');
-}
-
-function nowText(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 /** Reads the bytes as GBK, marking whether some were no GBK at all. */
 export function decodeGbk(bytes: Uint8Array): { text: string; badBytes: boolean } {
@@ -64,7 +56,7 @@ const printingRoutes: Area = async (app, { deps }) => {
     const bytes = new Uint8Array(body);
     const { text, badBytes } = decodeGbk(bytes);
     const job = deps.db.transaction(() => {
-      const saved = jobs.insert({ createTime: nowText(), data: body.toString('base64'), size: body.length, text, badBytes });
+      const saved = jobs.insert({ createTime: dateTimeText(Date.now()), data: body.toString('base64'), size: body.length, text, badBytes });
       const extra = jobs.count() - KEEP_JOBS;
       if (extra > 0) for (const old of jobs.find({ limit: extra })) jobs.delete(old.id!);
       return saved;

@@ -1,7 +1,7 @@
 // The platform's notices to a supplier, as a market command.
 import type { Deps } from '../deps';
 import type { MarketArgs } from '../market';
-import { isNoticeKind, NOTICE_KINDS } from '../../src/common/socket/records';
+import { isNoticeKind, NOTICE_KINDS } from '@domain/notices';
 
 export function noticeCommands(deps: Deps): void {
   const { hub } = deps;

@@ -1,4 +1,4 @@
-import type { NotificationChannel } from '@/common/socket';
+import type { NotificationChannel } from '@/frame/notices';
 import type { Bluetooth } from '@/platform/bluetooth';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';

@@ -2,7 +2,7 @@ import type { CreatedPage } from '@/platform/pageStack';
 import type { Query } from '@/platform/types';
 import type { AppContext } from './context';
 import { routeDef, titleOf } from './pages';
-import type { PageModule } from './screen';
+import { screenOf, type PageModule } from './screen';
 import { PlainScreen } from './plain/plain';
 
 // every screen folder's page.ts, each its own lazily loaded chunk
@@ -22,10 +22,9 @@ export function createPageFactory(ctx: AppContext) {
   return async (route: string, _query: Query): Promise<CreatedPage> => {
     const def = routeDef(route);
     const load = def ? modules[pageModuleKey(def.dir)] : undefined;
-    if (load) {
-      const mod = (await load()).default;
-      return { screen: new mod.screen(ctx), view: mod.view };
-    }
+    const mod = load ? (await load()).default : undefined;
+    const Screen = mod && def ? screenOf(mod, def.name) : undefined;
+    if (mod && Screen) return { screen: new Screen(ctx), view: mod.view };
     const plain = new PlainScreen(ctx);
     plain.title = def ? titleOf(def) : '页面不存在';
     plain.route = route;

@@ -1,9 +1,6 @@
-import { roundCents, toAmount } from './format';
-import type { SupplierProfile } from './records/supplier';
-
-export const ROUTE_IDENTITY_FORM = 'pageOrder/login/shiming/renzheng2';
-export const ROUTE_BIND_PHONE = 'pageOrder/login/shiming/renzheng1';
-export const ROUTE_AUTH_DETAILS = 'pageOrder/login/shiming/renzheng';
+import { roundCents, toAmount } from '@domain/format';
+import { page } from './pages';
+import type { SupplierProfile } from '@domain/supplier';
 
 export const TOAST_AWAITING_REVIEW = '您的账户处于待审核状态，请稍候';
 export const TOAST_REJECTED = '您的账户未审核通过，请修改后重新提交申请';
@@ -40,12 +37,12 @@ export function shopAccountStateText(p: SupplierProfile): '' | '待审核' | '�
 }
 
 /**
- * The Payment-account gate: where a screen needing a completed payment-service
+ * The Payment-account gate: the route where a screen needing a completed payment-service
  * identity sends the user. `null` means the identity is complete: go to the screen's own target.
  */
 export function paymentGateTarget(p: SupplierProfile): string | null {
   if (num(p.allinpayChecked) === 1) return null;
-  return filled(p.allinpayPhone) ? ROUTE_IDENTITY_FORM : ROUTE_BIND_PHONE;
+  return page(filled(p.allinpayPhone) ? 'identityForm' : 'bindPhone').route;
 }
 
 export type GoodsGateResult = { toast: string } | { route: string } | { allowed: true };

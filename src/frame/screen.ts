@@ -2,8 +2,7 @@ import { markRaw } from 'vue';
 import type { Query } from '@/platform/types';
 import type { TitleButtonEvent } from '@/platform/pageStack';
 import type { AppContext } from './context';
-
-export const ROUTE_LOGIN = '/pageOrder/login/login/login';
+import { routes, type RouteName } from './pages';
 
 /**
  * Base of every screen: state fields and handlers on a plain class, reached by
@@ -39,7 +38,7 @@ export abstract class Screen {
    */
   protected requireSignIn(): boolean {
     if (this.session.hasLogin) return true;
-    this.nav.replace(ROUTE_LOGIN);
+    this.nav.replace(routes.login());
     return false;
   }
 
@@ -60,12 +59,25 @@ export abstract class Screen {
 
 export type ScreenClass = new (ctx: AppContext) => Screen;
 
-/** What a screen folder's page.ts exports by default. */
+/**
+ * What a screen folder's page.ts exports by default: its view and its screen
+ * class, or one class per route where several routes share the folder.
+ */
 export interface PageModule {
-  screen: ScreenClass;
+  screen: ScreenClass | Partial<Record<RouteName, ScreenClass>>;
   view: unknown;
 }
 
 export function definePage(screen: ScreenClass, view: unknown): PageModule {
   return { screen, view };
+}
+
+/** A folder whose view several routes share, each route with its own screen class. */
+export function definePages(view: unknown, screens: Partial<Record<RouteName, ScreenClass>>): PageModule {
+  return { screen: screens, view };
+}
+
+/** The screen class a page module has for a route; undefined when it has none for it. */
+export function screenOf(mod: PageModule, name: RouteName): ScreenClass | undefined {
+  return typeof mod.screen === 'function' ? mod.screen : mod.screen[name];
 }

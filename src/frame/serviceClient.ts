@@ -1,6 +1,6 @@
 import { HttpTimeoutError } from '@/platform/http';
 import type { Http, HttpMethod, HttpResponse, Navigator, UI } from '@/platform/types';
-import type { DictItem, Envelope, UploadReply } from './records/envelope';
+import type { DictItem, Envelope, UploadReply } from '@domain/envelope';
 
 export type Params = Record<string, unknown>;
 
@@ -21,8 +21,12 @@ export const MSG_TIMEOUT = '请求超时，请稍后重试';
 export const MSG_BAD_REPLY = '服务器返回的数据无法识别';
 export const MSG_SESSION = '登录已失效，请重新登录';
 
-function fail<T = any>(message: string): Envelope<T> {
-  return { success: false, result: null as T, message };
+function fail(message: string): Envelope<never> {
+  return { success: false, result: null, message };
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 function encodeValue(v: unknown): string {
@@ -55,21 +59,21 @@ function stripBom(text: string): string {
 
 /** Reads a reply body as an envelope; anything else is a failure with a clear text. */
 export function toEnvelope(res: HttpResponse): Envelope {
-  let body: any;
+  let parsed: unknown;
   const text = stripBom(res.text ?? '');
   try {
-    body = text.trim() ? JSON.parse(text) : undefined;
+    parsed = text.trim() ? JSON.parse(text) : undefined;
   } catch {
-    body = undefined;
+    parsed = undefined;
   }
-  const isEnvelope = body && typeof body === 'object' && !Array.isArray(body) && typeof body.success === 'boolean';
+  const body = isRecord(parsed) && typeof parsed.success === 'boolean' ? (parsed as Record<string, unknown> & { success: boolean }) : null;
   if (res.status < 200 || res.status >= 300) {
-    if (isEnvelope && body.success === false && typeof body.message === 'string' && body.message) {
-      return { ...body, result: body.result ?? null };
+    if (body && body.success === false && typeof body.message === 'string' && body.message) {
+      return { ...body, success: false, message: body.message, result: body.result ?? null };
     }
     return fail(`服务器错误（HTTP ${res.status}），请稍后重试`);
   }
-  if (!isEnvelope) return fail(MSG_BAD_REPLY);
+  if (!body) return fail(MSG_BAD_REPLY);
   return {
     ...body,
     result: body.result === undefined ? null : body.result,
@@ -101,7 +105,7 @@ export class ServiceClient {
    * those already in the path; POST sends them as a JSON body. Always resolves to
    * an envelope: every failure becomes `success: false` with a clear message.
    */
-  async request<T = any>(path: string, method: string = 'GET', params: Params = {}, ..._flags: boolean[]): Promise<Envelope<T>> {
+  async request<T = unknown>(path: string, method: string = 'GET', params: Params = {}): Promise<Envelope<T>> {
     const m = normaliseMethod(method);
     if (!m) return fail(`不支持的请求方式：${method}`);
     const url = this.o.apiUrl + (m === 'POST' ? path : withQuery(path, params ?? {}));
@@ -121,6 +125,7 @@ export class ServiceClient {
       const env = toEnvelope(res);
       return fail(env.message && !env.message.startsWith('服务器错误') ? env.message : MSG_SESSION);
     }
+    // the reply is taken for what the call promises; its readers still check every field
     return toEnvelope(res) as Envelope<T>;
   }
 
@@ -133,8 +138,8 @@ export class ServiceClient {
         timeoutMs: this.o.timeoutMs,
       });
       if (res.status !== 200) return [];
-      const body = JSON.parse(stripBom(res.text));
-      return Array.isArray(body) ? body.filter((i) => i && typeof i === 'object') : [];
+      const body: unknown = JSON.parse(stripBom(res.text));
+      return Array.isArray(body) ? body.filter((i): i is DictItem => !!i && typeof i === 'object') : [];
     } catch {
       return [];
     }
@@ -160,8 +165,8 @@ export class ServiceClient {
     let reply: UploadReply = {};
     const text = stripBom(res.text ?? '');
     try {
-      const parsed = text.trim() ? JSON.parse(text) : {};
-      reply = parsed && typeof parsed === 'object' ? parsed : {};
+      const parsed: unknown = text.trim() ? JSON.parse(text) : {};
+      reply = parsed && typeof parsed === 'object' ? (parsed as UploadReply) : {};
     } catch {
       reply = {};
     }

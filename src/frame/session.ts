@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { KeyValueStore } from '@/platform/types';
-import type { SupplierProfile } from './records/supplier';
+import type { SupplierProfile } from '@domain/supplier';
 
 export const USER_INFO_KEY = 'userInfo';
 

@@ -1,4 +1,4 @@
-import { NotificationChannel } from '@/common/socket';
+import { NotificationChannel } from '@/frame/notices';
 import type { Bluetooth } from '@/platform/bluetooth';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
@@ -7,7 +7,7 @@ import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI }
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { createPageFactory } from './loader';
-import { ENTRY_ROUTE, isTabRoute, LOGIN_ROUTE } from './pages';
+import { isTabRoute, routes } from './pages';
 import { ServiceClient } from './serviceClient';
 import { SessionStore } from './session';
 
@@ -66,7 +66,7 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
       session.logout();
       channel.closeSocket();
       p.ui.hideLoading();
-      navigator.relaunch('/' + LOGIN_ROUTE);
+      navigator.relaunch(routes.login());
     },
   });
   channel = new NotificationChannel({
@@ -87,6 +87,6 @@ export function startApp(p: PlatformServices, config: AppConfig, afterRender?: (
   const stack = new PageStack({ factory: createPageFactory(ctx), isTab: isTabRoute, afterRender });
   late.target = stack;
   ctx.session.restore();
-  stack.switchTab('/' + ENTRY_ROUTE);
+  stack.switchTab(routes.workbench());
   return { ctx, stack };
 }

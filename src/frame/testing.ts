@@ -6,7 +6,7 @@ import { FakeMedia } from '@/platform/media';
 import { systemClock } from '@/platform/clock';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
-import type { SupplierProfile } from './records/supplier';
+import type { SupplierProfile } from '@domain/supplier';
 import type { Screen } from './screen';
 import { createContext } from './startup';
 import { reactive } from 'vue';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@/platform/clock';
 import { FakeUI } from '@/platform/fakes';
 import { flush } from '@/frame/testing';
-import type { Envelope } from '@/frame/records/envelope';
+import type { Envelope } from '@domain/envelope';
 import { isPhoneNumber, SmsCode } from './smsCode';
 
 const sent: Envelope = { success: true, result: null, message: '验证码已发送' };

@@ -1,4 +1,4 @@
-import type { Envelope } from '@/frame/records/envelope';
+import type { Envelope } from '@domain/envelope';
 import type { Clock, UI } from '@/platform/types';
 import { markRaw } from 'vue';
 

@@ -1,12 +1,8 @@
-import type { SupplierProfile } from '@/frame/records/supplier';
 import { Screen } from '@/frame/screen';
-import { ENTRY_ROUTE } from '@/frame/pages';
-import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/common/socket';
-
-export const ROUTE_FORGET_PWD = '/pageOrder/login/forgetPwd/forgetPwd?type=2';
-export const ROUTE_REGISTER = '/pageOrder/login/reg/reg';
-export const ROUTE_PROTOCOL = '/pageOrder/doc/protocol/protocol';
-export const ROUTE_PRIVACY = '/pageOrder/doc/yinsi/yinsi';
+import { routes } from '@/frame/pages';
+import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/frame/notices';
+import type { OtherSettings } from '@domain/operation';
+import type { SignInResult } from '@domain/supplier';
 
 /** The sign-in screen: phone and password in, a session and the workbench out. */
 export class LoginScreen extends Screen {
@@ -27,7 +23,7 @@ export class LoginScreen extends Screen {
   }
 
   override async onLoad(): Promise<void> {
-    const res = await this.api.request('/api/operation/getOther', 'GET');
+    const res = await this.api.request<OtherSettings>('/api/operation/getOther', 'GET');
     if (res.success && res.result && typeof res.result === 'object') this.footCopy = String(res.result.footCopy ?? '');
   }
 
@@ -36,19 +32,19 @@ export class LoginScreen extends Screen {
   }
 
   forgetPwd(): void {
-    this.nav.push(ROUTE_FORGET_PWD);
+    this.nav.push(routes.password({ type: 2 }));
   }
 
   register(): void {
-    this.nav.push(ROUTE_REGISTER);
+    this.nav.push(routes.register());
   }
 
   openProtocol(): void {
-    this.nav.push(ROUTE_PROTOCOL);
+    this.nav.push(routes.protocol());
   }
 
   openPrivacy(): void {
-    this.nav.push(ROUTE_PRIVACY);
+    this.nav.push(routes.privacy());
   }
 
   async login(): Promise<void> {
@@ -59,11 +55,11 @@ export class LoginScreen extends Screen {
     this.ui.showLoading('登录中');
     let res;
     try {
-      res = await this.api.request('/sys/mLogin', 'POST', { username: this.mobile, password: this.password, type: 'supplier' });
+      res = await this.api.request<SignInResult>('/sys/mLogin', 'POST', { username: this.mobile, password: this.password, type: 'supplier' });
     } finally {
       this.signingIn = false;
     }
-    const profile: SupplierProfile | undefined = res.result?.userInfo;
+    const profile = res.result?.userInfo;
     if (!res.success || !profile || typeof profile !== 'object' || profile.id == null || profile.id === '') {
       this.ui.hideLoading();
       this.ui.toast(res.success ? '登录信息无法识别，请稍后重试' : res.message || '登录失败');
@@ -77,7 +73,7 @@ export class LoginScreen extends Screen {
     // only when the message cache is empty
     void preloadMessages(this, SIGN_IN_MESSAGES);
     this.ui.hideLoading();
-    this.nav.switchTab('/' + ENTRY_ROUTE);
+    this.nav.switchTab(routes.workbench());
   }
 
   private async saveClientId(suppId: string): Promise<void> {

@@ -1,11 +1,13 @@
 import { Screen } from '@/frame/screen';
-import { filled, firstRecord, numberOf, recordsOf, type LogisticsLogEntry, type TransportRecord } from '@/orders/records/order';
+import type { PageOf } from '@domain/envelope';
+import type { LogisticsLogEntry, TransportRecord } from '@domain/orders/order';
 import type { Position } from '@/platform/geolocation';
 import type { Query } from '@/platform/types';
+import { filled, firstRecord, numberOf, recordsOf } from '@domain/values';
 
 export const TEXT_LOCATE_FAILED = '获取位置失败，请打开GPS后重试';
-export const ROUTE_COLOR = '#f63050';
-export const ROUTE_WIDTH = 2;
+export const LINE_COLOR = '#f63050';
+export const LINE_WIDTH = 2;
 /** From this transport state on (loaded) the driver is shown. */
 export const STATE_LOADED = 3;
 
@@ -89,8 +91,8 @@ export class LogisticsScreen extends Screen {
   }
 
   async queryTransport(): Promise<void> {
-    const res = await this.api.request('/api/order/transList?transCode=' + encodeURIComponent(this.transCode), 'GET');
-    const record = res.success ? firstRecord<TransportRecord>(res.result) : undefined;
+    const res = await this.api.request<PageOf<TransportRecord> | TransportRecord[]>('/api/order/transList?transCode=' + encodeURIComponent(this.transCode), 'GET');
+    const record = res.success ? firstRecord(res.result) : undefined;
     if (!record) return;
     this.transInfo = record;
     // the log and the map fill in whichever order their answers come
@@ -99,10 +101,10 @@ export class LogisticsScreen extends Screen {
   }
 
   async queryLogList(): Promise<void> {
-    const res = await this.api.request('/api/order/logList?column=createTime&order=desc', 'GET', {
+    const res = await this.api.request<PageOf<LogisticsLogEntry>>('/api/order/logList?column=createTime&order=desc', 'GET', {
       orderCode: this.transInfo.orderCode ?? '',
     });
-    const records = res.success ? recordsOf<LogisticsLogEntry>(res.result) : undefined;
+    const records = res.success ? recordsOf(res.result) : undefined;
     if (records) this.logList = records;
   }
 
@@ -128,7 +130,7 @@ export class LogisticsScreen extends Screen {
     if (send) markers.push({ id: 0, ...send, title: String(t.sendAddress ?? '') });
     if (take) markers.push({ id: 1, ...take, title: String(t.takeAddress ?? '') });
     this.markers = markers;
-    this.polyline = send && take ? [{ points: [send, take], color: ROUTE_COLOR, width: ROUTE_WIDTH }] : [];
+    this.polyline = send && take ? [{ points: [send, take], color: LINE_COLOR, width: LINE_WIDTH }] : [];
   }
 
   /** "打电话": the dialler, when the driver's phone is known. */

@@ -1,11 +1,15 @@
 // What the order detail and the picking screen share: the order loaded by its
 // id, its buyer address, the progress steps, the dialler and printing.
 import { Screen } from '@/frame/screen';
-import { firstRecord, type BuyerAddress, type OrderRecord } from '@/orders/records/order';
-import { buildPrintItem, printAllowed, printUrl, TOAST_PRINT_NOT_ALLOWED, type PrintChildSource } from '@/orders/records/print';
-import { dialBuyer } from '@/orders/records/routes';
-import { progressOf, type Progress } from '@/orders/records/states';
+import type { Envelope, PageOf } from '@domain/envelope';
+import type { BuyerAddress, OrderRecord } from '@domain/orders/order';
+import { buildPrintItem, printAllowed, type PrintChildSource } from '@domain/orders/print';
+import { dialBuyer, printUrl } from './links';
 import type { Query } from '@/platform/types';
+import { firstRecord } from '@domain/values';
+import { progressOf, type Progress } from './stateTexts';
+
+export const TOAST_PRINT_NOT_ALLOWED = '仅配货完成后可以打印';
 
 export abstract class OrderScreen extends Screen {
   id = '';
@@ -37,7 +41,7 @@ export abstract class OrderScreen extends Screen {
   }
 
   /** The call that reads the order. */
-  protected abstract orderRequest(): Promise<{ success: boolean; result: unknown }>;
+  protected abstract orderRequest(): Promise<Envelope<OrderRecord>>;
 
   /** What follows the arrival of the Order record. */
   protected abstract afterOrder(order: OrderRecord): void;
@@ -47,7 +51,7 @@ export abstract class OrderScreen extends Screen {
 
   async queryOrder(): Promise<void> {
     const res = await this.orderRequest();
-    const order = res.success && res.result && typeof res.result === 'object' && !Array.isArray(res.result) ? (res.result as OrderRecord) : null;
+    const order = res.success && res.result && typeof res.result === 'object' && !Array.isArray(res.result) ? res.result : null;
     if (!order) return;
     this.orderInfo = order;
     this.loaded = true;
@@ -56,9 +60,9 @@ export abstract class OrderScreen extends Screen {
   }
 
   async queryAddress(): Promise<void> {
-    const res = await this.api.request('/api/buyers/queryAddressById?id=' + encodeURIComponent(String(this.orderInfo.buyerAddressId ?? '')), 'GET');
+    const res = await this.api.request<PageOf<BuyerAddress> | BuyerAddress[]>('/api/buyers/queryAddressById?id=' + encodeURIComponent(String(this.orderInfo.buyerAddressId ?? '')), 'GET');
     if (!res.success) return;
-    const first = firstRecord<BuyerAddress>(res.result);
+    const first = firstRecord(res.result);
     if (first) this.addressInfo = first;
   }
 

@@ -1,0 +1,38 @@
+// Reading the values of records and replies as they travel: every field may be
+// missing, null, or of another type than the one it should have.
+import type { PageOf } from '@domain/envelope';
+
+/** A field as text: null and undefined as an empty text, anything else as String() writes it. */
+export function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** A number from a record: finite numbers and numeric texts, else null. */
+export function numberOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** Neither missing, null nor an empty text. */
+export function filled(v: unknown): boolean {
+  return v !== null && v !== undefined && v !== '';
+}
+
+/** The first record of a Page of records (or of a bare list); undefined when it holds none. */
+export function firstRecord<T>(result: PageOf<T> | readonly T[] | null | undefined): T | undefined {
+  const list: unknown = Array.isArray(result) ? result : result && typeof result === 'object' ? (result as { records?: unknown }).records : undefined;
+  if (!Array.isArray(list) || !list.length) return undefined;
+  const first = list[0];
+  return first && typeof first === 'object' && !Array.isArray(first) ? (first as T) : undefined;
+}
+
+/** The records of a Page of records; undefined when the reply holds no list. */
+export function recordsOf<T>(result: PageOf<T> | null | undefined): T[] | undefined {
+  const list = result && typeof result === 'object' && !Array.isArray(result) ? (result as { records?: unknown }).records : undefined;
+  if (!Array.isArray(list)) return undefined;
+  return list.filter((r) => r && typeof r === 'object' && !Array.isArray(r)) as T[];
+}

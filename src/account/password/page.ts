@@ -1,0 +1,5 @@
+import { definePage } from '@/frame/screen';
+import { PasswordScreen } from './password';
+import Password from './Password.vue';
+
+export default definePage(PasswordScreen, Password);

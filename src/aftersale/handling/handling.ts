@@ -1,0 +1,60 @@
+import { isWaiting, REFUND_ANSWER_WINDOW, SUPP_AGREE, SUPP_REFUSE, windowSecondsLeft, type RefundRecord } from '@domain/orders/refund';
+import { RequestScreen } from '../parts/requestScreen';
+import { routes } from '@/frame/pages';
+import { handlingRows, type LabelledRow } from '@/aftersale/parts/refundDisplay';
+
+export const TEXT_CONFIRM_REFUSE = '确定拒绝该申请吗？';
+export const TEXT_CONFIRM_AGREE = '确定同意该申请吗？';
+
+/** One request awaiting the supplier: its goods, amounts and reason, and the answer. */
+export class RefundHandlingScreen extends RequestScreen<RefundRecord & { suppRemarks: string }> {
+  returnItem: RefundRecord & { suppRemarks: string } = { suppRemarks: '', remarks: '' };
+  /** An answer is on its way: a second tap sends nothing. */
+  sending = false;
+
+  get rows(): LabelledRow[] {
+    return this.loaded ? handlingRows(this.returnItem) : [];
+  }
+
+  get waiting(): boolean {
+    return this.loaded && isWaiting(this.returnItem);
+  }
+
+  protected received(record: RefundRecord): RefundRecord & { suppRemarks: string } {
+    return {
+      ...record,
+      // the explanation field edits a text
+      suppRemarks: typeof record.suppRemarks === 'string' ? record.suppRemarks : '',
+      countTime: windowSecondsLeft(record.createTime, REFUND_ANSWER_WINDOW, this.clock.now()),
+    };
+  }
+
+  refuse(): Promise<void> {
+    return this.answer(SUPP_REFUSE);
+  }
+
+  agree(): Promise<void> {
+    return this.answer(SUPP_AGREE);
+  }
+
+  /** Confirms, then sends the whole record with the answer; on success a fresh refund list replaces this screen. */
+  async answer(suppState: typeof SUPP_AGREE | typeof SUPP_REFUSE): Promise<void> {
+    if (!this.loaded || this.sending) return;
+    const confirmed = await this.ui.dialog({
+      title: '提示',
+      content: suppState === SUPP_REFUSE ? TEXT_CONFIRM_REFUSE : TEXT_CONFIRM_AGREE,
+      confirmText: '确定',
+      cancelText: '取消',
+      showCancel: true,
+    });
+    if (!confirmed || this.sending) return;
+    this.sending = true;
+    this.returnItem.suppState = suppState;
+    this.ui.showLoading('提交中...');
+    const res = await this.api.request('/api/order/returnOrderSupp', 'POST', { ...this.returnItem });
+    this.ui.hideLoading();
+    this.sending = false;
+    if (res.success) this.nav.replace(routes.refundList());
+    else this.ui.toast(res.message);
+  }
+}

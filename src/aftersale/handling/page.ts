@@ -1,0 +1,5 @@
+import { definePage } from '@/frame/screen';
+import { RefundHandlingScreen } from './handling';
+import Handling from './Handling.vue';
+
+export default definePage(RefundHandlingScreen, Handling);

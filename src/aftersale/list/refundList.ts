@@ -1,0 +1,61 @@
+import { routes } from '@/frame/pages';
+import { Screen } from '@/frame/screen';
+import type { PageOf } from '@domain/envelope';
+import { isWaiting, withCountTime, type RefundRecord } from '@domain/orders/refund';
+import type { Query } from '@/platform/types';
+import { recordsOf, textOf } from '@domain/values';
+import { REFUND_TABS } from '@/aftersale/parts/refundDisplay';
+
+function queryText(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The buyers' refund and return requests, in four tabs by state, optionally for one order. */
+export class RefundListScreen extends Screen {
+  readonly tabs = REFUND_TABS;
+  navIndex = 0;
+  orderCode = '';
+  childCode = '';
+  returnList: RefundRecord[] = [];
+  /** True once a list has arrived for the selected tab. */
+  loaded = false;
+  /** Replies to older requests than this are dropped: a quick tab change keeps the last tab's list. */
+  private requestSeq = 0;
+
+  override onLoad(query: Query = {}): void {
+    if (!this.requireSignIn()) return;
+    this.orderCode = queryText(query.orderCode);
+    this.childCode = queryText(query.childCode);
+    this.navIndex = 0;
+    void this.queryReturnList();
+  }
+
+  /** A tap on a tab: selects it and reloads. */
+  selectTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;
+    this.navIndex = index;
+    void this.queryReturnList();
+  }
+
+  async queryReturnList(): Promise<void> {
+    const seq = ++this.requestSeq;
+    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', {
+      orderCode: this.orderCode,
+      childCode: this.childCode,
+      suppId: String(this.user.id ?? ''),
+      returnState: this.tabs[this.navIndex].returnState,
+    });
+    if (seq !== this.requestSeq || !res.success) return;
+    const records = recordsOf(res.result);
+    if (!records) return;
+    const now = this.clock.now();
+    this.returnList = records.map((r) => withCountTime(r, now));
+    this.loaded = true;
+  }
+
+  /** "去处理" for a request awaiting the supplier, "查看详情" for any other. */
+  open(record: RefundRecord): void {
+    const query = { id: textOf(record.id) };
+    this.nav.push(isWaiting(record) ? routes.refundHandling(query) : routes.refundDetail(query));
+  }
+}

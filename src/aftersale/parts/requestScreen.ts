@@ -1,0 +1,36 @@
+import { Screen } from '@/frame/screen';
+import type { PageOf } from '@domain/envelope';
+import type { RefundRecord } from '@domain/orders/refund';
+import type { Query } from '@/platform/types';
+import { firstRecord } from '@domain/values';
+
+/** A screen of one refund request, opened with its `id` and read once. */
+export abstract class RequestScreen<R extends RefundRecord = RefundRecord> extends Screen {
+  id = '';
+  abstract returnItem: R;
+  /** True once the request has arrived; a reply without one leaves the screen empty. */
+  loaded = false;
+  /** True once the load has ended without a request: the screen says so instead of staying blank. */
+  missing = false;
+
+  override onLoad(query: Query = {}): void {
+    if (!this.requireSignIn()) return;
+    this.id = typeof query.id === 'string' ? query.id : '';
+    if (this.id) void this.load();
+    else this.missing = true;
+  }
+
+  async load(): Promise<void> {
+    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { id: this.id });
+    const record = res.success ? firstRecord(res.result) : undefined;
+    if (!record) {
+      this.missing = true;
+      return;
+    }
+    this.returnItem = this.received(record);
+    this.loaded = true;
+  }
+
+  /** The record as the screen holds it. */
+  protected abstract received(record: RefundRecord): R;
+}

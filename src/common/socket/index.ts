@@ -1,4 +1,0 @@
-// The notification channel and the Message cache.
-export * from './channel';
-export * from './messageCache';
-export * from './records';

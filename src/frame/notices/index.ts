@@ -1,0 +1,3 @@
+// The notification channel and the Message cache.
+export * from './channel';
+export * from './messageCache';

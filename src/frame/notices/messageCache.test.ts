@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { createTestContext, flush, ok, refused, signIn } from '@/frame/testing';
+import { countUnread, preloadMessages, readCache, SHOP_TAB_MESSAGES, SIGN_IN_MESSAGES, SOCKET_MSG_KEY, storeArrival } from './messageCache';
+import type { NoticeEntry } from '@domain/notices';
+
+const frame = (id: string, cmd = 'pay', extra: Record<string, unknown> = {}) => ({ cmd, id, timer: '2026-12-20 10:00:00', note: 'n' + id, ...extra });
+const record = (id: string, esContent: string, readFlag: number) => ({ id, esContent, readFlag });
+
+function context() {
+  const t = createTestContext();
+  signIn(t);
+  return t;
+}
+
+describe('pre-loading the Message cache', () => {
+  it.each([
+    ['sign-in', SIGN_IN_MESSAGES, { esType: '6', esReceiverType: '2' }],
+    ['the shop tab', SHOP_TAB_MESSAGES, { esType: '5', esReceiverType: '1' }],
+  ])('for %s sends its kinds and fills the cache in reply order', async (_caller, kind, sent) => {
+    const t = context();
+    t.http.on('GET', '/api/operation/queryMsgList', () =>
+      ok({
+        total: 3,
+        records: [
+          record('r1', JSON.stringify(frame('old-id', 'send', { orderCode: 'SO1', orderId: 'O1' })), 0),
+          record('r2', JSON.stringify(frame('x', 'sys')), 1),
+          record('r3', JSON.stringify(frame('y', 'return')), 2),
+        ],
+      }),
+    );
+    expect(await preloadMessages(t.ctx, kind)).toBe(true);
+    expect(t.http.sent('/api/operation/queryMsgList')[0].query).toEqual({ ...sent, esReceiver: 'S1001', esSendStatus: '1' });
+    expect(t.store.get(SOCKET_MSG_KEY)).toEqual([
+      { ...frame('old-id', 'send', { orderCode: 'SO1', orderId: 'O1' }), id: 'r1', isRead: false },
+      { ...frame('x', 'sys'), id: 'r2', isRead: true },
+      { ...frame('y', 'return'), id: 'r3', isRead: true },
+    ]);
+  });
+
+  it('skips stored notices whose content is not a JSON object and keeps the others in order', async () => {
+    const t = context();
+    t.http.on('GET', '/api/operation/queryMsgList', () =>
+      ok({ total: 4, records: [record('a', JSON.stringify(frame('a')), 0), record('b', '{broken', 0), record('c', '"text"', 0), record('d', JSON.stringify(frame('d')), 0)] }),
+    );
+    await preloadMessages(t.ctx);
+    expect(readCache(t.store).map((e) => e.id)).toEqual(['a', 'd']);
+  });
+
+  it.each([
+    ['a refusal', () => refused('服务器忙')],
+    ['no notices', () => ok({ total: 0, records: [] })],
+    ['a reply without records', () => ok({ total: 2 })],
+    ['a body that is not JSON', () => ({ status: 200, text: '<html>' })],
+  ])('writes nothing after %s', async (_name, reply) => {
+    const t = context();
+    t.http.on('GET', '/api/operation/queryMsgList', reply);
+    expect(await preloadMessages(t.ctx)).toBe(false);
+    expect(t.store.get(SOCKET_MSG_KEY)).toBeUndefined();
+  });
+
+  it('leaves a cache that holds a list alone and asks nothing', async () => {
+    const t = context();
+    const cached = [{ ...frame('1'), isRead: true }];
+    t.store.set(SOCKET_MSG_KEY, cached);
+    expect(await preloadMessages(t.ctx)).toBe(false);
+    expect(t.http.sent('/api/operation/queryMsgList')).toHaveLength(0);
+    expect(t.store.get(SOCKET_MSG_KEY)).toEqual(cached);
+  });
+});
+
+describe('storing arrivals', () => {
+  it('stores notices unread at the end, twice when delivered twice, and ignores other frames', async () => {
+    const t = context();
+    t.store.set(SOCKET_MSG_KEY, [{ ...frame('0'), isRead: true }]);
+    for (const f of [frame('1'), { type: '心跳' }, frame('2', 'chat'), 'text', null, [1], frame('1')]) storeArrival(t.store, f);
+    await flush();
+    expect(readCache(t.store)).toEqual([
+      { ...frame('0'), isRead: true },
+      { ...frame('1'), isRead: false },
+      { ...frame('1'), isRead: false },
+    ]);
+  });
+
+  it('reads a stored value that is not a list as an empty cache', () => {
+    const t = context();
+    t.store.set(SOCKET_MSG_KEY, { not: 'a list' });
+    expect(readCache(t.store)).toEqual([]);
+    storeArrival(t.store, frame('1'));
+    expect(readCache(t.store)).toHaveLength(1);
+  });
+});
+
+it('counts unread notices of the four kinds only', () => {
+  const list = [
+    { ...frame('1', 'pay'), isRead: false },
+    { ...frame('2', 'pay'), isRead: true },
+    { ...frame('3', 'return'), isRead: false },
+    { ...frame('4', 'send'), isRead: false },
+    { ...frame('5', 'chat'), isRead: false },
+    { ...frame('6', 'toString'), isRead: false },
+  ] as NoticeEntry[];
+  expect(countUnread(list)).toEqual({ send: 1, return: 1, pay: 1, sys: 0 });
+});

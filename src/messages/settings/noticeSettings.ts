@@ -1,0 +1,82 @@
+import { Screen } from '@/frame/screen';
+import type { PageOf } from '@domain/envelope';
+import type { NoticeSettings } from '@domain/notices';
+
+export const MSG_SET_LIST = '/api/suppliers/msgSetList';
+export const MSG_SET_EDIT = '/api/suppliers/msgSetEdit';
+
+type Flag = 0 | 1;
+
+function flagOf(v: unknown): Flag {
+  return Number(v) === 1 ? 1 : 0;
+}
+
+/** The master value: 0 when every flag is 0, otherwise 1. */
+export function masterOf(s: { isSend: number; isReturn: number; isPay: number }): Flag {
+  return s.isSend === 0 && s.isReturn === 0 && s.isPay === 0 ? 0 : 1;
+}
+
+/** Which push notices the server sends: a master switch and switches for return and payment notices. */
+export class NoticeSettingsScreen extends Screen {
+  isSend: Flag = 0;
+  isReturn: Flag = 0;
+  isPay: Flag = 0;
+  /** The settings record's id; empty while none has been read. */
+  id = '';
+
+  get master(): Flag {
+    return masterOf(this);
+  }
+
+  override onLoad(): void {
+    this.requireSignIn();
+  }
+
+  override onShow(): void {
+    if (this.session.hasLogin) void this.querySettings();
+  }
+
+  async querySettings(): Promise<void> {
+    const res = await this.api.request<PageOf<NoticeSettings>>(MSG_SET_LIST, 'GET', { supplierId: this.user.id });
+    const records = res.success && res.result && Array.isArray(res.result.records) ? res.result.records : [];
+    const first = records[0];
+    if (!first || typeof first !== 'object') return;
+    this.isSend = flagOf(first.isSend);
+    this.isReturn = flagOf(first.isReturn);
+    this.isPay = flagOf(first.isPay);
+    this.id = first.id === undefined || first.id === null ? '' : String(first.id);
+  }
+
+  /** "推送通知": every flag on or off. */
+  setMaster(on: boolean): Promise<void> {
+    const v: Flag = on ? 1 : 0;
+    this.isSend = v;
+    this.isReturn = v;
+    this.isPay = v;
+    return this.save();
+  }
+
+  /** "退货通知" */
+  setReturn(on: boolean): Promise<void> {
+    this.isReturn = on ? 1 : 0;
+    return this.save();
+  }
+
+  /** "支付成功通知" */
+  setPay(on: boolean): Promise<void> {
+    this.isPay = on ? 1 : 0;
+    return this.save();
+  }
+
+  async save(): Promise<void> {
+    const res = await this.api.request(MSG_SET_EDIT, 'POST', {
+      isSend: this.isSend,
+      isReturn: this.isReturn,
+      isPay: this.isPay,
+      supplierId: this.user.id,
+      id: this.id,
+    });
+    if (res.success) await this.querySettings();
+    else this.ui.toast(res.message || '保存失败');
+  }
+}

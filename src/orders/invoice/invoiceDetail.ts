@@ -1,0 +1,97 @@
+import { Screen } from '@/frame/screen';
+import type { PageOf } from '@domain/envelope';
+import type { InvoiceProfile } from '@domain/orders/order';
+import type { Query } from '@/platform/types';
+import { filled, firstRecord } from '@domain/values';
+
+export const TEXT_CONFIRM_ISSUED = '确定更新订单开发票状态吗？';
+
+export interface InvoiceRow {
+  label: string;
+  value: string;
+}
+
+const PROFILE_ROWS: { label: string; field: keyof InvoiceProfile; always?: boolean }[] = [
+  { label: '开票主体类型', field: 'invoiceCusType_dictText', always: true },
+  { label: '纳税人识别码', field: 'dutyNo' },
+  { label: '发票抬头', field: 'title', always: true },
+  { label: '开户银行', field: 'bankName' },
+  { label: '银行账户', field: 'bankNo' },
+  { label: '单位地址', field: 'address' },
+  { label: '联系电话', field: 'phone' },
+  { label: '收票人手机', field: 'receivePhone' },
+  { label: '收票人邮箱', field: 'receiveEmail' },
+];
+
+/** The rows of the invoice block: the kind of party and the title always, the others when they hold a value. */
+export function invoiceRows(profile: InvoiceProfile): InvoiceRow[] {
+  return PROFILE_ROWS.filter((r) => r.always || filled(profile[r.field])).map((r) => ({
+    label: r.label,
+    value: filled(profile[r.field]) ? String(profile[r.field]) : '',
+  }));
+}
+
+function queryText(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The invoice state of one child order and the buyer's invoicing data; marks the invoice issued. */
+export class InvoiceDetailScreen extends Screen {
+  id = '';
+  /** 0 not issued, 1 issued */
+  state = 0;
+  code = '';
+  childCode = '';
+  createTime = '';
+  invoiceType = '';
+  invoiceType_dictText = '';
+  invoice: InvoiceProfile = {};
+  sending = false;
+
+  get rows(): InvoiceRow[] {
+    return invoiceRows(this.invoice);
+  }
+
+  get issued(): boolean {
+    return this.state !== 0;
+  }
+
+  override onLoad(query: Query = {}): void {
+    if (!this.requireSignIn()) return;
+    this.id = queryText(query.id);
+    const state = Number(queryText(query.state) || 0);
+    this.state = Number.isFinite(state) ? state : 0;
+    this.code = queryText(query.code);
+    this.childCode = queryText(query.childCode);
+    this.createTime = queryText(query.createTime);
+    this.invoiceType = queryText(query.invoiceType);
+    this.invoiceType_dictText = queryText(query.invoiceType_dictText);
+    void this.queryInvoice();
+  }
+
+  async queryInvoice(): Promise<void> {
+    const res = await this.api.request<PageOf<InvoiceProfile> | InvoiceProfile[]>('/api/buyers/queryInvoiceListByBuyId?id=' + encodeURIComponent(this.code), 'GET');
+    const profile = res.success ? firstRecord(res.result) : undefined;
+    if (profile) this.invoice = profile;
+  }
+
+  /** "已开具": confirms, marks the order's invoice issued and goes back to the orders tab. */
+  async markIssued(): Promise<void> {
+    if (this.issued || this.sending || !this.id) return;
+    const confirmed = await this.ui.dialog({
+      title: '提示',
+      content: TEXT_CONFIRM_ISSUED,
+      confirmText: '确定',
+      cancelText: '取消',
+      showCancel: true,
+    });
+    if (!confirmed || this.sending) return;
+    this.sending = true;
+    this.ui.showLoading('提交中...');
+    const res = await this.api.request('/api/order/editInvoice', 'POST', { id: this.id });
+    this.ui.hideLoading();
+    this.sending = false;
+    if (res.success) this.nav.back();
+    else this.ui.toast(res.message);
+  }
+}

@@ -1,0 +1,145 @@
+import { money } from '@domain/format';
+import type { PageOf } from '@domain/envelope';
+import { OrderScreen } from '@/orders/parts/orderScreen';
+import { positive, totalAmount } from '@domain/orders/amounts';
+import type { OrderRecord, SkuLine } from '@domain/orders/order';
+import { pickingLocked, pickingTotals, pickLine, saveCopies, stockOf } from '@domain/orders/picking';
+import { routes } from '@/frame/pages';
+import { refundListUrl } from '@/orders/parts/links';
+import { canPick, returnPending } from '@domain/orders/states';
+import { numberOf, recordsOf } from '@domain/values';
+
+export const CONFIRM_FINISH = '确认完成配货吗？';
+
+/** One figure of a child record on the picking screen. */
+export interface PickingFigure {
+  label: string;
+  value: string;
+}
+
+/** The figures of a child record, with the optional return rows when they apply. */
+export function pickingFigures(r: OrderRecord): PickingFigure[] {
+  const rows: PickingFigure[] = [
+    { label: '下单数量', value: String(r.orderNum ?? '') },
+    { label: '下单金额', value: '￥' + money(r.orderAmount) },
+    { label: '成交数量:', value: String(r.dealNum ?? '') },
+    { label: '成交金额:', value: '￥' + money(r.dealAmount) },
+    { label: '是否补差:', value: numberOf(r.isDiff) === 0 ? '否' : '是' },
+    { label: '补差金额:', value: '￥' + money(r.diffAmount) },
+    { label: '配送费', value: '￥' + money(r.fareAmount) },
+  ];
+  if (positive(r.returnAmount)) rows.push({ label: '退货金额:', value: '-￥' + money(r.returnAmount) });
+  if (positive(r.returnOnlyAmount)) rows.push({ label: '退款金额:', value: '-￥' + money(r.returnOnlyAmount) });
+  if (positive(r.returnFareAmount)) rows.push({ label: '退货运费:', value: '-￥' + money(r.returnFareAmount) });
+  return rows;
+}
+
+/** "合计：" of a child record: deal + fee. */
+export function pickingTotal(r: OrderRecord): number {
+  return totalAmount(r);
+}
+
+/** Picking: the supplied quantity line by line, the amounts that follow, and the report to the server. */
+export class PickingScreen extends OrderScreen {
+  suppList: OrderRecord[] = [];
+  submitting = false;
+
+  protected get shownChildren(): readonly OrderRecord[] {
+    return this.suppList;
+  }
+
+  get showFinish(): boolean {
+    return this.loaded && canPick(this.orderInfo);
+  }
+
+  get showReturn(): boolean {
+    return this.loaded && returnPending(this.orderInfo);
+  }
+
+  /** "处理退货申请" followed by the value of `returnState` (nothing when it is null). */
+  get returnButtonText(): string {
+    const s = this.orderInfo.returnState;
+    return '处理退货申请' + (s === null || s === undefined ? '' : String(s));
+  }
+
+  /** Delivery range 1: the fee follows the picked quantity. */
+  get rangeOne(): boolean {
+    return numberOf(this.orderInfo.transportArea) === 1;
+  }
+
+  protected orderRequest() {
+    return this.api.request<OrderRecord>('/api/order/getOrderSuppById?id=' + encodeURIComponent(this.id), 'GET');
+  }
+
+  protected afterOrder(): void {
+    void this.queryChildren();
+    void this.queryAddress();
+  }
+
+  async queryChildren(): Promise<void> {
+    const res = await this.api.request<PageOf<OrderRecord>>('/api/order/listBySupp?column=createTime&order=desc', 'GET', {
+      childCode: this.orderInfo.childCode ?? '',
+      suppCode: this.suppId,
+    });
+    if (!res.success) return;
+    const records = recordsOf(res.result);
+    if (!records) return;
+    for (const r of records) {
+      if (!Array.isArray(r.dsOrderSkuList)) r.dsOrderSkuList = [];
+      for (const line of r.dsOrderSkuList) saveCopies(line);
+    }
+    this.suppList = records;
+  }
+
+  /** The lines that picking edits: those of the first child record. */
+  get lines(): SkuLine[] {
+    return this.suppList[0]?.dsOrderSkuList ?? [];
+  }
+
+  /** The number box of line `index` reported `value`. */
+  changeNum(index: number, value: unknown): void {
+    const line = this.lines[index];
+    if (!line || pickingLocked(line)) return;
+    const v = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+    if (!Number.isFinite(v)) return;
+    // a typed quantity is reported before the box applies its bounds: hold it within 0 and the stock
+    pickLine(line, Math.min(Math.max(v, 0), stockOf(line)), this.rangeOne);
+    // the record totals follow once the current event has been handled
+    this.clock.setTimeout(() => this.recordTotals(), 0);
+  }
+
+  /** Every child record's totals as the plain sums over its lines. */
+  recordTotals(): void {
+    for (const r of this.suppList) Object.assign(r, pickingTotals(r.dsOrderSkuList ?? []));
+  }
+
+  isLocked(line: SkuLine): boolean {
+    return pickingLocked(line);
+  }
+
+  /** "完成配货": after confirmation, the picked lines go to the server. */
+  async fahuo(): Promise<void> {
+    if (this.submitting || !this.showFinish || !this.suppList.length) return;
+    const confirmed = await this.ui.dialog({ title: '提示', content: CONFIRM_FINISH, confirmText: '确定', cancelText: '取消', showCancel: true });
+    if (!confirmed) return;
+    this.submitting = true;
+    this.ui.showLoading('提交中...');
+    const res = await this.api.request('/api/order/suppEnd', 'POST', {
+      orderCode: this.orderInfo.orderCode,
+      dsOrderSkuList: this.lines,
+    });
+    this.ui.hideLoading();
+    this.submitting = false;
+    if (res.success) this.nav.switchTab(routes.ordersTab());
+    else this.ui.toast(res.message || '配货失败，请稍后重试');
+  }
+
+  openReturns(): void {
+    this.nav.push(refundListUrl(this.orderInfo));
+  }
+
+  /** Upper bound of a line's number box. */
+  maxOf(line: SkuLine): number {
+    return stockOf(line);
+  }
+}

@@ -1,0 +1,292 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestContext, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
+import { parseUrl } from '@/platform/pageStack';
+import type { OrderRecord } from '@domain/orders/order';
+import { cardHeaderColor, invoiceButton, OrdersTabScreen } from './ordersTab';
+
+const LIST = '/api/order/listBySupp';
+
+function orders(n: number, from = 1, extra: Partial<OrderRecord> = {}): OrderRecord[] {
+  return Array.from({ length: n }, (_, i) => ({ id: `O${from + i}`, childCode: `C${from + i}`, state: 1, state_dictText: '待配货', ...extra }));
+}
+
+/** Serves `total` orders in pages of the requested size. */
+function serveTotal(t: TestContext, total: number) {
+  t.http.on('GET', LIST, (req) => {
+    const pageNo = Number(req.query.pageNo);
+    const size = Number(req.query.pageSize);
+    const start = (pageNo - 1) * size;
+    const count = Math.max(0, Math.min(size, total - start));
+    return ok({ records: orders(count, start + 1), total });
+  });
+}
+
+async function shown(t: TestContext, query = {}) {
+  const s = mount(OrdersTabScreen, t);
+  s.onLoad(query);
+  s.onShow();
+  await flush(10);
+  return s;
+}
+
+function setup() {
+  const t = createTestContext();
+  signIn(t);
+  return t;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('orders tab: paging', () => {
+  it('asks for page 1 of six, newest first, for the supplier', async () => {
+    const t = setup();
+    serveTotal(t, 3);
+    await shown(t);
+    const [req] = t.http.sent(LIST);
+    expect(req.query).toEqual({ column: 'createTime', order: 'desc', pageNo: '1', pageSize: '6', suppCode: 'S1001' });
+    expect(req.url).toMatch(/\/api\/order\/listBySupp\?column=createTime&order=desc&pageNo=1&pageSize=6&/);
+  });
+
+  it('total 0: "暂无订单"; the end footer only after a reach-bottom, without asking again', async () => {
+    const t = setup();
+    serveTotal(t, 0);
+    const s = await shown(t);
+    expect(s).toMatchObject({ isShow: true, loadding: false, pullUpOn: true, orderList: [] });
+    s.onReachBottom();
+    await flush();
+    expect(s).toMatchObject({ loadding: false, pullUpOn: false });
+    expect(t.http.sent(LIST)).toHaveLength(1);
+  });
+
+  it('total 6: the first page turns the marker off; reach-bottom ends the list without a call', async () => {
+    const t = setup();
+    serveTotal(t, 6);
+    const s = await shown(t);
+    expect(s.orderList).toHaveLength(6);
+    expect(s).toMatchObject({ loadding: false, pullUpOn: true, isShow: false, pageIndex: 2, pageCount: 1 });
+    s.onReachBottom();
+    await flush();
+    expect(s).toMatchObject({ loadding: false, pullUpOn: false });
+    expect(t.http.sent(LIST)).toHaveLength(1);
+  });
+
+  it('total 7: six with the marker, page 2 appends one, the next reach-bottom ends the list', async () => {
+    const t = setup();
+    serveTotal(t, 7);
+    const s = await shown(t);
+    expect(s.orderList).toHaveLength(6);
+    expect(s.loadding).toBe(true);
+    s.onReachBottom();
+    await flush(10);
+    expect(t.http.sent(LIST).map((r) => r.query.pageNo)).toEqual(['1', '2']);
+    expect(s.orderList.map((o) => o.id)).toEqual(['O1', 'O2', 'O3', 'O4', 'O5', 'O6', 'O7']);
+    expect(s).toMatchObject({ loadding: true, pullUpOn: true, pageIndex: 3 });
+    s.onReachBottom();
+    await flush();
+    expect(s).toMatchObject({ loadding: false, pullUpOn: false });
+    expect(t.http.sent(LIST)).toHaveLength(2);
+  });
+
+  it('a failed reply changes nothing and shows nothing; a malformed one shows a clear toast', async () => {
+    const t = setup();
+    t.http.on('GET', LIST, () => refused('系统繁忙'));
+    const s = await shown(t);
+    expect(s).toMatchObject({ isShow: false, orderList: [], pageIndex: 1 });
+    expect(t.ui.toasts).toEqual([]);
+    t.http.on('GET', LIST, () => ok({ total: 3 }));
+    s.reloadOrderList();
+    await flush(10);
+    expect(s.orderList).toEqual([]);
+    expect(t.ui.lastToast()).toMatch(/格式有误/);
+  });
+
+  it.each([
+    ['after', ['1', 'all']],
+    ['before', ['all', '1']],
+  ])('a late reply for a tab no longer selected is dropped (arriving %s the new one)', async (_when, order) => {
+    const t = setup();
+    const waiting: Record<string, (v: unknown) => void> = {};
+    t.http.on('GET', LIST, (req) => new Promise((resolve) => (waiting[req.query.state ?? 'all'] = resolve)));
+    const s = await shown(t);
+    s.changeTab(2);
+    await flush();
+    const replies: Record<string, unknown> = {
+      '1': ok({ records: orders(2, 100, { state: 1 }), total: 2 }),
+      all: ok({ records: orders(6, 1, { state: 0 }), total: 40 }),
+    };
+    for (const key of order) {
+      waiting[key](replies[key]);
+      await flush(10);
+    }
+    expect(s.orderList.map((o) => o.id)).toEqual(['O100', 'O101']);
+    expect(s).toMatchObject({ currentTab: 2, pageCount: 1, loadding: false });
+  });
+
+  it('does not ask twice for a page already on its way', async () => {
+    const t = setup();
+    serveTotal(t, 20);
+    const s = await shown(t);
+    let release: () => void = () => {};
+    t.http.on('GET', LIST, () => new Promise((r) => (release = () => r(ok({ records: orders(6, 7), total: 20 })))));
+    s.onReachBottom();
+    s.onReachBottom();
+    await flush();
+    release();
+    await flush(10);
+    expect(t.http.sent(LIST).map((r) => r.query.pageNo)).toEqual(['1', '2']);
+    expect(s.orderList).toHaveLength(12);
+  });
+
+  it('sets the table labels for states 0 to 4 and negative states, keeps the server label otherwise', async () => {
+    const t = setup();
+    const rec = (state: number, label: string) => ({ id: `S${state}`, state, state_dictText: label });
+    t.http.on('GET', LIST, () => ok({ records: [rec(0, 'x'), rec(4, 'x'), rec(5, '退货中'), rec(-2, '已取消'), rec(9, '其他')], total: 5 }));
+    const s = await shown(t);
+    expect(s.orderList.map((o) => o.state_dictText)).toEqual(['待付款', '已完成', '退货中', '已关闭', '其他']);
+    expect(cardHeaderColor(s.orderList[3])).toBe('#bfbfbf');
+    expect(cardHeaderColor(s.orderList[2])).toBe('#52c41a');
+  });
+});
+
+describe('orders tab: tabs, search and refresh', () => {
+  it.each([
+    [0, undefined],
+    [1, '0'],
+    [2, '1'],
+    [3, '2'],
+    [4, '3'],
+    [5, '5'],
+  ])('tab %s sends state %s', async (tab, state) => {
+    const t = setup();
+    serveTotal(t, 1);
+    const s = await shown(t);
+    s.changeTab(tab);
+    await flush();
+    expect(t.http.sent(LIST).at(-1)?.query.state).toBe(state);
+    expect(s.currentTab).toBe(tab);
+  });
+
+  it('"tabIndex" selects the tab once and is removed; the next show is on "全部"', async () => {
+    const t = setup();
+    serveTotal(t, 1);
+    t.store.set('tabIndex', 2);
+    const s = await shown(t);
+    expect(s.currentTab).toBe(2);
+    expect(t.http.sent(LIST)[0].query.state).toBe('1');
+    expect(t.store.get('tabIndex')).toBeUndefined();
+    s.onShow();
+    await flush();
+    expect(s.currentTab).toBe(0);
+    expect(t.http.sent(LIST)[1].query.state).toBeUndefined();
+  });
+
+  it.each([[0], ['0'], [''], [null], [99], ['abc']])('a stored "tabIndex" of %o selects the first tab', async (v) => {
+    const t = setup();
+    serveTotal(t, 1);
+    t.store.set('tabIndex', v);
+    const s = await shown(t);
+    expect(s.currentTab).toBe(0);
+  });
+
+  it('a search key from the query is sent and stays across shows; the chip clears it', async () => {
+    const t = setup();
+    serveTotal(t, 1);
+    const s = await shown(t, { searchKey: '张 三&#%' });
+    expect(t.http.sent(LIST)[0].query.searchKey).toBe('张 三&#%');
+    s.changeTab(1);
+    s.onShow();
+    await flush();
+    expect(t.http.sent(LIST).at(-1)?.query.searchKey).toBe('张 三&#%');
+    s.changeTab(3);
+    s.clearSearch();
+    await flush();
+    expect(s).toMatchObject({ searchKey: '', currentTab: 0 });
+    expect(t.http.sent(LIST).at(-1)?.query).not.toHaveProperty('searchKey');
+    s.openSearch();
+    expect(t.nav.last()).toEqual({ kind: 'push', url: '/pageOrder/common/search/search?type=2' });
+  });
+
+  it('pull-down reloads page 1 after 200 ms and stops the animation at once', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    serveTotal(t, 7);
+    const s = await shown(t);
+    s.onReachBottom();
+    await flush(10);
+    expect(s.orderList).toHaveLength(7);
+    s.onPullDown();
+    vi.advanceTimersByTime(199);
+    expect(t.http.sent(LIST)).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(t.ui.pullStops).toBe(1);
+    expect(s.orderList).toEqual([]);
+    await flush(10);
+    expect(t.http.sent(LIST).at(-1)?.query.pageNo).toBe('1');
+    expect(s.orderList).toHaveLength(6);
+  });
+
+  it('signed out: goes to sign-in and asks nothing', async () => {
+    const t = createTestContext();
+    serveTotal(t, 1);
+    await shown(t);
+    expect(t.nav.calls).toEqual([{ kind: 'replace', url: '/pageOrder/login/login/login' }]);
+    expect(t.http.requests).toHaveLength(0);
+  });
+});
+
+describe('orders tab: cards', () => {
+  it.each<[Partial<OrderRecord>, string | null]>([
+    [{ invoiceState: 0, invoiceCode: 'INV1' }, '开发票'],
+    [{ invoiceState: 0, invoiceCode: '' }, null],
+    [{ invoiceState: 0, invoiceCode: null }, null],
+    [{ invoiceState: 1, invoiceCode: null }, '已开发票'],
+    [{}, null],
+  ])('invoice button of %o: %s', (o, button) => {
+    expect(invoiceButton(o)).toBe(button);
+  });
+
+  it('the buttons lead to detail, picking and invoice, with the query values arriving whole', async () => {
+    const t = setup();
+    const s = await shown(t);
+    const o: OrderRecord = {
+      id: 'O1',
+      invoiceState: 0,
+      invoiceCode: 'INV 1&2',
+      childCode: 'C1',
+      createTime: '2026-12-22 08:00:00',
+      invoiceType: '1',
+      invoiceType_dictText: '增值税普通发票',
+      buyPhone: '13911112222',
+    };
+    s.openDetail(o);
+    s.openPicking(o);
+    s.openInvoice(o);
+    expect(t.nav.calls.map((c) => c.url.split('?')[0])).toEqual([
+      '/pageMy/my/orderDetail/orderDetail',
+      '/pageMy/my/orderfahuo/orderfahuo',
+      '/pageMy/my/invoiceDetail/invoiceDetail',
+    ]);
+    expect(parseUrl(t.nav.calls[0].url).query).toEqual({ id: 'O1' });
+    const invoice = parseUrl(t.nav.calls[2].url).query;
+    expect(Object.keys(invoice)).toEqual(['id', 'state', 'code', 'childCode', 'createTime', 'invoiceType', 'invoiceType_dictText']);
+    expect(invoice).toMatchObject({ state: '0', code: 'INV 1&2', createTime: '2026-12-22 08:00:00', invoiceType_dictText: '增值税普通发票' });
+    s.callBuyer(o);
+    s.callBuyer({ ...o, buyPhone: '' });
+    s.callBuyer({ ...o, buyPhone: null });
+    expect(t.device.dialled).toEqual(['13911112222']);
+  });
+
+  it.each<[Partial<OrderRecord>, boolean]>([
+    [{ state: 1, goodsState: 0 }, true],
+    [{ state: 1, goodsState: 0, returnState: 1 }, false],
+    [{ state: 1, goodsState: 0, returnAmountState: 1 }, false],
+    [{ state: 1, goodsState: 1 }, false],
+    [{ state: 0, goodsState: 0 }, false],
+  ])('"配货" for %o: %s', async (o, shown_) => {
+    const t = setup();
+    const s = mount(OrdersTabScreen, t);
+    expect(s.showsPickButton(o)).toBe(shown_);
+  });
+});

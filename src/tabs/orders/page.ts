@@ -1,0 +1,5 @@
+import { definePage } from '@/frame/screen';
+import { OrdersTabScreen } from './ordersTab';
+import OrdersTab from './OrdersTab.vue';
+
+export default definePage(OrdersTabScreen, OrdersTab);

@@ -1,0 +1,160 @@
+import { dayText } from '@domain/format';
+import { routes } from '@/frame/pages';
+import { accountStateLabel, goodsGate, paymentGateTarget } from '@/frame/profile';
+import { USER_INFO_KEY } from '@/frame/session';
+import { Screen } from '@/frame/screen';
+import { TAB_INDEX_KEY } from '@/orders/parts/links';
+import { buildUrl } from '@/platform/pageStack';
+import type { PageOf } from '@domain/envelope';
+import type { OtherSettings } from '@domain/operation';
+import type { RefundRecord } from '@domain/orders/refund';
+import type { CustomerCount, OrderCounts, SalesFigures } from '@domain/statistics';
+import type { SupplierProfile } from '@domain/supplier';
+import { firstRecord } from '@domain/values';
+
+/** The figures of a statistics reply: the first entry of its list. */
+function figuresOf<T>(result: T[] | null): T | undefined {
+  return Array.isArray(result) ? firstRecord(result) : undefined;
+}
+
+/** A count from the server: a finite number, else 0. */
+export function count(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The workbench tab: the supplier's header, today's figures, what is waiting, and shortcuts. */
+export class WorkbenchScreen extends Screen {
+  today = '';
+  todayAmount = 0;
+  todayNum = 0;
+  todayPrice = 0;
+  waitReturnNum = 0;
+  orderNum: OrderCounts = {};
+  buyNum: CustomerCount = {};
+  footCopy = '';
+  /** How far the navigation bar has faded in, 0 to 1. */
+  navOpacity = 0;
+
+  get stateLabel(): string {
+    return accountStateLabel(this.user);
+  }
+
+  get hasGrade(): boolean {
+    const g = this.user.grade;
+    return g !== null && g !== undefined && g !== '';
+  }
+
+  override onLoad(): void {
+    if (!this.requireSignIn()) return;
+    this.today = dayText(this.clock.now());
+    void this.queryFooter();
+  }
+
+  override onShow(): void {
+    if (!this.session.hasLogin) return;
+    void this.queryProfile();
+    void this.queryTodayMoney();
+    void this.queryTodayOrders();
+    void this.queryOpenOrders();
+    void this.queryCustomers();
+    void this.queryOpenRefunds();
+  }
+
+  override onPullDown(): void {
+    if (this.session.hasLogin) {
+      void this.queryProfile();
+      void this.queryTodayMoney();
+      void this.queryOpenOrders();
+    }
+    this.ui.stopPullDown();
+  }
+
+  onPageScroll(e: { scrollTop: number }): void {
+    this.navOpacity = Math.max(0, Math.min(1, e.scrollTop / 80));
+  }
+
+  private get id(): string {
+    return String(this.user.id ?? '');
+  }
+
+  async queryFooter(): Promise<void> {
+    const res = await this.api.request<OtherSettings>('/api/operation/getOther', 'GET');
+    if (res.success && res.result && typeof res.result === 'object') this.footCopy = String(res.result.footCopy ?? '');
+  }
+
+  async queryProfile(): Promise<void> {
+    const res = await this.api.request<SupplierProfile>('/api/suppliers/queryInfoById?id=' + encodeURIComponent(this.id), 'GET');
+    if (!res.success || !res.result || typeof res.result !== 'object' || Array.isArray(res.result)) return;
+    this.store.set(USER_INFO_KEY, res.result);
+    this.session.login(res.result);
+  }
+
+  async queryTodayMoney(): Promise<void> {
+    const res = await this.api.request<SalesFigures[]>('/api/suppliers/countBySupp?dayType=today&suppId=' + encodeURIComponent(this.id), 'GET');
+    const first = res.success ? figuresOf(res.result) : undefined;
+    if (!first) return;
+    this.todayAmount = count(first.dealAmount);
+    this.todayPrice = count(first.cusPrice);
+  }
+
+  async queryTodayOrders(): Promise<void> {
+    const res = await this.api.request<OrderCounts[]>('/api/suppliers/countOrderNumBySupp?dayType=today&suppId=' + encodeURIComponent(this.id), 'GET');
+    const first = res.success ? figuresOf(res.result) : undefined;
+    if (first) this.todayNum = count(first.numPay);
+  }
+
+  async queryOpenOrders(): Promise<void> {
+    const res = await this.api.request<OrderCounts[]>('/api/suppliers/countOrderNumBySupp?dayType=all&suppId=' + encodeURIComponent(this.id), 'GET');
+    const first = res.success ? figuresOf(res.result) : undefined;
+    if (first) this.orderNum = first;
+  }
+
+  async queryCustomers(): Promise<void> {
+    const res = await this.api.request<CustomerCount[]>('/api/suppliers/countDealBuyBySupp?dayType=all&state=1&suppId=' + encodeURIComponent(this.id), 'GET');
+    const first = res.success ? figuresOf(res.result) : undefined;
+    if (first) this.buyNum = first;
+  }
+
+  async queryOpenRefunds(): Promise<void> {
+    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { suppId: this.id, returnState: 0 });
+    if (res.success && res.result && typeof res.result === 'object') this.waitReturnNum = count(res.result.total);
+  }
+
+  /** The "待认证" tag: the payment-account gate. */
+  tapStateTag(): void {
+    if (this.stateLabel !== '待认证') return;
+    const gate = paymentGateTarget(this.user);
+    this.nav.push(gate ? buildUrl(gate) : routes.paymentIdentity());
+  }
+
+  openStatistics(): void {
+    this.nav.push(routes.statistics());
+  }
+
+  /** "待付款" (1) and "待配货" (2): the orders tab opens on that tab. */
+  openOrders(tabIndex: 1 | 2): void {
+    this.store.set(TAB_INDEX_KEY, tabIndex);
+    this.nav.switchTab(routes.ordersTab());
+  }
+
+  openRefunds(): void {
+    this.nav.push(routes.refundList());
+  }
+
+  /** A goods shortcut (the url of the goods list or of publishing), behind the goods gate. */
+  openGoods(target: string): void {
+    const gate = goodsGate(this.user);
+    if ('toast' in gate) this.ui.toast(gate.toast);
+    else if ('route' in gate) this.nav.push(buildUrl(gate.route));
+    else this.nav.push(target);
+  }
+
+  openCustomers(): void {
+    this.nav.push(routes.customerList());
+  }
+
+  openWallet(): void {
+    this.nav.push(routes.wallet());
+  }
+}
