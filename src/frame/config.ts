@@ -4,16 +4,19 @@
 
 import { NETWORK_TIMEOUT_MS } from './packageInfo';
 
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+type Env = Record<string, string | boolean | undefined>;
+
+const buildEnv: Env = (import.meta as unknown as { env?: Env }).env ?? {};
 
 function origin(): string {
   if (typeof location !== 'undefined' && /^https?:/.test(location.protocol)) return location.origin;
   return 'http://localhost';
 }
 
-function setting(name: string): string {
-  const v = env[name];
-  return typeof v === 'string' ? v.trim() : '';
+/** A yes/no setting: "false", "0", "off" and "no" say no; unset takes the default. */
+export function flag(value: string, fallback: boolean): boolean {
+  if (value === '') return fallback;
+  return !/^(false|0|off|no)$/i.test(value);
 }
 
 function trimSlash(text: string): string {
@@ -38,7 +41,11 @@ export interface AppConfig {
   downloadTimeoutMs: number;
 }
 
-export function loadConfig(): AppConfig {
+export function loadConfig(env: Env = buildEnv): AppConfig {
+  const setting = (name: string): string => {
+    const v = env[name];
+    return typeof v === 'string' ? v.trim() : typeof v === 'boolean' ? String(v) : '';
+  };
   const apiUrl = trimSlash(setting('VITE_API_URL') || origin());
   return {
     apiUrl,
@@ -46,7 +53,7 @@ export function loadConfig(): AppConfig {
     socketUrl: trimSlash(setting('VITE_WS_URL') || apiUrl),
     mapKey: setting('VITE_MAP_KEY'),
     mapTiles: setting('VITE_MAP_TILES'),
-    simulatedPrinter: (setting('VITE_SIMULATED_PRINTER') || 'on') !== 'off',
+    simulatedPrinter: flag(setting('VITE_SIMULATED_PRINTER'), true),
     requestTimeoutMs: NETWORK_TIMEOUT_MS.request,
     socketTimeoutMs: NETWORK_TIMEOUT_MS.connectSocket,
     uploadTimeoutMs: NETWORK_TIMEOUT_MS.uploadFile,
