@@ -33,7 +33,7 @@ export class BindPhoneScreen extends AccountForm {
     if (!isPhoneNumber(this.mobile)) return this.ui.toast('请填写正确的手机号码', { icon: 'none' });
     if (this.code === '') return this.ui.toast('请填写验证码', { icon: 'none' });
     const query = { id: this.user.id, userType: 'S', phone: this.mobile, code: this.code };
-    const res = await this.submitCall(() => this.api.request('/allinpay/api/bindPhone', 'GET', query), '绑定失败，请稍后重试');
+    const res = await this.submit(() => this.api.request('/allinpay/api/bindPhone', 'GET', query), '绑定失败，请稍后重试');
     if (!res) return;
     this.ui.toast('绑定成功', { icon: 'success' });
     this.ui.hideKeyboard();

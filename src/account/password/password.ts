@@ -35,7 +35,8 @@ export class PasswordScreen extends AccountForm {
     });
   }
 
-  async confirm(): Promise<void> {
+  /** "确认修改" */
+  async changePassword(): Promise<void> {
     if (this.password === '') {
       this.ui.toast('请填写密码', { icon: 'none' });
       return;
@@ -43,7 +44,7 @@ export class PasswordScreen extends AccountForm {
     const body: Record<string, unknown> = {};
     if (this.isChange) body.id = this.user.id;
     Object.assign(body, { phone: this.mobile, password: this.password, code: this.code });
-    const res = await this.submitCall(() => this.api.request('/api/suppliers/updatePass', 'POST', body), '密码修改失败，请稍后重试');
+    const res = await this.submit(() => this.api.request('/api/suppliers/updatePass', 'POST', body), '密码修改失败，请稍后重试');
     if (!res) return;
     this.ui.toast('密码修改成功', { icon: 'none' });
     this.nav.back();

@@ -164,7 +164,7 @@ export class RegisterScreen extends AccountForm {
       this.ui.toast(problem, { icon: 'none' });
       return;
     }
-    const res = await this.submitCall(() => this.api.request('/api/suppliers/add', 'POST', this.body()), '注册失败，请稍后重试');
+    const res = await this.submit(() => this.api.request('/api/suppliers/add', 'POST', this.body()), '注册失败，请稍后重试');
     if (!res) return;
     this.ui.toast('请耐心等待审核', { icon: 'success' });
     this.ui.hideKeyboard();

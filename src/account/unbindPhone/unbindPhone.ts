@@ -29,7 +29,7 @@ export class UnbindPhoneScreen extends AccountForm {
     this.ui.hideKeyboard();
     if (this.code === '') return this.ui.toast('请填写验证码', { icon: 'none' });
     const query = { id: this.user.id, userType: 'S', phone: this.phone, code: this.code };
-    const res = await this.submitCall(() => this.api.request('/allinpay/api/unbindPhone', 'GET', query), '解绑失败，请稍后重试');
+    const res = await this.submit(() => this.api.request('/allinpay/api/unbindPhone', 'GET', query), '解绑失败，请稍后重试');
     if (!res) return;
     this.ui.toast('解绑成功', { icon: 'success' });
     this.ui.hideKeyboard();

@@ -46,7 +46,6 @@ export class InvoiceDetailScreen extends Screen {
   invoiceType = '';
   invoiceType_dictText = '';
   invoice: InvoiceProfile = {};
-  sending = false;
 
   get rows(): InvoiceRow[] {
     return invoiceRows(this.invoice);
@@ -77,21 +76,9 @@ export class InvoiceDetailScreen extends Screen {
 
   /** "已开具": confirms, marks the order's invoice issued and goes back to the orders tab. */
   async markIssued(): Promise<void> {
-    if (this.issued || this.sending || !this.id) return;
-    const confirmed = await this.ui.dialog({
-      title: '提示',
-      content: TEXT_CONFIRM_ISSUED,
-      confirmText: '确定',
-      cancelText: '取消',
-      showCancel: true,
-    });
-    if (!confirmed || this.sending) return;
-    this.sending = true;
-    this.ui.showLoading('提交中...');
-    const res = await this.api.request('/api/order/editInvoice', 'POST', { id: this.id });
-    this.ui.hideLoading();
-    this.sending = false;
-    if (res.success) this.nav.back();
-    else this.ui.toast(res.message);
+    if (this.issued || this.submitting || !this.id) return;
+    if (!(await this.confirm(TEXT_CONFIRM_ISSUED))) return;
+    const res = await this.submit(() => this.api.request('/api/order/editInvoice', 'POST', { id: this.id }));
+    if (res) this.nav.back();
   }
 }

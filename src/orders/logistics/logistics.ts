@@ -71,11 +71,11 @@ export class LogisticsScreen extends Screen {
   myPosition: Position | null = null;
 
   get mapKey(): string {
-    return this.ctx.config.mapKey;
+    return this.config.mapKey;
   }
 
   get mapTiles(): string {
-    return this.ctx.config.mapTiles;
+    return this.config.mapTiles;
   }
 
   /** Loaded (state 3) or later: the call button and the carrier row are shown. */
@@ -112,7 +112,7 @@ export class LogisticsScreen extends Screen {
   async setUpMap(): Promise<void> {
     let position: Position;
     try {
-      position = await this.ctx.geolocation.current({ key: this.mapKey, coordType: 'gcj02' });
+      position = await this.geolocation.current({ key: this.mapKey, coordType: 'gcj02' });
     } catch {
       this.ui.toast(TEXT_LOCATE_FAILED);
       return;

@@ -42,7 +42,6 @@ export function pickingTotal(r: OrderRecord): number {
 /** Picking: the supplied quantity line by line, the amounts that follow, and the report to the server. */
 export class PickingScreen extends OrderScreen {
   suppList: OrderRecord[] = [];
-  submitting = false;
 
   protected get shownChildren(): readonly OrderRecord[] {
     return this.suppList;
@@ -120,18 +119,10 @@ export class PickingScreen extends OrderScreen {
   /** "完成配货": after confirmation, the picked lines go to the server. */
   async fahuo(): Promise<void> {
     if (this.submitting || !this.showFinish || !this.suppList.length) return;
-    const confirmed = await this.ui.dialog({ title: '提示', content: CONFIRM_FINISH, confirmText: '确定', cancelText: '取消', showCancel: true });
-    if (!confirmed) return;
-    this.submitting = true;
-    this.ui.showLoading('提交中...');
-    const res = await this.api.request('/api/order/suppEnd', 'POST', {
-      orderCode: this.orderInfo.orderCode,
-      dsOrderSkuList: this.lines,
-    });
-    this.ui.hideLoading();
-    this.submitting = false;
-    if (res.success) this.nav.switchTab(routes.ordersTab());
-    else this.ui.toast(res.message || '配货失败，请稍后重试');
+    if (!(await this.confirm(CONFIRM_FINISH))) return;
+    const body = { orderCode: this.orderInfo.orderCode, dsOrderSkuList: this.lines };
+    const res = await this.submit(() => this.api.request('/api/order/suppEnd', 'POST', body), '配货失败，请稍后重试');
+    if (res) this.nav.switchTab(routes.ordersTab());
   }
 
   openReturns(): void {

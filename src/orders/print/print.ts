@@ -95,7 +95,7 @@ export class PrintScreen extends Screen {
   }
 
   get canAddDevice(): boolean {
-    return this.ctx.bluetooth.canAddDevice();
+    return this.bluetooth.canAddDevice();
   }
 
   override async onLoad(query: Query): Promise<void> {
@@ -115,7 +115,7 @@ export class PrintScreen extends Screen {
   async loadDevices(): Promise<void> {
     let list: BondedDevice[] = [];
     try {
-      list = await this.ctx.bluetooth.bondedDevices();
+      list = await this.bluetooth.bondedDevices();
     } catch {
       list = [];
     }
@@ -126,7 +126,7 @@ export class PrintScreen extends Screen {
 
   /** Adds a paired printer that the system offers; must run straight from the tap. */
   async addDevice(): Promise<void> {
-    const asked = this.ctx.bluetooth.addDevice();
+    const asked = this.bluetooth.addDevice();
     let device: BondedDevice | null = null;
     try {
       device = await asked;
@@ -140,14 +140,14 @@ export class PrintScreen extends Screen {
   async printTo(device: BondedDevice): Promise<void> {
     if (this.printing || !this.item) return;
     const item = this.item;
-    const yes = await this.ui.dialog({ title: '提示', content: CONFIRM_PRINT, confirmText: '确定', cancelText: '取消' });
+    const yes = await this.confirm(CONFIRM_PRINT);
     if (!yes || this.printing) return;
     this.printing = true;
     this.ui.showLoading('连接中...');
     try {
       let conn;
       try {
-        conn = await this.ctx.bluetooth.connect(device);
+        conn = await this.bluetooth.connect(device);
       } catch {
         this.ui.hideLoading();
         this.ui.toast(TOAST_CONNECT_FAILED, { icon: 'fail', duration: 2000 });
