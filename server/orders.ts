@@ -2,8 +2,8 @@
 // parts of child orders they carry, the logistics log of main orders, and the
 // buyers' addresses and invoice profiles. Every write goes through this store,
 // so amounts, counts and states stay consistent.
-import { dateTimeText } from '@domain/format';
-import { sumAmounts, cent } from '@domain/orders/amounts';
+import { cent, dateTimeText } from '@domain/format';
+import { sumAmounts } from '@domain/orders/amounts';
 import type {
   BuyerAddress,
   InvoiceProfile,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { cent, sumAmounts } from '@domain/orders/amounts';
+import { cent } from '@domain/format';
+import { sumAmounts } from '@domain/orders/amounts';
 import type { AreaOptions } from '../app';
 import { at, ordersOf, type ChildOrderDoc, type ClosingCause } from '../orders';
 import type { MarketArgs } from '../market';

@@ -2,6 +2,7 @@ import { markRaw } from 'vue';
 import type { Query } from '@/platform/types';
 import type { TitleButtonEvent } from '@/platform/pageStack';
 import type { Envelope } from '@domain/envelope';
+import { textOf } from '@domain/values';
 import type { AppContext } from './context';
 import { routes, type RouteName } from './pages';
 
@@ -80,6 +81,11 @@ export abstract class Screen {
   /** The signed-in supplier's profile (the shared record). */
   get user() {
     return this.session.state.userInfo;
+  }
+
+  /** The signed-in supplier's id as text; empty while signed out. */
+  protected get supplierId(): string {
+    return textOf(this.user.id);
   }
 
   onLoad?(query: Query): unknown;

@@ -1,6 +1,7 @@
 import { HttpTimeoutError } from '@/platform/http';
 import type { Http, HttpMethod, HttpResponse, Navigator, UI } from '@/platform/types';
 import type { DictItem, Envelope, UploadReply } from '@domain/envelope';
+import { joinImageList, splitImageList } from '@domain/imageList';
 
 export type Params = Record<string, unknown>;
 
@@ -203,13 +204,4 @@ export class ServiceClient {
   imageList(urls: string[]): string {
     return joinImageList(urls, this.o.imgUrl);
   }
-}
-
-export function splitImageList(list: string | null | undefined): string[] {
-  if (typeof list !== 'string' || !list) return [];
-  return list.split(',').filter((p) => p !== '');
-}
-
-export function joinImageList(urls: string[], base: string): string {
-  return urls.map((u) => (base ? u.split(base).join('') : u)).join(',');
 }

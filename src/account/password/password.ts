@@ -1,5 +1,6 @@
 import { AccountForm } from '../parts/accountForm';
 import type { Query } from '@/platform/types';
+import { textOf } from '@domain/values';
 
 /** Password reset (signed out, mode "2") and change (signed in, mode "1"), both proven by a code. */
 export class PasswordScreen extends AccountForm {
@@ -20,10 +21,10 @@ export class PasswordScreen extends AccountForm {
   }
 
   override onLoad(query: Query = {}): void {
-    this.type = typeof query.type === 'string' ? query.type : '';
+    this.type = textOf(query.type);
     this.title = this.isChange ? '修改密码' : '找回密码';
     if (!this.isChange || !this.requireSignIn()) return;
-    this.mobile = String(this.user.phone ?? '');
+    this.mobile = textOf(this.user.phone);
     this.phoneLocked = true;
   }
 

@@ -1,13 +1,13 @@
 import { routes } from '@/frame/pages';
 import { AccountForm } from '../parts/accountForm';
+import { textOf } from '@domain/values';
 
 /** Frees the phone bound at the payment service, confirmed by a code sent to it. */
 export class UnbindPhoneScreen extends AccountForm {
   code = '';
 
   get phone(): string {
-    const p = this.user.allinpayPhone;
-    return p === null || p === undefined ? '' : String(p);
+    return textOf(this.user.allinpayPhone);
   }
 
   get canSubmit(): boolean {

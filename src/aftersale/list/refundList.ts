@@ -6,10 +6,6 @@ import type { Query } from '@/platform/types';
 import { recordsOf, textOf } from '@domain/values';
 import { REFUND_TABS } from '@/aftersale/parts/refundDisplay';
 
-function queryText(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /** The buyers' refund and return requests, in four tabs by state, optionally for one order. */
 export class RefundListScreen extends Screen {
   readonly tabs = REFUND_TABS;
@@ -24,8 +20,8 @@ export class RefundListScreen extends Screen {
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
-    this.orderCode = queryText(query.orderCode);
-    this.childCode = queryText(query.childCode);
+    this.orderCode = textOf(query.orderCode);
+    this.childCode = textOf(query.childCode);
     this.navIndex = 0;
     void this.queryReturnList();
   }
@@ -42,7 +38,7 @@ export class RefundListScreen extends Screen {
     const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', {
       orderCode: this.orderCode,
       childCode: this.childCode,
-      suppId: String(this.user.id ?? ''),
+      suppId: this.supplierId,
       returnState: this.tabs[this.navIndex].returnState,
     });
     if (seq !== this.requestSeq || !res.success) return;

@@ -2,7 +2,7 @@ import { Screen } from '@/frame/screen';
 import type { PageOf } from '@domain/envelope';
 import type { InvoiceProfile } from '@domain/orders/order';
 import type { Query } from '@/platform/types';
-import { filled, firstRecord } from '@domain/values';
+import { filled, firstRecord, numberOf, textOf } from '@domain/values';
 
 export const TEXT_CONFIRM_ISSUED = '确定更新订单开发票状态吗？';
 
@@ -31,10 +31,6 @@ export function invoiceRows(profile: InvoiceProfile): InvoiceRow[] {
   }));
 }
 
-function queryText(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /** The invoice state of one child order and the buyer's invoicing data; marks the invoice issued. */
 export class InvoiceDetailScreen extends Screen {
   id = '';
@@ -57,14 +53,13 @@ export class InvoiceDetailScreen extends Screen {
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
-    this.id = queryText(query.id);
-    const state = Number(queryText(query.state) || 0);
-    this.state = Number.isFinite(state) ? state : 0;
-    this.code = queryText(query.code);
-    this.childCode = queryText(query.childCode);
-    this.createTime = queryText(query.createTime);
-    this.invoiceType = queryText(query.invoiceType);
-    this.invoiceType_dictText = queryText(query.invoiceType_dictText);
+    this.id = textOf(query.id);
+    this.state = numberOf(query.state) ?? 0;
+    this.code = textOf(query.code);
+    this.childCode = textOf(query.childCode);
+    this.createTime = textOf(query.createTime);
+    this.invoiceType = textOf(query.invoiceType);
+    this.invoiceType_dictText = textOf(query.invoiceType_dictText);
     void this.queryInvoice();
   }
 

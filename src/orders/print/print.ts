@@ -4,6 +4,7 @@ import type { PrintSkuEntry } from '@domain/orders/print';
 import type { BondedDevice } from '@/platform/bluetooth';
 import type { Query } from '@/platform/types';
 import { labelBytes, type LabelItem, type LabelSupplier } from '@domain/labels/labelStream';
+import { scalarText } from '@domain/values';
 
 export const TOAST_NO_DEVICE = '未检测到蓝牙设备，请打开蓝牙并连接指定打印机';
 export const TOAST_CONNECTED = '设备已连接,开始打印';
@@ -30,9 +31,9 @@ export interface QrSettings {
 /** The item as it arrived; its entries are shown and printed as they stand. */
 export type PreviewItem = LabelItem & { skuList: Partial<PrintSkuEntry>[] };
 
+/** A field of the item as shown: a text or a finite number; empty for anything else. */
 function shown(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
-  return typeof v === 'string' ? v : '';
+  return scalarText(v) ?? '';
 }
 
 /**
