@@ -58,8 +58,3 @@ export function dateTimeText(at: number | Date = Date.now()): string {
   const d = new Date(at);
   return `${dayText(d.getTime())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
-
-/** Empty for null, undefined and blank texts. */
-export function isBlank(v: unknown): boolean {
-  return v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
-}

@@ -6,9 +6,6 @@ import { sumAmounts } from '@domain/orders/amounts';
 import type { SkuLine } from '@domain/orders/order';
 import { numberOf } from '@domain/values';
 
-/** The fields a picking changes on a line. */
-export const PICKED_FIELDS = ['dealNum', 'dealAmount', 'fareAmount', 'isDiff', 'diffAmount', 'returnNum', 'returnAmount', 'returnFareAmount'] as const;
-
 /** Keeps the values as loaded, the base of every recalculation. */
 export function saveCopies(line: SkuLine): void {
   line.oldDealNum = line.dealNum;

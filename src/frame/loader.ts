@@ -12,11 +12,6 @@ export function pageModuleKey(dir: string): string {
   return `../${dir}/page.ts`;
 }
 
-export function hasScreen(route: string): boolean {
-  const def = routeDef(route);
-  return !!def && pageModuleKey(def.dir) in modules;
-}
-
 /** Creates the screen instance and view of a route. */
 export function createPageFactory(ctx: AppContext) {
   return async (route: string, _query: Query): Promise<CreatedPage> => {

@@ -1,5 +1,5 @@
 import { HttpTimeoutError } from '@/platform/http';
-import type { Http, HttpMethod, HttpResponse, Navigator, UI } from '@/platform/types';
+import type { Http, HttpMethod, HttpResponse } from '@/platform/types';
 import type { DictItem, Envelope, UploadReply } from '@domain/envelope';
 import { joinImageList, splitImageList } from '@domain/imageList';
 
@@ -7,8 +7,6 @@ export type Params = Record<string, unknown>;
 
 export interface ServiceClientOptions {
   http: Http;
-  ui: UI;
-  nav: Navigator;
   apiUrl: string;
   imgUrl: string;
   timeoutMs: number;
@@ -185,14 +183,6 @@ export class ServiceClient {
 
   interfaceUrl(): string {
     return this.o.apiUrl;
-  }
-
-  toast(text: string): void {
-    this.o.ui.toast(text, { icon: 'none' });
-  }
-
-  href(route: string): void {
-    this.o.nav.push(route);
   }
 
   /** Full addresses of an image list (relative paths joined by ","). */

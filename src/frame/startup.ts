@@ -54,8 +54,6 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
   let channel: NotificationChannel;
   const api = new ServiceClient({
     http: p.http,
-    ui: p.ui,
-    nav: navigator,
     apiUrl: config.apiUrl,
     imgUrl: config.imgUrl,
     timeoutMs: config.requestTimeoutMs,
