@@ -1,3 +1,4 @@
+import { LatestRequest } from '@/frame/paging';
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import type { PageOf } from '@domain/envelope';
@@ -15,8 +16,8 @@ export class RefundListScreen extends Screen {
   returnList: RefundRecord[] = [];
   /** True once a list has arrived for the selected tab. */
   loaded = false;
-  /** Replies to older requests than this are dropped: a quick tab change keeps the last tab's list. */
-  private requestSeq = 0;
+  /** Replies to older requests are dropped: a quick tab change keeps the last tab's list. */
+  private readonly requests = new LatestRequest();
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
@@ -34,14 +35,14 @@ export class RefundListScreen extends Screen {
   }
 
   async queryReturnList(): Promise<void> {
-    const seq = ++this.requestSeq;
+    const ticket = this.requests.next();
     const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', {
       orderCode: this.orderCode,
       childCode: this.childCode,
       suppId: this.supplierId,
       returnState: this.tabs[this.navIndex].returnState,
     });
-    if (seq !== this.requestSeq || !res.success) return;
+    if (!this.requests.isCurrent(ticket) || !res.success) return;
     const records = recordsOf(res.result);
     if (!records) return;
     const now = this.clock.now();
