@@ -1,4 +1,4 @@
-// npm test: installs what is missing, then type checks, unit and integration
+// npm test: installs what is missing, then type checks, the lint, unit and integration
 // tests, the build and the browser tests; ends with one line adding up every suite.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium, ensurePackages, run } from './setup.mjs';
@@ -25,11 +25,12 @@ function readJson(file) {
   }
 }
 
-// type checks count as one check each
+// type checks and the lint count as one check each
 for (const [name, args] of [
   ['type check (shared domain)', ['tsc', '--noEmit', '-p', 'tsconfig.domain.json']],
   ['type check (app)', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['type check (server and tests)', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']],
+  ['lint (layers, no any)', ['eslint', '.']],
 ]) {
   if (step(name, 'npx', args) === 0) passed++;
   else failed++;
