@@ -1,8 +1,9 @@
-// Display rules every screen shares: money, server date-times, answer windows.
+// Money and the server's date-times, as the app and the stand-in both read and write them.
+import { numberOf } from '@domain/values';
 
 /** An amount as money: missing or not finite is 0, rounded to cents (halves up), two decimals. */
 export function money(amount: unknown): string {
-  return (roundCents(toAmount(amount)) + 0).toFixed(2);
+  return (cent(toAmount(amount)) + 0).toFixed(2);
 }
 
 /** The integer and decimal parts of the money text. */
@@ -11,13 +12,13 @@ export function moneyParts(amount: unknown): { int: string; dec: string } {
   return { int, dec };
 }
 
+/** An amount field as a number: missing, unreadable or not finite is 0. */
 export function toAmount(amount: unknown): number {
-  const n = typeof amount === 'number' ? amount : typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : 0;
-  return Number.isFinite(n) ? n : 0;
+  return numberOf(amount) ?? 0;
 }
 
-/** ×100, rounded to the nearest integer with halves upward, ÷100. */
-export function roundCents(amount: number): number {
+/** An amount in whole cents: ×100, rounded to the nearest integer with halves upward, ÷100. */
+export function cent(amount: number): number {
   const n = Number.isFinite(amount) ? amount : 0;
   // guard the binary representation of values such as 1.005 (100.49999…)
   const scaled = Number((n * 100).toPrecision(12));
@@ -56,9 +57,4 @@ export function dayText(ms: number): string {
 export function dateTimeText(at: number | Date = Date.now()): string {
   const d = new Date(at);
   return `${dayText(d.getTime())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** Empty for null, undefined and blank texts. */
-export function isBlank(v: unknown): boolean {
-  return v === null || v === undefined || (typeof v === 'string' && v.trim() === '');
 }

@@ -21,12 +21,7 @@ export interface NoticeFrame {
   [field: string]: unknown;
 }
 
-/** The frame the app sends to keep the channel alive. */
-export interface HeartbeatFrame {
-  type: '心跳';
-  userUid: string;
-}
-
+/** The `type` of the frame the app sends to keep the channel alive (the supplier's id goes with it as `userUid`). */
 export const HEARTBEAT_TYPE = '心跳';
 
 /** A Message cache entry: a notice plus whether the supplier has opened it. */

@@ -7,7 +7,18 @@ export function textOf(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-/** A number from a record: finite numbers and numeric texts, else null. */
+/** A text as it is and a finite number in its decimal form; null for anything else (missing, objects, booleans). */
+export function scalarText(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+/**
+ * A number from a record: finite numbers and numeric texts, else null. The reader
+ * of order, picking and amount fields: a blank text, a boolean or an object is no
+ * number at all.
+ */
 export function numberOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v === 'string' && v.trim() !== '') {
@@ -15,6 +26,18 @@ export function numberOf(v: unknown): number | null {
     return Number.isFinite(n) ? n : null;
   }
   return null;
+}
+
+/**
+ * A number as Number() reads it, null when missing, an empty text or not finite.
+ * Unlike numberOf it takes true as 1, false and a blank text as 0: the reader of
+ * the profile's and the refunds' codes, of counts and of flags, which have always
+ * been read this way.
+ */
+export function looseNumberOf(v: unknown): number | null {
+  if (v === null || v === undefined || v === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
 }
 
 /** Neither missing, null nor an empty text. */

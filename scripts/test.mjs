@@ -1,4 +1,4 @@
-// npm test: installs what is missing, then type checks, unit and integration
+// npm test: installs what is missing, then type checks, the lint, unit and integration
 // tests, the build and the browser tests; ends with one line adding up every suite.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ mkdirSync('test-results', { recursive: true });
 
 // The notification channel's restart test keeps its real timing (a minute of
 // reconnects); it runs alongside everything else instead of after it.
-const SLOW = 'server/routes/notices.channel.test.ts';
+const SLOW = 'src/frame/notices/channel.integration.test.ts';
 rmSync('test-results/channel.json', { force: true });
 const slow = spawn('npx', ['vitest', 'run', SLOW, '--reporter=default', '--reporter=json', '--outputFile=test-results/channel.json'], {
   stdio: ['ignore', 'pipe', 'pipe'],
@@ -38,11 +38,12 @@ function readJson(file) {
   }
 }
 
-// type checks count as one check each
+// type checks and the lint count as one check each
 for (const [name, args] of [
   ['type check (shared domain)', ['tsc', '--noEmit', '-p', 'tsconfig.domain.json']],
   ['type check (app)', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['type check (server and tests)', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']],
+  ['lint (layers, no any)', ['eslint', '.']],
 ]) {
   if (step(name, 'npx', args) === 0) passed++;
   else failed++;

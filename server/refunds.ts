@@ -1,7 +1,8 @@
 // The stand-in's refund and return requests. A request embeds the goods lines of
 // its child order as they were dealt; every change of state goes through this
 // store, which keeps the child order's return markers and amounts in step.
-import { sumAmounts, cent } from '@domain/orders/amounts';
+import { cent } from '@domain/format';
+import { sumAmounts } from '@domain/orders/amounts';
 import type { SkuLine } from '@domain/orders/order';
 import {
   REFUND_DONE,

@@ -7,7 +7,6 @@ export const DEMO_PASSWORD = 'demo1234';
 export interface Reply {
   status: number;
   // replies are read as the envelope a test expects; a test asserts what it relies on
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   raw: string;
   headers: Record<string, string | string[] | number | undefined>;

@@ -39,7 +39,7 @@ const { stack, ctx } = startApp(
     device,
     clock: systemClock,
     // printing and the map are used by few screens: their services load on first use
-    bluetooth: lazyService<Bluetooth>(() => import('./platform/bluetooth').then((m) => m.createBrowserBluetooth(config, store)), {
+    bluetooth: lazyService<Bluetooth>(() => import('./platform/bluetooth').then((m) => m.createBrowserBluetooth(config)), {
       canAddDevice: () => typeof (globalThis.navigator as { serial?: { getPorts?: unknown } } | undefined)?.serial?.getPorts === 'function',
     }),
     geolocation: lazyService<Geolocation>(() => import('./platform/geolocation').then((m) => m.createBrowserGeolocation())),

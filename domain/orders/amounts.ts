@@ -1,13 +1,8 @@
 // Derived amounts of an order. Amounts are yuan as decimal numbers; sums are
 // formed in whole cents so that adding two-decimal amounts is exact.
-import { roundCents, toAmount } from '@domain/format';
+import { toAmount } from '@domain/format';
 import type { OrderAmounts } from '@domain/orders/order';
 import { numberOf } from '@domain/values';
-
-/** ×100, rounded to the nearest whole number with halves going up, ÷100. */
-export function cent(x: number): number {
-  return roundCents(x);
-}
 
 /** The amount as whole cents when it has at most two decimals; null otherwise. */
 function wholeCents(x: number): number | null {

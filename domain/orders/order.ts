@@ -188,9 +188,3 @@ export interface InvoiceProfile {
   receiveEmail?: string | null;
   [field: string]: unknown;
 }
-
-/** The first image path of an image list. */
-export function firstImage(list: unknown): string {
-  if (typeof list !== 'string') return '';
-  return list.split(',').find((p) => p !== '') ?? '';
-}

@@ -1,13 +1,10 @@
 // Picking: the amounts, fee, returns and difference of a line that follow from
 // the quantity actually supplied, and the totals of its child record. The
 // stand-in runs the same rules when it accepts a picking.
-import { toAmount } from '@domain/format';
-import { cent, sumAmounts } from '@domain/orders/amounts';
+import { cent, toAmount } from '@domain/format';
+import { sumAmounts } from '@domain/orders/amounts';
 import type { SkuLine } from '@domain/orders/order';
 import { numberOf } from '@domain/values';
-
-/** The fields a picking changes on a line. */
-export const PICKED_FIELDS = ['dealNum', 'dealAmount', 'fareAmount', 'isDiff', 'diffAmount', 'returnNum', 'returnAmount', 'returnFareAmount'] as const;
 
 /** Keeps the values as loaded, the base of every recalculation. */
 export function saveCopies(line: SkuLine): void {

@@ -1,5 +1,6 @@
 // The Print item: what the order detail and the picking screen hand to the
 // print preview, and the rule that decides whether printing is offered at all.
+import { numberOf, scalarText } from '@domain/values';
 
 /** One label: one SKU line of a child record shown on the screen. */
 export interface PrintSkuEntry {
@@ -65,18 +66,6 @@ export interface PrintPermissionProfile {
   id?: string | null;
 }
 
-function text(v: unknown): string | null {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
-}
-
-function num(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return null;
-}
-
 /**
  * Builds the Print item from the Order record, its Buyer address (null while not
  * loaded) and the child records shown, in screen order.
@@ -94,23 +83,23 @@ export function buildPrintItem(
       if (!line) return;
       skuList.push({
         no: index + 1,
-        skuCode: text(line.skuCode),
-        title: text(line.dsGoodsInfo?.title),
-        skuTitle: text(line.dsGoodsSku?.name),
-        orderNum: num(line.orderNum),
-        dealNum: num(line.dealNum),
-        price: num(line.skuPrice),
+        skuCode: scalarText(line.skuCode),
+        title: scalarText(line.dsGoodsInfo?.title),
+        skuTitle: scalarText(line.dsGoodsSku?.name),
+        orderNum: numberOf(line.orderNum),
+        dealNum: numberOf(line.dealNum),
+        price: numberOf(line.skuPrice),
       });
-      totalAmount += num(line.dealAmount) ?? 0;
+      totalAmount += numberOf(line.dealAmount) ?? 0;
     });
   }
   return {
-    orderCode: text(order.orderCode),
-    childCode: text(order.childCode),
-    createTime: text(order.createTime),
-    buyPerson: text(address?.person),
-    buyPersonPhone: text(address?.personPhone),
-    buyPersonAddress: text(address?.address),
+    orderCode: scalarText(order.orderCode),
+    childCode: scalarText(order.childCode),
+    createTime: scalarText(order.createTime),
+    buyPerson: scalarText(address?.person),
+    buyPersonPhone: scalarText(address?.personPhone),
+    buyPersonAddress: scalarText(address?.address),
     skuList,
     totalAmount,
   };

@@ -3,6 +3,7 @@
 // The stand-in imports these too.
 import { secondsLeft, toAmount } from '@domain/format';
 import { sumAmounts } from '@domain/orders/amounts';
+import { looseNumberOf } from '@domain/values';
 
 /** The goods of a refund line. */
 export interface RefundGoodsInfo {
@@ -108,24 +109,17 @@ export const REFUND_STATE_TEXT: Readonly<Record<number, string>> = {
   [REFUND_WITHDRAWN]: '已撤消',
 };
 
-/** A coded field as a number; NaN when missing or unreadable. */
-export function code(v: unknown): number {
-  if (v === null || v === undefined || v === '') return NaN;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : NaN;
-}
-
 export function isWaiting(r: RefundRecord): boolean {
-  return code(r.returnState) === REFUND_WAITING;
+  return looseNumberOf(r.returnState) === REFUND_WAITING;
 }
 
 /** Completed: the granted amounts and quantities hold the result. */
 export function isDone(r: RefundRecord): boolean {
-  return code(r.returnState) === REFUND_DONE;
+  return looseNumberOf(r.returnState) === REFUND_DONE;
 }
 
 export function isReturnOfGoods(r: RefundRecord): boolean {
-  return code(r.returnType) === RETURN_TYPE_RETURN;
+  return looseNumberOf(r.returnType) === RETURN_TYPE_RETURN;
 }
 
 /** Seconds left of an answer window, in whole seconds; negative once it has passed. */
@@ -157,7 +151,7 @@ export function lineNum(line: RefundLine, r: RefundRecord): unknown {
 /** "合计": the amount of the request plus its delivery fee, unless the buyer bears the fee. */
 export function refundTotal(r: RefundRecord): number {
   const amount = refundAmountOf(r);
-  return code(r.farePay) === 2 ? toAmount(amount) : sumAmounts([amount, r.fareAmount]);
+  return looseNumberOf(r.farePay) === 2 ? toAmount(amount) : sumAmounts([amount, r.fareAmount]);
 }
 
 /** The lines of a request; an empty list when it has none or they are unreadable. */

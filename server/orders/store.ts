@@ -1,6 +1,7 @@
 // The stand-in's child orders and their SKU lines. Every write goes through
 // this store, so amounts, counts and states stay consistent.
-import { cent, sumAmounts } from '@domain/orders/amounts';
+import { cent } from '@domain/format';
+import { sumAmounts } from '@domain/orders/amounts';
 import type { OrderRecord, SkuLine } from '@domain/orders/order';
 import { pickingTotals, pickLine, saveCopies } from '@domain/orders/picking';
 import type { Collection, Db, Page } from '../db';

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { cent, sumAmounts } from '@domain/orders/amounts';
+import { cent } from '@domain/format';
+import { sumAmounts } from '@domain/orders/amounts';
 import { at, type ChildOrderDoc } from '../orders/records';
 import { fail, ok } from '../reply';
 import { Fields, OptText, type Area } from '../schemas';

@@ -1,5 +1,4 @@
 import type { CreatedPage } from '@/platform/pageStack';
-import type { Query } from '@/platform/types';
 import type { AppContext } from './context';
 import { routeDef, titleOf } from './pages';
 import { screenOf, type PageModule } from './screen';
@@ -12,14 +11,9 @@ export function pageModuleKey(dir: string): string {
   return `../${dir}/page.ts`;
 }
 
-export function hasScreen(route: string): boolean {
-  const def = routeDef(route);
-  return !!def && pageModuleKey(def.dir) in modules;
-}
-
 /** Creates the screen instance and view of a route. */
 export function createPageFactory(ctx: AppContext) {
-  return async (route: string, _query: Query): Promise<CreatedPage> => {
+  return async (route: string): Promise<CreatedPage> => {
     const def = routeDef(route);
     const load = def ? modules[pageModuleKey(def.dir)] : undefined;
     const mod = load ? (await load()).default : undefined;

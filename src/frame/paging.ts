@@ -1,5 +1,6 @@
 // The paging rule of the lists that load page after page on reaching the bottom:
 // a loading marker below the list, an end flag, and an empty flag.
+import { looseNumberOf } from '@domain/values';
 
 export interface PagingState {
   /** the next page to ask for, from 1 */
@@ -23,8 +24,7 @@ export function resetPaging(s: PagingState): void {
 
 /** The total of a reply, as a count (anything unreadable counts 0). */
 function totalOf(total: unknown): number {
-  const n = Number(total);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  return Math.max(0, looseNumberOf(total) ?? 0);
 }
 
 /**

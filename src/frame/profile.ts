@@ -1,24 +1,15 @@
-import { roundCents, toAmount } from '@domain/format';
-import { page } from './pages';
+import { cent, toAmount } from '@domain/format';
 import type { SupplierProfile } from '@domain/supplier';
+import { looseNumberOf, textOf } from '@domain/values';
+import { page } from './pages';
 
 export const TOAST_AWAITING_REVIEW = '您的账户处于待审核状态，请稍候';
 export const TOAST_REJECTED = '您的账户未审核通过，请修改后重新提交申请';
 
-function num(v: unknown): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : null;
-}
-
-function filled(v: unknown): boolean {
-  return v !== null && v !== undefined && String(v) !== '';
-}
-
 /** The account-state tag of the workbench header; empty when no row applies. */
 export function accountStateLabel(p: SupplierProfile): '' | '待审核' | '审核驳回' | '待认证' | '营业中' | '休业中' {
-  const state = num(p.state);
-  const checked = num(p.allinpayChecked);
+  const state = looseNumberOf(p.state);
+  const checked = looseNumberOf(p.allinpayChecked);
   if (state === 0) return '待审核';
   if (state === -1) return '审核驳回';
   if (state === 1 && checked === 0) return '待认证';
@@ -29,10 +20,10 @@ export function accountStateLabel(p: SupplierProfile): '' | '待审核' | '审�
 
 /** The shop tab's account-state text. */
 export function shopAccountStateText(p: SupplierProfile): '' | '待审核' | '待认证' | '已认证' | '审核驳回' {
-  const state = num(p.state);
+  const state = looseNumberOf(p.state);
   if (state === 0) return '待审核';
   if (state === -1) return '审核驳回';
-  if (state === 1) return num(p.allinpayChecked) === 1 ? '已认证' : '待认证';
+  if (state === 1) return looseNumberOf(p.allinpayChecked) === 1 ? '已认证' : '待认证';
   return '';
 }
 
@@ -41,15 +32,15 @@ export function shopAccountStateText(p: SupplierProfile): '' | '待审核' | '�
  * identity sends the user. `null` means the identity is complete: go to the screen's own target.
  */
 export function paymentGateTarget(p: SupplierProfile): string | null {
-  if (num(p.allinpayChecked) === 1) return null;
-  return page(filled(p.allinpayPhone) ? 'identityForm' : 'bindPhone').route;
+  if (looseNumberOf(p.allinpayChecked) === 1) return null;
+  return page(textOf(p.allinpayPhone) !== '' ? 'identityForm' : 'bindPhone').route;
 }
 
 export type GoodsGateResult = { toast: string } | { route: string } | { allowed: true };
 
 /** The goods gate of the workbench's goods shortcuts. */
 export function goodsGate(p: SupplierProfile): GoodsGateResult {
-  const state = num(p.state);
+  const state = looseNumberOf(p.state);
   if (state === 0) return { toast: TOAST_AWAITING_REVIEW };
   if (state !== 1) return { toast: TOAST_REJECTED };
   const gate = paymentGateTarget(p);
@@ -64,5 +55,5 @@ export function availableBalance(p: SupplierProfile): number {
 
 /** bond − balance, rounded to cents. */
 export function bondShortfall(p: SupplierProfile): number {
-  return roundCents(toAmount(p.bond) - toAmount(p.balance));
+  return cent(toAmount(p.bond) - toAmount(p.balance));
 }

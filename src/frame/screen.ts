@@ -1,12 +1,15 @@
 import { markRaw } from 'vue';
 import type { Query } from '@/platform/types';
 import type { TitleButtonEvent } from '@/platform/pageStack';
+import type { Envelope } from '@domain/envelope';
+import { textOf } from '@domain/values';
 import type { AppContext } from './context';
 import { routes, type RouteName } from './pages';
 
 /**
  * Base of every screen: state fields and handlers on a plain class, reached by
- * its view through the reactive instance the page stack hands it.
+ * its view through the reactive instance the page stack hands it. A screen
+ * reaches the world only through the services below.
  */
 export abstract class Screen {
   readonly api: AppContext['api'];
@@ -17,11 +20,15 @@ export abstract class Screen {
   readonly channel: AppContext['channel'];
   readonly device: AppContext['device'];
   readonly clock: AppContext['clock'];
-  readonly ctx: AppContext;
+  readonly config: AppContext['config'];
+  readonly bluetooth: AppContext['bluetooth'];
+  readonly geolocation: AppContext['geolocation'];
+  readonly media: AppContext['media'];
+  /** A submission is on its way (see `submit`). */
+  submitting = false;
 
   constructor(ctx: AppContext) {
     // services are not state: keep them out of Vue's reactivity
-    this.ctx = markRaw({ ...ctx }) as AppContext;
     this.api = markRaw(ctx.api);
     this.session = markRaw(ctx.session);
     this.nav = markRaw(ctx.nav);
@@ -30,6 +37,35 @@ export abstract class Screen {
     this.channel = markRaw(ctx.channel);
     this.device = markRaw(ctx.device);
     this.clock = markRaw(ctx.clock);
+    this.config = markRaw(ctx.config);
+    this.bluetooth = markRaw(ctx.bluetooth);
+    this.geolocation = markRaw(ctx.geolocation);
+    this.media = markRaw(ctx.media);
+  }
+
+  /** The confirmation every screen asks before a change: a dialog "提示" with "确定" and "取消"; true when confirmed. */
+  protected confirm(content: string): Promise<boolean> {
+    return this.ui.dialog({ title: '提示', content, confirmText: '确定', cancelText: '取消' });
+  }
+
+  /**
+   * One submission under the loading indicator "提交中...": ignored (null) while
+   * another runs; a refusal shows the server's message, or `fallback` when it has
+   * none; resolves with the reply only on success.
+   */
+  protected async submit<T>(call: () => Promise<Envelope<T>>, fallback = ''): Promise<Envelope<T> | null> {
+    if (this.submitting) return null;
+    this.submitting = true;
+    this.ui.showLoading('提交中...');
+    try {
+      const res = await call();
+      this.ui.hideLoading();
+      if (res.success) return res;
+      this.ui.toast(res.message || fallback, { icon: 'none' });
+      return null;
+    } finally {
+      this.submitting = false;
+    }
   }
 
   /**
@@ -45,6 +81,11 @@ export abstract class Screen {
   /** The signed-in supplier's profile (the shared record). */
   get user() {
     return this.session.state.userInfo;
+  }
+
+  /** The signed-in supplier's id as text; empty while signed out. */
+  protected get supplierId(): string {
+    return textOf(this.user.id);
   }
 
   onLoad?(query: Query): unknown;

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeHttp, FakeNav, FakeUI } from '@/platform/fakes';
+import { FakeHttp } from '@/platform/fakes';
 import { HttpTimeoutError } from '@/platform/http';
 import { MSG_BAD_REPLY, MSG_NETWORK, MSG_SESSION, MSG_TIMEOUT, ServiceClient, withQuery } from './serviceClient';
 
 function client(http = new FakeHttp(), onUnauthorized = vi.fn()) {
-  const api = new ServiceClient({ http, ui: new FakeUI(), nav: new FakeNav(), apiUrl: 'http://m.local', imgUrl: 'http://m.local/img/', timeoutMs: 60000, onUnauthorized });
+  const api = new ServiceClient({ http, apiUrl: 'http://m.local', imgUrl: 'http://m.local/img/', timeoutMs: 60000, onUnauthorized });
   return { api, http, onUnauthorized };
 }
 

@@ -1,13 +1,12 @@
 import { HttpTimeoutError } from '@/platform/http';
-import type { Http, HttpMethod, HttpResponse, Navigator, UI } from '@/platform/types';
+import type { Http, HttpMethod, HttpResponse } from '@/platform/types';
 import type { DictItem, Envelope, UploadReply } from '@domain/envelope';
+import { joinImageList, splitImageList } from '@domain/imageList';
 
 export type Params = Record<string, unknown>;
 
 export interface ServiceClientOptions {
   http: Http;
-  ui: UI;
-  nav: Navigator;
   apiUrl: string;
   imgUrl: string;
   timeoutMs: number;
@@ -186,14 +185,6 @@ export class ServiceClient {
     return this.o.apiUrl;
   }
 
-  toast(text: string): void {
-    this.o.ui.toast(text, { icon: 'none' });
-  }
-
-  href(route: string): void {
-    this.o.nav.push(route);
-  }
-
   /** Full addresses of an image list (relative paths joined by ","). */
   imageUrls(list: string | null | undefined): string[] {
     return splitImageList(list).map((p) => this.o.imgUrl + p);
@@ -203,13 +194,4 @@ export class ServiceClient {
   imageList(urls: string[]): string {
     return joinImageList(urls, this.o.imgUrl);
   }
-}
-
-export function splitImageList(list: string | null | undefined): string[] {
-  if (typeof list !== 'string' || !list) return [];
-  return list.split(',').filter((p) => p !== '');
-}
-
-export function joinImageList(urls: string[], base: string): string {
-  return urls.map((u) => (base ? u.split(base).join('') : u)).join(',');
 }

@@ -51,11 +51,16 @@ class LateNavigator implements Navigator {
 /** Builds the services every screen reaches (start-up step 1). */
 export function createContext(p: PlatformServices, config: AppConfig, navigator: Navigator): AppContext {
   const session = new SessionStore(p.store);
-  let channel: NotificationChannel;
+  const channel = new NotificationChannel({
+    socketUrl: config.socketUrl,
+    session,
+    sockets: p.sockets,
+    clock: p.clock,
+    store: p.store,
+    timeoutMs: config.socketTimeoutMs,
+  });
   const api = new ServiceClient({
     http: p.http,
-    ui: p.ui,
-    nav: navigator,
     apiUrl: config.apiUrl,
     imgUrl: config.imgUrl,
     timeoutMs: config.requestTimeoutMs,
@@ -68,14 +73,6 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
       p.ui.hideLoading();
       navigator.relaunch(routes.login());
     },
-  });
-  channel = new NotificationChannel({
-    socketUrl: config.socketUrl,
-    session,
-    sockets: p.sockets,
-    clock: p.clock,
-    store: p.store,
-    timeoutMs: config.socketTimeoutMs,
   });
   return { ...p, api, session, nav: navigator, channel, config };
 }

@@ -147,7 +147,7 @@ export class SimulatedPrinter {
   }
 }
 
-export function createBrowserBluetooth(options: BluetoothOptions, _store?: unknown): Bluetooth {
+export function createBrowserBluetooth(options: BluetoothOptions): Bluetooth {
   const nav = typeof navigator !== 'undefined' ? (navigator as unknown as { serial?: SerialLike }) : undefined;
   const serial = nav?.serial && typeof nav.serial.getPorts === 'function' ? new WebSerialBluetooth(nav.serial) : null;
   const simulated = options.simulatedPrinter && typeof fetch === 'function' ? new SimulatedPrinter(options.apiUrl, fetch.bind(globalThis)) : null;

@@ -1,6 +1,7 @@
 import { routes } from '@/frame/pages';
 import { isPhoneNumber } from '@/ui/smsCode';
 import { AccountForm } from '../parts/accountForm';
+import { looseNumberOf, textOf } from '@domain/values';
 
 /** Binds a phone number to the supplier's payment account, confirmed by the payment service's code. */
 export class BindPhoneScreen extends AccountForm {
@@ -10,7 +11,7 @@ export class BindPhoneScreen extends AccountForm {
   constructor(...args: ConstructorParameters<typeof AccountForm>) {
     super(...args);
     // the account's sign-in phone, whatever is bound at the payment service
-    this.mobile = String(this.user.phone ?? '');
+    this.mobile = textOf(this.user.phone);
   }
 
   get canSubmit(): boolean {
@@ -33,11 +34,11 @@ export class BindPhoneScreen extends AccountForm {
     if (!isPhoneNumber(this.mobile)) return this.ui.toast('请填写正确的手机号码', { icon: 'none' });
     if (this.code === '') return this.ui.toast('请填写验证码', { icon: 'none' });
     const query = { id: this.user.id, userType: 'S', phone: this.mobile, code: this.code };
-    const res = await this.submitCall(() => this.api.request('/allinpay/api/bindPhone', 'GET', query), '绑定失败，请稍后重试');
+    const res = await this.submit(() => this.api.request('/allinpay/api/bindPhone', 'GET', query), '绑定失败，请稍后重试');
     if (!res) return;
     this.ui.toast('绑定成功', { icon: 'success' });
     this.ui.hideKeyboard();
-    if (Number(this.user.allinpayChecked) === 1) this.nav.switchTab(routes.shopTab());
+    if (looseNumberOf(this.user.allinpayChecked) === 1) this.nav.switchTab(routes.shopTab());
     else this.nav.replace(routes.identityForm());
   }
 }

@@ -18,7 +18,7 @@ describe('identity form', () => {
   ])('checks %o', async (values, toast) => {
     const { t, s } = setup(ok(null));
     Object.assign(s, values);
-    await s.submit();
+    await s.authenticate();
     expect(t.ui.lastToast()).toBe(toast);
     expect(t.http.sent('/allinpay/api/authUser')).toHaveLength(0);
   });
@@ -26,7 +26,7 @@ describe('identity form', () => {
   it('sends the identity unchecked, then switches to the shop tab with the profile untouched', async () => {
     const { t, s } = setup(ok(null, '认证成功'));
     Object.assign(s, { name: '王建国', cardNo: 'abc' });
-    await s.submit();
+    await s.authenticate();
     expect(t.http.sent('/allinpay/api/authUser')[0].query).toEqual({ id: 'S1001', userType: 'S', name: '王建国', cardType: '1', cardNo: 'abc' });
     expect(t.ui.toasts).toEqual([{ text: '认证成功', options: { icon: 'success' } }]);
     expect(t.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/my/my' }]);
@@ -36,7 +36,7 @@ describe('identity form', () => {
   it('a refusal shows the message and keeps the values', async () => {
     const { t, s } = setup(refused('身份证号码有误，请核对后重新填写'));
     Object.assign(s, { name: '王建国', cardNo: '1' });
-    await s.submit();
+    await s.authenticate();
     expect(t.ui.toasts).toEqual([{ text: '身份证号码有误，请核对后重新填写', options: { icon: 'none' } }]);
     expect(t.ui.loading).toBeNull();
     expect([s.name, s.cardNo]).toEqual(['王建国', '1']);

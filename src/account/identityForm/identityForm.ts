@@ -20,12 +20,13 @@ export class IdentityFormScreen extends AccountForm {
     this.requireSignIn();
   }
 
-  async submit(): Promise<void> {
+  /** "立即提交" */
+  async authenticate(): Promise<void> {
     this.ui.hideKeyboard();
     if (this.name === '') return this.ui.toast('请填写真实姓名', { icon: 'none' });
     if (this.cardNo === '') return this.ui.toast('请填写证件号码', { icon: 'none' });
     const query = { id: this.user.id, userType: 'S', name: this.name, cardType: 1, cardNo: this.cardNo };
-    const res = await this.submitCall(() => this.api.request('/allinpay/api/authUser', 'GET', query), '认证失败，请稍后重试');
+    const res = await this.submit(() => this.api.request('/allinpay/api/authUser', 'GET', query), '认证失败，请稍后重试');
     if (!res) return;
     this.ui.toast('认证成功', { icon: 'success' });
     this.ui.hideKeyboard();

@@ -1,7 +1,7 @@
 import { Screen } from '@/frame/screen';
 import { routes } from '@/frame/pages';
 import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/frame/notices';
-import type { OtherSettings } from '@domain/operation';
+import { queryFootCopy } from '@/frame/footer';
 import type { SignInResult } from '@domain/supplier';
 
 /** The sign-in screen: phone and password in, a session and the workbench out. */
@@ -23,8 +23,8 @@ export class LoginScreen extends Screen {
   }
 
   override async onLoad(): Promise<void> {
-    const res = await this.api.request<OtherSettings>('/api/operation/getOther', 'GET');
-    if (res.success && res.result && typeof res.result === 'object') this.footCopy = String(res.result.footCopy ?? '');
+    const footCopy = await queryFootCopy(this.api);
+    if (footCopy !== undefined) this.footCopy = footCopy;
   }
 
   close(): void {

@@ -18,7 +18,7 @@ describe('password screen', () => {
     expect([s.title, s.mobile, s.phoneLocked]).toEqual(['修改密码', DEMO_PROFILE.phone, true]);
     s.code = '654321';
     s.password = 'newpass1';
-    await s.confirm();
+    await s.changePassword();
     const [req] = t.http.sent('/api/suppliers/updatePass');
     expect(req.body).toEqual({ id: 'S1001', phone: '13800000000', password: 'newpass1', code: '654321' });
     expect(Object.keys(req.body as object)[0]).toBe('id');
@@ -33,7 +33,7 @@ describe('password screen', () => {
     s.onLoad({ type: '2' });
     expect([s.title, s.mobile, s.phoneLocked]).toEqual(['找回密码', '', false]);
     Object.assign(s, { mobile: '13900000000', code: '111111', password: 'abc12345' });
-    await s.confirm();
+    await s.changePassword();
     expect(t.http.sent('/api/suppliers/updatePass')[0].body).toEqual({ phone: '13900000000', password: 'abc12345', code: '111111' });
   });
 
@@ -49,11 +49,11 @@ describe('password screen', () => {
     const t = setup(false, refused('验证码错误'));
     const s = mount(PasswordScreen, t);
     s.onLoad({ type: '2' });
-    await s.confirm();
+    await s.changePassword();
     expect(t.ui.lastToast()).toBe('请填写密码');
     expect(t.http.sent('/api/suppliers/updatePass')).toHaveLength(0);
     Object.assign(s, { mobile: '1', code: '1', password: 'p' });
-    await s.confirm();
+    await s.changePassword();
     expect(t.http.sent('/api/suppliers/updatePass')).toHaveLength(1);
     expect(t.ui.lastToast()).toBe('验证码错误');
     expect(t.ui.loading).toBeNull();

@@ -1,5 +1,6 @@
 import { AccountForm } from '../parts/accountForm';
 import type { Query } from '@/platform/types';
+import { textOf } from '@domain/values';
 
 /** Password reset (signed out, mode "2") and change (signed in, mode "1"), both proven by a code. */
 export class PasswordScreen extends AccountForm {
@@ -20,10 +21,10 @@ export class PasswordScreen extends AccountForm {
   }
 
   override onLoad(query: Query = {}): void {
-    this.type = typeof query.type === 'string' ? query.type : '';
+    this.type = textOf(query.type);
     this.title = this.isChange ? '修改密码' : '找回密码';
     if (!this.isChange || !this.requireSignIn()) return;
-    this.mobile = String(this.user.phone ?? '');
+    this.mobile = textOf(this.user.phone);
     this.phoneLocked = true;
   }
 
@@ -35,7 +36,8 @@ export class PasswordScreen extends AccountForm {
     });
   }
 
-  async confirm(): Promise<void> {
+  /** "确认修改" */
+  async changePassword(): Promise<void> {
     if (this.password === '') {
       this.ui.toast('请填写密码', { icon: 'none' });
       return;
@@ -43,7 +45,7 @@ export class PasswordScreen extends AccountForm {
     const body: Record<string, unknown> = {};
     if (this.isChange) body.id = this.user.id;
     Object.assign(body, { phone: this.mobile, password: this.password, code: this.code });
-    const res = await this.submitCall(() => this.api.request('/api/suppliers/updatePass', 'POST', body), '密码修改失败，请稍后重试');
+    const res = await this.submit(() => this.api.request('/api/suppliers/updatePass', 'POST', body), '密码修改失败，请稍后重试');
     if (!res) return;
     this.ui.toast('密码修改成功', { icon: 'none' });
     this.nav.back();

@@ -2,14 +2,11 @@ import { routes } from '@/frame/pages';
 import { paymentGateTarget } from '@/frame/profile';
 import { Screen } from '@/frame/screen';
 import { buildUrl } from '@/platform/pageStack';
+import { looseNumberOf, textOf } from '@domain/values';
 
 /** "身份证" for a resident identity card, else nothing. */
 export function identityTypeText(type: unknown): string {
-  return type !== null && type !== undefined && type !== '' && Number(type) === 1 ? '身份证' : '';
-}
-
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return looseNumberOf(type) === 1 ? '身份证' : '';
 }
 
 /** The authenticated identity, read-only, with the way to bind or unbind the payment phone. */

@@ -4,6 +4,7 @@ import { routes } from '@/frame/pages';
 import { isPhoneNumber } from '@/ui/smsCode';
 import type { UploadComplete, UploadRemove } from '@/ui/uploadGrid';
 import { AccountForm } from '../parts/accountForm';
+import { looseNumberOf, textOf } from '@domain/values';
 
 export interface MarketOption {
   value: string;
@@ -62,10 +63,10 @@ export class RegisterScreen extends AccountForm {
   async queryMarkets(): Promise<void> {
     const res = await this.api.request<PageOf<MarketRecord>>('/api/suppliers/marketList', 'GET', { state: 1 });
     const page = res.result;
-    if (!page || typeof page !== 'object' || !(Number(page.total) > 0) || !Array.isArray(page.records)) return;
+    if (!page || typeof page !== 'object' || !((looseNumberOf(page.total) ?? 0) > 0) || !Array.isArray(page.records)) return;
     this.marketList = page.records
       .filter((r): r is MarketRecord => !!r && typeof r === 'object')
-      .map((r) => ({ value: String(r.id ?? ''), text: String(r.name ?? '') }));
+      .map((r) => ({ value: textOf(r.id), text: textOf(r.name) }));
   }
 
   async queryInvoiceKinds(): Promise<void> {
@@ -164,7 +165,7 @@ export class RegisterScreen extends AccountForm {
       this.ui.toast(problem, { icon: 'none' });
       return;
     }
-    const res = await this.submitCall(() => this.api.request('/api/suppliers/add', 'POST', this.body()), '注册失败，请稍后重试');
+    const res = await this.submit(() => this.api.request('/api/suppliers/add', 'POST', this.body()), '注册失败，请稍后重试');
     if (!res) return;
     this.ui.toast('请耐心等待审核', { icon: 'success' });
     this.ui.hideKeyboard();

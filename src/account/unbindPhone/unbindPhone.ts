@@ -1,13 +1,13 @@
 import { routes } from '@/frame/pages';
 import { AccountForm } from '../parts/accountForm';
+import { textOf } from '@domain/values';
 
 /** Frees the phone bound at the payment service, confirmed by a code sent to it. */
 export class UnbindPhoneScreen extends AccountForm {
   code = '';
 
   get phone(): string {
-    const p = this.user.allinpayPhone;
-    return p === null || p === undefined ? '' : String(p);
+    return textOf(this.user.allinpayPhone);
   }
 
   get canSubmit(): boolean {
@@ -29,7 +29,7 @@ export class UnbindPhoneScreen extends AccountForm {
     this.ui.hideKeyboard();
     if (this.code === '') return this.ui.toast('请填写验证码', { icon: 'none' });
     const query = { id: this.user.id, userType: 'S', phone: this.phone, code: this.code };
-    const res = await this.submitCall(() => this.api.request('/allinpay/api/unbindPhone', 'GET', query), '解绑失败，请稍后重试');
+    const res = await this.submit(() => this.api.request('/allinpay/api/unbindPhone', 'GET', query), '解绑失败，请稍后重试');
     if (!res) return;
     this.ui.toast('解绑成功', { icon: 'success' });
     this.ui.hideKeyboard();

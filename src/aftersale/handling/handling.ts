@@ -9,8 +9,6 @@ export const TEXT_CONFIRM_AGREE = '确定同意该申请吗？';
 /** One request awaiting the supplier: its goods, amounts and reason, and the answer. */
 export class RefundHandlingScreen extends RequestScreen<RefundRecord & { suppRemarks: string }> {
   returnItem: RefundRecord & { suppRemarks: string } = { suppRemarks: '', remarks: '' };
-  /** An answer is on its way: a second tap sends nothing. */
-  sending = false;
 
   get rows(): LabelledRow[] {
     return this.loaded ? handlingRows(this.returnItem) : [];
@@ -39,22 +37,12 @@ export class RefundHandlingScreen extends RequestScreen<RefundRecord & { suppRem
 
   /** Confirms, then sends the whole record with the answer; on success a fresh refund list replaces this screen. */
   async answer(suppState: typeof SUPP_AGREE | typeof SUPP_REFUSE): Promise<void> {
-    if (!this.loaded || this.sending) return;
-    const confirmed = await this.ui.dialog({
-      title: '提示',
-      content: suppState === SUPP_REFUSE ? TEXT_CONFIRM_REFUSE : TEXT_CONFIRM_AGREE,
-      confirmText: '确定',
-      cancelText: '取消',
-      showCancel: true,
-    });
-    if (!confirmed || this.sending) return;
-    this.sending = true;
+    // an answer on its way: a second tap sends nothing
+    if (!this.loaded || this.submitting) return;
+    const confirmed = await this.confirm(suppState === SUPP_REFUSE ? TEXT_CONFIRM_REFUSE : TEXT_CONFIRM_AGREE);
+    if (!confirmed || this.submitting) return;
     this.returnItem.suppState = suppState;
-    this.ui.showLoading('提交中...');
-    const res = await this.api.request('/api/order/returnOrderSupp', 'POST', { ...this.returnItem });
-    this.ui.hideLoading();
-    this.sending = false;
-    if (res.success) this.nav.replace(routes.refundList());
-    else this.ui.toast(res.message);
+    const res = await this.submit(() => this.api.request('/api/order/returnOrderSupp', 'POST', { ...this.returnItem }));
+    if (res) this.nav.replace(routes.refundList());
   }
 }

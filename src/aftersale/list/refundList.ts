@@ -1,3 +1,4 @@
+import { LatestRequest } from '@/frame/paging';
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import type { PageOf } from '@domain/envelope';
@@ -5,10 +6,6 @@ import { isWaiting, withCountTime, type RefundRecord } from '@domain/orders/refu
 import type { Query } from '@/platform/types';
 import { recordsOf, textOf } from '@domain/values';
 import { REFUND_TABS } from '@/aftersale/parts/refundDisplay';
-
-function queryText(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /** The buyers' refund and return requests, in four tabs by state, optionally for one order. */
 export class RefundListScreen extends Screen {
@@ -19,13 +16,13 @@ export class RefundListScreen extends Screen {
   returnList: RefundRecord[] = [];
   /** True once a list has arrived for the selected tab. */
   loaded = false;
-  /** Replies to older requests than this are dropped: a quick tab change keeps the last tab's list. */
-  private requestSeq = 0;
+  /** Replies to older requests are dropped: a quick tab change keeps the last tab's list. */
+  private readonly requests = new LatestRequest();
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
-    this.orderCode = queryText(query.orderCode);
-    this.childCode = queryText(query.childCode);
+    this.orderCode = textOf(query.orderCode);
+    this.childCode = textOf(query.childCode);
     this.navIndex = 0;
     void this.queryReturnList();
   }
@@ -38,14 +35,14 @@ export class RefundListScreen extends Screen {
   }
 
   async queryReturnList(): Promise<void> {
-    const seq = ++this.requestSeq;
+    const ticket = this.requests.next();
     const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', {
       orderCode: this.orderCode,
       childCode: this.childCode,
-      suppId: String(this.user.id ?? ''),
+      suppId: this.supplierId,
       returnState: this.tabs[this.navIndex].returnState,
     });
-    if (seq !== this.requestSeq || !res.success) return;
+    if (!this.requests.isCurrent(ticket) || !res.success) return;
     const records = recordsOf(res.result);
     if (!records) return;
     const now = this.clock.now();

@@ -2,7 +2,6 @@
 // line column, the fee rows and the labelled rows of the handling and detail screens.
 import { money } from '@domain/format';
 import {
-  code,
   isDone,
   isReturnOfGoods,
   lineAmount,
@@ -15,6 +14,7 @@ import {
   type RefundLine,
   type RefundRecord,
 } from '@domain/orders/refund';
+import { filled, looseNumberOf, textOf } from '@domain/values';
 
 /** The refund list's tabs, in order, with the state each asks for. */
 export const REFUND_TABS: readonly { name: string; returnState: number }[] = [REFUND_WAITING, REFUND_PLATFORM, REFUND_DONE, REFUND_WITHDRAWN].map(
@@ -26,8 +26,7 @@ export const FARE_PAYER_TEXT: Readonly<Record<number, string>> = { 0: '由平台
 
 /** The time a card and the detail header show: the last change, else the request's time. */
 export function shownTime(r: RefundRecord): string {
-  const t = r.updateTime !== null && r.updateTime !== undefined ? r.updateTime : r.createTime;
-  return t === null || t === undefined ? '' : String(t);
+  return textOf(r.updateTime ?? r.createTime);
 }
 
 export interface RefundLinePart {
@@ -35,10 +34,6 @@ export interface RefundLinePart {
   /** de-emphasised */
   muted: boolean;
   kind: 'price' | 'num';
-}
-
-function textOrEmpty(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 /**
@@ -52,27 +47,24 @@ export function lineParts(line: RefundLine, r: RefundRecord, dimDealNum: 'byType
   const parts: RefundLinePart[] = [
     { text: '￥' + money(line.dealAmount), muted: true, kind: 'price' },
     { text: '-￥' + money(lineAmount(line, r)), muted: false, kind: 'price' },
-    { text: 'x ' + textOrEmpty(line.dealNum), muted: dimDealNum === 'always' || goods, kind: 'num' },
+    { text: 'x ' + textOf(line.dealNum), muted: dimDealNum === 'always' || goods, kind: 'num' },
   ];
-  if (goods) parts.push({ text: '- ' + textOrEmpty(lineNum(line, r)), muted: false, kind: 'num' });
+  if (goods) parts.push({ text: '- ' + textOf(lineNum(line, r)), muted: false, kind: 'num' });
   return parts;
 }
 
 /** The fee rows of a line: shown when the order lies in range 1 and someone is named to bear the fee. */
 export function lineFare(line: RefundLine, r: RefundRecord): { fee: string; payer: string } | null {
-  if (code(r.transportArea) !== 1) return null;
-  const payer = FARE_PAYER_TEXT[code(r.farePay)];
+  if (looseNumberOf(r.transportArea) !== 1) return null;
+  const farePay = looseNumberOf(r.farePay);
+  const payer = farePay === null ? undefined : FARE_PAYER_TEXT[farePay];
   if (!payer) return null;
   return { fee: '运费' + money(line.fareAmount) + '元', payer };
 }
 
 /** An amount as the server sends it, behind "￥", without fixed decimals. */
 export function rawAmount(v: unknown): string {
-  return '￥' + (v === null || v === undefined ? '' : String(v));
-}
-
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return '￥' + textOf(v);
 }
 
 export interface LabelledRow {
@@ -95,7 +87,7 @@ export function handlingRows(r: RefundRecord): LabelledRow[] {
     { label: '配送范围', value: textOf(r.transportArea_dictText) },
     { label: '运费承担方', value: textOf(r.farePay_dictText) },
   );
-  if (r.remarks !== null && r.remarks !== undefined && r.remarks !== '') rows.push({ label: '申请说明', value: r.remarks });
+  if (filled(r.remarks)) rows.push({ label: '申请说明', value: textOf(r.remarks) });
   return rows;
 }
 

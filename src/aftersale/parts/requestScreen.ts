@@ -2,7 +2,7 @@ import { Screen } from '@/frame/screen';
 import type { PageOf } from '@domain/envelope';
 import type { RefundRecord } from '@domain/orders/refund';
 import type { Query } from '@/platform/types';
-import { firstRecord } from '@domain/values';
+import { firstRecord, textOf } from '@domain/values';
 
 /** A screen of one refund request, opened with its `id` and read once. */
 export abstract class RequestScreen<R extends RefundRecord = RefundRecord> extends Screen {
@@ -15,7 +15,7 @@ export abstract class RequestScreen<R extends RefundRecord = RefundRecord> exten
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
-    this.id = typeof query.id === 'string' ? query.id : '';
+    this.id = textOf(query.id);
     if (this.id) void this.load();
     else this.missing = true;
   }

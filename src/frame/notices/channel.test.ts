@@ -101,7 +101,7 @@ describe('NotificationChannel', () => {
   });
 
   it('adds the supplier id to every frame it sends and reports the outcome', async () => {
-    const { t, channel, socket } = connected();
+    const { channel, socket } = connected();
     socket.sendResults = [true, false];
     const outcomes: boolean[] = [];
     channel.send({ type: 'x' }, (ok) => outcomes.push(ok));
@@ -225,7 +225,7 @@ describe('NotificationChannel', () => {
   });
 
   it('hands every parsed frame to the installed receiver and drops text that is not JSON', () => {
-    const { t, channel, socket } = connected();
+    const { channel, socket } = connected();
     socket.receive({ cmd: 'pay', id: '1' }); // no receiver yet: nobody sees it
     const got: unknown[] = [];
     channel.acceptMessage = (f) => got.push(f);

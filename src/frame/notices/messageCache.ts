@@ -4,6 +4,7 @@ import type { SessionStore } from '@/frame/session';
 import type { KeyValueStore } from '@/platform/types';
 import type { PageOf } from '@domain/envelope';
 import { isNotice, type MessageRecord, type NoticeEntry, type NoticeKind } from '@domain/notices';
+import { looseNumberOf } from '@domain/values';
 
 export const SOCKET_MSG_KEY = 'socketMsg';
 
@@ -93,7 +94,7 @@ export async function preloadMessages(
     esSendStatus: 1,
   });
   const result = res.success && res.result && typeof res.result === 'object' ? res.result : null;
-  if (!result || !(Number(result.total) > 0) || !Array.isArray(result.records)) return false;
+  if (!result || !((looseNumberOf(result.total) ?? 0) > 0) || !Array.isArray(result.records)) return false;
   const list: NoticeEntry[] = [];
   for (const record of result.records) {
     const entry = entryOfRecord(record);

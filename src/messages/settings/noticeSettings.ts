@@ -1,6 +1,7 @@
 import { Screen } from '@/frame/screen';
 import type { PageOf } from '@domain/envelope';
 import type { NoticeSettings } from '@domain/notices';
+import { looseNumberOf, textOf } from '@domain/values';
 
 export const MSG_SET_LIST = '/api/suppliers/msgSetList';
 export const MSG_SET_EDIT = '/api/suppliers/msgSetEdit';
@@ -8,7 +9,7 @@ export const MSG_SET_EDIT = '/api/suppliers/msgSetEdit';
 type Flag = 0 | 1;
 
 function flagOf(v: unknown): Flag {
-  return Number(v) === 1 ? 1 : 0;
+  return looseNumberOf(v) === 1 ? 1 : 0;
 }
 
 /** The master value: 0 when every flag is 0, otherwise 1. */
@@ -44,7 +45,7 @@ export class NoticeSettingsScreen extends Screen {
     this.isSend = flagOf(first.isSend);
     this.isReturn = flagOf(first.isReturn);
     this.isPay = flagOf(first.isPay);
-    this.id = first.id === undefined || first.id === null ? '' : String(first.id);
+    this.id = textOf(first.id);
   }
 
   /** "推送通知": every flag on or off. */

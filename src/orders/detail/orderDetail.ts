@@ -116,7 +116,7 @@ export class OrderDetailScreen extends OrderScreen {
 
   async queryRefundCount(): Promise<void> {
     const o = this.orderInfo;
-    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { orderCode: o.orderCode ?? '', childCode: o.childCode ?? '', suppId: this.suppId });
+    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { orderCode: o.orderCode ?? '', childCode: o.childCode ?? '', suppId: this.supplierId });
     if (!res.success || !res.result || typeof res.result !== 'object') return;
     const total = numberOf(res.result.total);
     if (total !== null) this.refundSize = total;
@@ -159,7 +159,7 @@ export class OrderDetailScreen extends OrderScreen {
     const ticket = this.goodsRequests.next();
     const res = await this.api.request<PageOf<OrderRecord>>('/api/order/listBySupp?column=createTime&order=desc', 'GET', {
       childCode: this.orderInfo.childCode ?? '',
-      suppCode: this.suppId,
+      suppCode: this.supplierId,
     });
     if (!this.goodsRequests.isCurrent(ticket) || !res.success) return;
     const records = recordsOf(res.result);

@@ -2,7 +2,7 @@ import { Screen } from '@/frame/screen';
 import type { PageOf } from '@domain/envelope';
 import type { InvoiceProfile } from '@domain/orders/order';
 import type { Query } from '@/platform/types';
-import { filled, firstRecord } from '@domain/values';
+import { filled, firstRecord, numberOf, textOf } from '@domain/values';
 
 export const TEXT_CONFIRM_ISSUED = '确定更新订单开发票状态吗？';
 
@@ -31,10 +31,6 @@ export function invoiceRows(profile: InvoiceProfile): InvoiceRow[] {
   }));
 }
 
-function queryText(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /** The invoice state of one child order and the buyer's invoicing data; marks the invoice issued. */
 export class InvoiceDetailScreen extends Screen {
   id = '';
@@ -46,7 +42,6 @@ export class InvoiceDetailScreen extends Screen {
   invoiceType = '';
   invoiceType_dictText = '';
   invoice: InvoiceProfile = {};
-  sending = false;
 
   get rows(): InvoiceRow[] {
     return invoiceRows(this.invoice);
@@ -58,14 +53,13 @@ export class InvoiceDetailScreen extends Screen {
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
-    this.id = queryText(query.id);
-    const state = Number(queryText(query.state) || 0);
-    this.state = Number.isFinite(state) ? state : 0;
-    this.code = queryText(query.code);
-    this.childCode = queryText(query.childCode);
-    this.createTime = queryText(query.createTime);
-    this.invoiceType = queryText(query.invoiceType);
-    this.invoiceType_dictText = queryText(query.invoiceType_dictText);
+    this.id = textOf(query.id);
+    this.state = numberOf(query.state) ?? 0;
+    this.code = textOf(query.code);
+    this.childCode = textOf(query.childCode);
+    this.createTime = textOf(query.createTime);
+    this.invoiceType = textOf(query.invoiceType);
+    this.invoiceType_dictText = textOf(query.invoiceType_dictText);
     void this.queryInvoice();
   }
 
@@ -77,21 +71,9 @@ export class InvoiceDetailScreen extends Screen {
 
   /** "已开具": confirms, marks the order's invoice issued and goes back to the orders tab. */
   async markIssued(): Promise<void> {
-    if (this.issued || this.sending || !this.id) return;
-    const confirmed = await this.ui.dialog({
-      title: '提示',
-      content: TEXT_CONFIRM_ISSUED,
-      confirmText: '确定',
-      cancelText: '取消',
-      showCancel: true,
-    });
-    if (!confirmed || this.sending) return;
-    this.sending = true;
-    this.ui.showLoading('提交中...');
-    const res = await this.api.request('/api/order/editInvoice', 'POST', { id: this.id });
-    this.ui.hideLoading();
-    this.sending = false;
-    if (res.success) this.nav.back();
-    else this.ui.toast(res.message);
+    if (this.issued || this.submitting || !this.id) return;
+    if (!(await this.confirm(TEXT_CONFIRM_ISSUED))) return;
+    const res = await this.submit(() => this.api.request('/api/order/editInvoice', 'POST', { id: this.id }));
+    if (res) this.nav.back();
   }
 }

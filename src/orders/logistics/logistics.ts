@@ -3,7 +3,7 @@ import type { PageOf } from '@domain/envelope';
 import type { LogisticsLogEntry, TransportRecord } from '@domain/orders/order';
 import type { Position } from '@/platform/geolocation';
 import type { Query } from '@/platform/types';
-import { filled, firstRecord, numberOf, recordsOf } from '@domain/values';
+import { filled, firstRecord, numberOf, recordsOf, textOf } from '@domain/values';
 
 export const TEXT_LOCATE_FAILED = '获取位置失败，请打开GPS后重试';
 export const LINE_COLOR = '#f63050';
@@ -71,11 +71,11 @@ export class LogisticsScreen extends Screen {
   myPosition: Position | null = null;
 
   get mapKey(): string {
-    return this.ctx.config.mapKey;
+    return this.config.mapKey;
   }
 
   get mapTiles(): string {
-    return this.ctx.config.mapTiles;
+    return this.config.mapTiles;
   }
 
   /** Loaded (state 3) or later: the call button and the carrier row are shown. */
@@ -86,7 +86,7 @@ export class LogisticsScreen extends Screen {
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
-    this.transCode = typeof query.transCode === 'string' ? query.transCode : '';
+    this.transCode = textOf(query.transCode);
     if (this.transCode) void this.queryTransport();
   }
 
@@ -112,7 +112,7 @@ export class LogisticsScreen extends Screen {
   async setUpMap(): Promise<void> {
     let position: Position;
     try {
-      position = await this.ctx.geolocation.current({ key: this.mapKey, coordType: 'gcj02' });
+      position = await this.geolocation.current({ key: this.mapKey, coordType: 'gcj02' });
     } catch {
       this.ui.toast(TEXT_LOCATE_FAILED);
       return;
@@ -127,8 +127,8 @@ export class LogisticsScreen extends Screen {
     }
     // a point the transport does not locate is left off the map rather than drawn at 0, 0
     const markers: MapMarker[] = [];
-    if (send) markers.push({ id: 0, ...send, title: String(t.sendAddress ?? '') });
-    if (take) markers.push({ id: 1, ...take, title: String(t.takeAddress ?? '') });
+    if (send) markers.push({ id: 0, ...send, title: textOf(t.sendAddress) });
+    if (take) markers.push({ id: 1, ...take, title: textOf(t.takeAddress) });
     this.markers = markers;
     this.polyline = send && take ? [{ points: [send, take], color: LINE_COLOR, width: LINE_WIDTH }] : [];
   }

@@ -6,7 +6,7 @@ import type { BuyerAddress, OrderRecord } from '@domain/orders/order';
 import { buildPrintItem, printAllowed, type PrintChildSource } from '@domain/orders/print';
 import { dialBuyer, printUrl } from './links';
 import type { Query } from '@/platform/types';
-import { firstRecord } from '@domain/values';
+import { firstRecord, textOf } from '@domain/values';
 import { progressOf, type Progress } from './stateTexts';
 
 export const TOAST_PRINT_NOT_ALLOWED = '仅配货完成后可以打印';
@@ -36,10 +36,6 @@ export abstract class OrderScreen extends Screen {
     this.print();
   }
 
-  protected get suppId(): string {
-    return String(this.user.id ?? '');
-  }
-
   /** The call that reads the order. */
   protected abstract orderRequest(): Promise<Envelope<OrderRecord>>;
 
@@ -60,7 +56,7 @@ export abstract class OrderScreen extends Screen {
   }
 
   async queryAddress(): Promise<void> {
-    const res = await this.api.request<PageOf<BuyerAddress> | BuyerAddress[]>('/api/buyers/queryAddressById?id=' + encodeURIComponent(String(this.orderInfo.buyerAddressId ?? '')), 'GET');
+    const res = await this.api.request<PageOf<BuyerAddress> | BuyerAddress[]>('/api/buyers/queryAddressById?id=' + encodeURIComponent(textOf(this.orderInfo.buyerAddressId)), 'GET');
     if (!res.success) return;
     const first = firstRecord(res.result);
     if (first) this.addressInfo = first;

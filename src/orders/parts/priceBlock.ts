@@ -1,7 +1,7 @@
 // The price block of an SKU line: listed price, deal unit price and quantities.
-import { money, toAmount } from '@domain/format';
-import { cent } from '@domain/orders/amounts';
+import { cent, money, toAmount } from '@domain/format';
 import type { SkuLine } from '@domain/orders/order';
+import { textOf } from '@domain/values';
 
 export interface PricePart {
   text: string;
@@ -21,7 +21,7 @@ function price(text: string, muted = false): PricePart {
 }
 
 function num(n: unknown, muted = false): PricePart {
-  return { text: 'x ' + (n === null || n === undefined ? '' : String(n)), muted, kind: 'num' };
+  return { text: 'x ' + textOf(n), muted, kind: 'num' };
 }
 
 function unitPriceParts(line: SkuLine, form: PriceBlockForm): PricePart[] {

@@ -2,7 +2,7 @@
 import type { OrderRecord } from '@domain/orders/order';
 import { GOODS_STATE, stateOf } from '@domain/orders/states';
 import { transportReason, transportStatus, type TransportLike } from '@/orders/parts/transport';
-import { numberOf } from '@domain/values';
+import { numberOf, textOf } from '@domain/values';
 
 interface OrderStateRow {
   /** label on the orders tab */
@@ -105,7 +105,7 @@ export function progressOf(order: OrderRecord | null | undefined): Progress {
     steps: STEP_TITLES.map((title, i) => {
       const field = STEP_TIMES[i];
       const time = reached && field && order ? order[field] : null;
-      return { title, desc: time !== null && time !== undefined ? String(time) : '' };
+      return { title, desc: textOf(time) };
     }),
   };
 }

@@ -1,6 +1,6 @@
 // The transport state codes and what the order detail shows for them.
 import type { TransportRecord } from '@domain/orders/order';
-import { numberOf } from '@domain/values';
+import { numberOf, textOf } from '@domain/values';
 
 export type TransportLike = Pick<TransportRecord, 'tranState' | 'driverName' | 'driverPhone' | 'carEndTime' | 'sendTime' | 'arrivalTime' | 'pickNum'>;
 
@@ -59,8 +59,8 @@ export function logisticsLine(t: TransportLike | null | undefined): LogisticsLin
   if (!t || !row?.line || !row.time) return null;
   const time = t[row.time];
   return {
-    text: row.line + (t.driverName ?? '') + '. ',
-    phone: '联系电话: ' + (t.driverPhone ?? ''),
-    time: time === null || time === undefined ? '' : String(time),
+    text: row.line + textOf(t.driverName) + '. ',
+    phone: '联系电话: ' + textOf(t.driverPhone),
+    time: textOf(time),
   };
 }

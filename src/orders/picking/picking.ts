@@ -7,7 +7,7 @@ import { pickingLocked, pickingTotals, pickLine, saveCopies, stockOf } from '@do
 import { routes } from '@/frame/pages';
 import { refundListUrl } from '@/orders/parts/links';
 import { canPick, returnPending } from '@domain/orders/states';
-import { numberOf, recordsOf } from '@domain/values';
+import { numberOf, recordsOf, textOf } from '@domain/values';
 
 export const CONFIRM_FINISH = '确认完成配货吗？';
 
@@ -20,9 +20,9 @@ export interface PickingFigure {
 /** The figures of a child record, with the optional return rows when they apply. */
 export function pickingFigures(r: OrderRecord): PickingFigure[] {
   const rows: PickingFigure[] = [
-    { label: '下单数量', value: String(r.orderNum ?? '') },
+    { label: '下单数量', value: textOf(r.orderNum) },
     { label: '下单金额', value: '￥' + money(r.orderAmount) },
-    { label: '成交数量:', value: String(r.dealNum ?? '') },
+    { label: '成交数量:', value: textOf(r.dealNum) },
     { label: '成交金额:', value: '￥' + money(r.dealAmount) },
     { label: '是否补差:', value: numberOf(r.isDiff) === 0 ? '否' : '是' },
     { label: '补差金额:', value: '￥' + money(r.diffAmount) },
@@ -42,7 +42,6 @@ export function pickingTotal(r: OrderRecord): number {
 /** Picking: the supplied quantity line by line, the amounts that follow, and the report to the server. */
 export class PickingScreen extends OrderScreen {
   suppList: OrderRecord[] = [];
-  submitting = false;
 
   protected get shownChildren(): readonly OrderRecord[] {
     return this.suppList;
@@ -58,8 +57,7 @@ export class PickingScreen extends OrderScreen {
 
   /** "处理退货申请" followed by the value of `returnState` (nothing when it is null). */
   get returnButtonText(): string {
-    const s = this.orderInfo.returnState;
-    return '处理退货申请' + (s === null || s === undefined ? '' : String(s));
+    return '处理退货申请' + textOf(this.orderInfo.returnState);
   }
 
   /** Delivery range 1: the fee follows the picked quantity. */
@@ -79,7 +77,7 @@ export class PickingScreen extends OrderScreen {
   async queryChildren(): Promise<void> {
     const res = await this.api.request<PageOf<OrderRecord>>('/api/order/listBySupp?column=createTime&order=desc', 'GET', {
       childCode: this.orderInfo.childCode ?? '',
-      suppCode: this.suppId,
+      suppCode: this.supplierId,
     });
     if (!res.success) return;
     const records = recordsOf(res.result);
@@ -100,8 +98,8 @@ export class PickingScreen extends OrderScreen {
   changeNum(index: number, value: unknown): void {
     const line = this.lines[index];
     if (!line || pickingLocked(line)) return;
-    const v = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-    if (!Number.isFinite(v)) return;
+    const v = numberOf(value);
+    if (v === null) return;
     // a typed quantity is reported before the box applies its bounds: hold it within 0 and the stock
     pickLine(line, Math.min(Math.max(v, 0), stockOf(line)), this.rangeOne);
     // the record totals follow once the current event has been handled
@@ -120,18 +118,10 @@ export class PickingScreen extends OrderScreen {
   /** "完成配货": after confirmation, the picked lines go to the server. */
   async fahuo(): Promise<void> {
     if (this.submitting || !this.showFinish || !this.suppList.length) return;
-    const confirmed = await this.ui.dialog({ title: '提示', content: CONFIRM_FINISH, confirmText: '确定', cancelText: '取消', showCancel: true });
-    if (!confirmed) return;
-    this.submitting = true;
-    this.ui.showLoading('提交中...');
-    const res = await this.api.request('/api/order/suppEnd', 'POST', {
-      orderCode: this.orderInfo.orderCode,
-      dsOrderSkuList: this.lines,
-    });
-    this.ui.hideLoading();
-    this.submitting = false;
-    if (res.success) this.nav.switchTab(routes.ordersTab());
-    else this.ui.toast(res.message || '配货失败，请稍后重试');
+    if (!(await this.confirm(CONFIRM_FINISH))) return;
+    const body = { orderCode: this.orderInfo.orderCode, dsOrderSkuList: this.lines };
+    const res = await this.submit(() => this.api.request('/api/order/suppEnd', 'POST', body), '配货失败，请稍后重试');
+    if (res) this.nav.switchTab(routes.ordersTab());
   }
 
   openReturns(): void {

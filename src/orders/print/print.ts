@@ -4,6 +4,7 @@ import type { PrintSkuEntry } from '@domain/orders/print';
 import type { BondedDevice } from '@/platform/bluetooth';
 import type { Query } from '@/platform/types';
 import { labelBytes, type LabelItem, type LabelSupplier } from '@domain/labels/labelStream';
+import { scalarText } from '@domain/values';
 
 export const TOAST_NO_DEVICE = '未检测到蓝牙设备，请打开蓝牙并连接指定打印机';
 export const TOAST_CONNECTED = '设备已连接,开始打印';
@@ -30,9 +31,9 @@ export interface QrSettings {
 /** The item as it arrived; its entries are shown and printed as they stand. */
 export type PreviewItem = LabelItem & { skuList: Partial<PrintSkuEntry>[] };
 
+/** A field of the item as shown: a text or a finite number; empty for anything else. */
 function shown(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
-  return typeof v === 'string' ? v : '';
+  return scalarText(v) ?? '';
 }
 
 /**
@@ -95,7 +96,7 @@ export class PrintScreen extends Screen {
   }
 
   get canAddDevice(): boolean {
-    return this.ctx.bluetooth.canAddDevice();
+    return this.bluetooth.canAddDevice();
   }
 
   override async onLoad(query: Query): Promise<void> {
@@ -115,7 +116,7 @@ export class PrintScreen extends Screen {
   async loadDevices(): Promise<void> {
     let list: BondedDevice[] = [];
     try {
-      list = await this.ctx.bluetooth.bondedDevices();
+      list = await this.bluetooth.bondedDevices();
     } catch {
       list = [];
     }
@@ -126,7 +127,7 @@ export class PrintScreen extends Screen {
 
   /** Adds a paired printer that the system offers; must run straight from the tap. */
   async addDevice(): Promise<void> {
-    const asked = this.ctx.bluetooth.addDevice();
+    const asked = this.bluetooth.addDevice();
     let device: BondedDevice | null = null;
     try {
       device = await asked;
@@ -140,14 +141,14 @@ export class PrintScreen extends Screen {
   async printTo(device: BondedDevice): Promise<void> {
     if (this.printing || !this.item) return;
     const item = this.item;
-    const yes = await this.ui.dialog({ title: '提示', content: CONFIRM_PRINT, confirmText: '确定', cancelText: '取消' });
+    const yes = await this.confirm(CONFIRM_PRINT);
     if (!yes || this.printing) return;
     this.printing = true;
     this.ui.showLoading('连接中...');
     try {
       let conn;
       try {
-        conn = await this.ctx.bluetooth.connect(device);
+        conn = await this.bluetooth.connect(device);
       } catch {
         this.ui.hideLoading();
         this.ui.toast(TOAST_CONNECT_FAILED, { icon: 'fail', duration: 2000 });

@@ -7,7 +7,7 @@ import type { OrderRecord } from '@domain/orders/order';
 import { dialBuyer, invoiceUrl, MSG_BAD_DATA, TAB_INDEX_KEY } from '@/orders/parts/links';
 import { canPick, isClosed } from '@domain/orders/states';
 import type { Query } from '@/platform/types';
-import { filled, numberOf, recordsOf, textOf } from '@domain/values';
+import { filled, looseNumberOf, numberOf, recordsOf, textOf } from '@domain/values';
 import { orderTabLabel } from '@/orders/parts/stateTexts';
 
 /** The six filter tabs and the `state` each sends (none for "全部"). */
@@ -42,8 +42,8 @@ export function cardHeaderColor(o: OrderRecord): string {
 /** A tab index read from the device store: 1 to 5; anything else selects the first tab. */
 function storedTab(v: unknown): number | null {
   if (v === null || v === undefined || v === '' || v === 0 || v === '0') return null;
-  const n = Number(v);
-  return Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : -1;
+  const n = looseNumberOf(v);
+  return n !== null && Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : -1;
 }
 
 /** The orders tab: the supplier's child orders by state, page after page. */
@@ -111,7 +111,7 @@ export class OrdersTabScreen extends Screen implements PagingState {
     const generation = this.generation;
     const pageNo = this.pageIndex;
     const tab = ORDER_TABS[this.currentTab] ?? ORDER_TABS[0];
-    const params: Record<string, unknown> = { suppCode: String(this.user.id ?? '') };
+    const params: Record<string, unknown> = { suppCode: this.supplierId };
     if (tab.state !== undefined) params.state = tab.state;
     if (this.searchKey !== '') params.searchKey = this.searchKey;
     this.pending = pageNo;

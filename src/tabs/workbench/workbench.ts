@@ -6,11 +6,11 @@ import { Screen } from '@/frame/screen';
 import { TAB_INDEX_KEY } from '@/orders/parts/links';
 import { buildUrl } from '@/platform/pageStack';
 import type { PageOf } from '@domain/envelope';
-import type { OtherSettings } from '@domain/operation';
+import { queryFootCopy } from '@/frame/footer';
 import type { RefundRecord } from '@domain/orders/refund';
 import type { CustomerCount, OrderCounts, SalesFigures } from '@domain/statistics';
 import type { SupplierProfile } from '@domain/supplier';
-import { firstRecord } from '@domain/values';
+import { filled, firstRecord, looseNumberOf } from '@domain/values';
 
 /** The figures of a statistics reply: the first entry of its list. */
 function figuresOf<T>(result: T[] | null): T | undefined {
@@ -19,8 +19,7 @@ function figuresOf<T>(result: T[] | null): T | undefined {
 
 /** A count from the server: a finite number, else 0. */
 export function count(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
+  return looseNumberOf(v) ?? 0;
 }
 
 /** The workbench tab: the supplier's header, today's figures, what is waiting, and shortcuts. */
@@ -41,8 +40,7 @@ export class WorkbenchScreen extends Screen {
   }
 
   get hasGrade(): boolean {
-    const g = this.user.grade;
-    return g !== null && g !== undefined && g !== '';
+    return filled(this.user.grade);
   }
 
   override onLoad(): void {
@@ -74,24 +72,20 @@ export class WorkbenchScreen extends Screen {
     this.navOpacity = Math.max(0, Math.min(1, e.scrollTop / 80));
   }
 
-  private get id(): string {
-    return String(this.user.id ?? '');
-  }
-
   async queryFooter(): Promise<void> {
-    const res = await this.api.request<OtherSettings>('/api/operation/getOther', 'GET');
-    if (res.success && res.result && typeof res.result === 'object') this.footCopy = String(res.result.footCopy ?? '');
+    const footCopy = await queryFootCopy(this.api);
+    if (footCopy !== undefined) this.footCopy = footCopy;
   }
 
   async queryProfile(): Promise<void> {
-    const res = await this.api.request<SupplierProfile>('/api/suppliers/queryInfoById?id=' + encodeURIComponent(this.id), 'GET');
+    const res = await this.api.request<SupplierProfile>('/api/suppliers/queryInfoById?id=' + encodeURIComponent(this.supplierId), 'GET');
     if (!res.success || !res.result || typeof res.result !== 'object' || Array.isArray(res.result)) return;
     this.store.set(USER_INFO_KEY, res.result);
     this.session.login(res.result);
   }
 
   async queryTodayMoney(): Promise<void> {
-    const res = await this.api.request<SalesFigures[]>('/api/suppliers/countBySupp?dayType=today&suppId=' + encodeURIComponent(this.id), 'GET');
+    const res = await this.api.request<SalesFigures[]>('/api/suppliers/countBySupp?dayType=today&suppId=' + encodeURIComponent(this.supplierId), 'GET');
     const first = res.success ? figuresOf(res.result) : undefined;
     if (!first) return;
     this.todayAmount = count(first.dealAmount);
@@ -99,25 +93,25 @@ export class WorkbenchScreen extends Screen {
   }
 
   async queryTodayOrders(): Promise<void> {
-    const res = await this.api.request<OrderCounts[]>('/api/suppliers/countOrderNumBySupp?dayType=today&suppId=' + encodeURIComponent(this.id), 'GET');
+    const res = await this.api.request<OrderCounts[]>('/api/suppliers/countOrderNumBySupp?dayType=today&suppId=' + encodeURIComponent(this.supplierId), 'GET');
     const first = res.success ? figuresOf(res.result) : undefined;
     if (first) this.todayNum = count(first.numPay);
   }
 
   async queryOpenOrders(): Promise<void> {
-    const res = await this.api.request<OrderCounts[]>('/api/suppliers/countOrderNumBySupp?dayType=all&suppId=' + encodeURIComponent(this.id), 'GET');
+    const res = await this.api.request<OrderCounts[]>('/api/suppliers/countOrderNumBySupp?dayType=all&suppId=' + encodeURIComponent(this.supplierId), 'GET');
     const first = res.success ? figuresOf(res.result) : undefined;
     if (first) this.orderNum = first;
   }
 
   async queryCustomers(): Promise<void> {
-    const res = await this.api.request<CustomerCount[]>('/api/suppliers/countDealBuyBySupp?dayType=all&state=1&suppId=' + encodeURIComponent(this.id), 'GET');
+    const res = await this.api.request<CustomerCount[]>('/api/suppliers/countDealBuyBySupp?dayType=all&state=1&suppId=' + encodeURIComponent(this.supplierId), 'GET');
     const first = res.success ? figuresOf(res.result) : undefined;
     if (first) this.buyNum = first;
   }
 
   async queryOpenRefunds(): Promise<void> {
-    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { suppId: this.id, returnState: 0 });
+    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { suppId: this.supplierId, returnState: 0 });
     if (res.success && res.result && typeof res.result === 'object') this.waitReturnNum = count(res.result.total);
   }
 

@@ -11,7 +11,7 @@ import { SessionStore } from '@/frame/session';
 import { MemoryStore } from '@/platform/fakes';
 import { systemClock } from '@/platform/clock';
 import type { SocketConnection, SocketFactory, SocketHandlers } from '@/platform/types';
-import { buildServer } from '../app';
+import { buildServer } from '../../../server/app';
 
 /** WebSocket connections of Node carrying the session cookie (a browser sends it by itself). */
 class NodeSocketFactory implements SocketFactory {
