@@ -115,20 +115,21 @@ describe('amount rows', () => {
 });
 
 describe('price block', () => {
-  const text = (line: SkuLine, form: 'tab' | 'detail') => priceBlock(line, form).map((p) => (p.muted ? `(${p.text})` : p.text)).join(' ');
-  it.each<[string, SkuLine, string, string]>([
-    ['as ordered, listed price', { skuPrice: 3.5, orderNum: 10, dealNum: 10, dealAmount: 35 }, '￥ 3.50 x 10', '￥ 3.50 x 10'],
-    ['as ordered, discounted', { skuPrice: 4, orderNum: 10, dealNum: 10, dealAmount: 35 }, '(￥ 4.00) ￥ 3.50 x 10', '(￥ 4.00) ￥ 3.50 x 10'],
-    ['nothing dealt', { skuPrice: 3.5, orderNum: 10, dealNum: 0, dealAmount: 0 }, '(￥ 3.50) ￥ 0.00 (x 10) x 0', '(￥ 3.50) ￥ 0.00 (x 10) x 0'],
-    ['nothing ordered nor dealt: no NaN', { skuPrice: 3.5, orderNum: 0, dealNum: 0, dealAmount: 0 }, '(￥ 3.50) ￥ 0.00 (x 0) x 0', '(￥ 3.50) ￥ 0.00 (x 0) x 0'],
-    ['picked fewer', { skuPrice: 3.5, orderNum: 10, dealNum: 8, dealAmount: 28 }, '￥ 3.50 (x 10) x 8', '￥ 3.50 (x 10) x 8'],
-    // 10 ÷ 3 rounds to 3.33 on the tab; the detail compares the unrounded quotient
-    ['rounded only on the tab', { skuPrice: 3.33, orderNum: 3, dealNum: 3, dealAmount: 9.99 }, '￥ 3.33 x 3', '￥ 3.33 x 3'],
-    ['quotient with more decimals', { skuPrice: 3.33, orderNum: 4, dealNum: 3, dealAmount: 10 }, '￥ 3.33 (x 4) x 3', '(￥ 3.33) ￥ 3.33 (x 4) x 3'],
-  ])('%s', (_name, line, tab, detail) => {
-    expect(text(line, 'tab')).toBe(tab);
-    expect(text(line, 'detail')).toBe(detail);
-    expect(text(line, 'detail')).not.toMatch(/NaN|Infinity/);
+  const text = (line: SkuLine) => priceBlock(line).map((p) => (p.muted ? `(${p.text})` : p.text)).join(' ');
+  it.each<[string, SkuLine, string]>([
+    ['as ordered, listed price', { skuPrice: 3.5, orderNum: 10, dealNum: 10, dealAmount: 35 }, '￥ 3.50 x 10'],
+    ['as ordered, discounted', { skuPrice: 4, orderNum: 10, dealNum: 10, dealAmount: 35 }, '(￥ 4.00) ￥ 3.50 x 10'],
+    ['nothing dealt', { skuPrice: 3.5, orderNum: 10, dealNum: 0, dealAmount: 0 }, '(￥ 3.50) ￥ 0.00 (x 10) x 0'],
+    ['nothing ordered nor dealt: no NaN', { skuPrice: 3.5, orderNum: 0, dealNum: 0, dealAmount: 0 }, '(￥ 3.50) ￥ 0.00 (x 0) x 0'],
+    ['picked fewer', { skuPrice: 3.5, orderNum: 10, dealNum: 8, dealAmount: 28 }, '￥ 3.50 (x 10) x 8'],
+    // prices differ only when their cents differ: floating point leaves crumbs below a cent
+    ['76.8 for 6 at 12.80', { skuPrice: 12.8, orderNum: 6, dealNum: 6, dealAmount: 76.8 }, '￥ 12.80 x 6'],
+    ['9.99 for 3 at 3.33', { skuPrice: 3.33, orderNum: 3, dealNum: 3, dealAmount: 9.99 }, '￥ 3.33 x 3'],
+    ['10 for 3 at 3.33', { skuPrice: 3.33, orderNum: 4, dealNum: 3, dealAmount: 10 }, '￥ 3.33 (x 4) x 3'],
+    ['a cent apart', { skuPrice: 3.33, orderNum: 3, dealNum: 3, dealAmount: 10.02 }, '(￥ 3.33) ￥ 3.34 x 3'],
+  ])('%s', (_name, line, shown) => {
+    expect(text(line)).toBe(shown);
+    expect(text(line)).not.toMatch(/NaN|Infinity/);
   });
 });
 

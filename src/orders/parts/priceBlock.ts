@@ -10,12 +10,6 @@ export interface PricePart {
   kind: 'price' | 'num';
 }
 
-/**
- * The orders tab compares the listed price with the deal unit price rounded to
- * cents ("tab"); the order detail compares it with the unrounded quotient ("detail").
- */
-export type PriceBlockForm = 'tab' | 'detail';
-
 function price(text: string, muted = false): PricePart {
   return { text: '￥ ' + text, muted, kind: 'price' };
 }
@@ -24,11 +18,15 @@ function num(n: unknown, muted = false): PricePart {
   return { text: 'x ' + textOf(n), muted, kind: 'num' };
 }
 
-function unitPriceParts(line: SkuLine, form: PriceBlockForm): PricePart[] {
+/**
+ * The listed price, and beside it the deal unit price when the two differ. They
+ * are compared in whole cents, as they are shown: 76.8 ÷ 6 is 12.799999999999999
+ * in floating point, and "￥ 12.80" struck through beside "￥ 12.80" says nothing.
+ */
+function unitPriceParts(line: SkuLine): PricePart[] {
   const skuPrice = toAmount(line.skuPrice);
-  const quotient = toAmount(line.dealAmount) / toAmount(line.dealNum);
-  const unit = form === 'tab' ? cent(quotient) : quotient;
-  if (skuPrice === unit) return [price(money(skuPrice))];
+  const unit = toAmount(line.dealAmount) / toAmount(line.dealNum);
+  if (cent(skuPrice) === cent(unit)) return [price(money(skuPrice))];
   return [price(money(skuPrice), true), price(money(unit))];
 }
 
@@ -36,10 +34,10 @@ function unitPriceParts(line: SkuLine, form: PriceBlockForm): PricePart[] {
  * The parts of the price block, in order. A line with nothing dealt (`dealNum` 0)
  * always takes the second form, so no quotient by zero is ever shown.
  */
-export function priceBlock(line: SkuLine, form: PriceBlockForm): PricePart[] {
+export function priceBlock(line: SkuLine): PricePart[] {
   const orderNum = toAmount(line.orderNum);
   const dealNum = toAmount(line.dealNum);
   if (dealNum === 0) return [price(money(line.skuPrice), true), price(money(0)), num(line.orderNum, true), num(0)];
-  if (orderNum === dealNum) return [...unitPriceParts(line, form), num(line.dealNum)];
-  return [...unitPriceParts(line, form), num(line.orderNum, true), num(line.dealNum)];
+  if (orderNum === dealNum) return [...unitPriceParts(line), num(line.dealNum)];
+  return [...unitPriceParts(line), num(line.orderNum, true), num(line.dealNum)];
 }
