@@ -9,7 +9,7 @@ import { systemClock } from './platform/clock';
 import { BrowserDevice } from './platform/device';
 import type { Geolocation } from './platform/geolocation';
 import { lazyService } from './platform/lazy';
-import { attachHistory } from './platform/history';
+import { attachHistory, initialAddress } from './platform/history';
 import { FetchHttp } from './platform/http';
 import type { Media } from './platform/media';
 import { BrowserSocketFactory } from './platform/socket';
@@ -47,6 +47,7 @@ const { stack, ctx } = startApp(
   },
   config,
   () => nextTick(),
+  initialAddress(),
 );
 attachHistory(stack);
 

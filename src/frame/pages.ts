@@ -32,6 +32,8 @@ export interface RouteDef {
   titleButtons?: TitleButton[];
   navPaddingRight?: string;
   storefrontDemo?: boolean;
+  /** A signed-out user may open it (sign-in, registration, password reset and the documents). */
+  open?: boolean;
   /** Folder of the screen under src/. */
   dir: string;
 }
@@ -58,16 +60,16 @@ const REGISTRY = {
   invoiceRequest: { route: 'pageOrder/order/invoice/invoice', title: '开具发票', storefrontDemo: true, dir: 'storefront/invoiceRequest' },
   paymentSuccess: { route: 'pageOrder/order/success/success', title: '支付成功', storefrontDemo: true, dir: 'storefront/paymentSuccess' },
   cashier: { route: 'pageOrder/order/check-out/check-out', title: '收银台', pullDown: false, bounce: false, storefrontDemo: true, dir: 'storefront/cashier' },
-  login: { route: 'pageOrder/login/login/login', title: '', customNav: true, ...LOGIN_BAR, dir: 'account/login' },
-  register: { route: 'pageOrder/login/reg/reg', title: '', ...LOGIN_BAR, dir: 'account/register' },
-  password: { route: 'pageOrder/login/forgetPwd/forgetPwd', title: '', ...LOGIN_BAR, dir: 'account/password' },
+  login: { route: 'pageOrder/login/login/login', title: '', customNav: true, ...LOGIN_BAR, open: true, dir: 'account/login' },
+  register: { route: 'pageOrder/login/reg/reg', title: '', ...LOGIN_BAR, open: true, dir: 'account/register' },
+  password: { route: 'pageOrder/login/forgetPwd/forgetPwd', title: '', ...LOGIN_BAR, open: true, dir: 'account/password' },
   paymentIdentity: { route: 'pageOrder/login/shiming/renzheng', title: '实名认证-详情', ...LOGIN_BAR, dir: 'account/paymentIdentity' },
   bindPhone: { route: 'pageOrder/login/shiming/renzheng1', title: '实名认证-绑定手机', ...LOGIN_BAR, dir: 'account/bindPhone' },
   identityForm: { route: 'pageOrder/login/shiming/renzheng2', title: '实名认证-认证信息', ...LOGIN_BAR, dir: 'account/identityForm' },
   unbindPhone: { route: 'pageOrder/login/shiming/rePhone', title: '实名认证-解绑手机', ...LOGIN_BAR, dir: 'account/unbindPhone' },
-  protocol: { route: 'pageOrder/doc/protocol/protocol', title: '用户协议', dir: 'account/documents' },
-  about: { route: 'pageOrder/doc/about/about', dir: 'account/documents' },
-  privacy: { route: 'pageOrder/doc/yinsi/yinsi', title: '隐私政策', dir: 'account/documents' },
+  protocol: { route: 'pageOrder/doc/protocol/protocol', title: '用户协议', open: true, dir: 'account/documents' },
+  about: { route: 'pageOrder/doc/about/about', open: true, dir: 'account/documents' },
+  privacy: { route: 'pageOrder/doc/yinsi/yinsi', title: '隐私政策', open: true, dir: 'account/documents' },
   customerList: { route: 'pageMy/kehu/kehuList/kehuList', title: '客户列表 ', bottom: 50, customNav: true, pageBg: '#F7F7F7', dir: 'customers/list' },
   customerDetail: { route: 'pageMy/kehu/kehuxiangqing/kehuxiangqing', title: '客户详情', dir: 'customers/detail' },
   statistics: { route: 'pageMy/tongji/tongjiList/tongjiList', title: '统计数据', dir: 'statistics/overview' },
@@ -210,4 +212,37 @@ export function isTabRoute(route: string): boolean {
 /** The title shown in the navigation bar. */
 export function titleOf(def: RouteDef | undefined): string {
   return def?.title === undefined ? DEFAULT_TITLE : def.title;
+}
+
+/** The tab a page is reached from, shown beneath it when the page is opened by its address. */
+export function homeTabOf(def: RouteDef): RouteName {
+  if (def.tab) return def.name;
+  const area = def.dir.split('/')[0];
+  if (area === 'orders') return 'ordersTab';
+  if (area === 'messages') return 'messagesTab';
+  if (area === 'shop' || area === 'finance') return 'shopTab';
+  return 'workbench';
+}
+
+export interface AddressedPage {
+  def: RouteDef;
+  /** The tab beneath it (the page itself when it is a tab). */
+  tab: string;
+  /** The page's url with its query as the address carried it; null for a tab. */
+  url: string | null;
+}
+
+/**
+ * The page an address names ("/route?query", as the address bar keeps it after
+ * "#"), with the tab it is opened above; null for an address that names no page.
+ */
+export function addressedPage(address: string): AddressedPage | null {
+  const text = address.replace(/^#/, '');
+  const q = text.indexOf('?');
+  const route = (q < 0 ? text : text.slice(0, q)).replace(/^\/+/, '');
+  const def = routeDef(route);
+  if (!def) return null;
+  const tab = '/' + page(homeTabOf(def)).route;
+  if (def.tab) return { def, tab, url: null };
+  return { def, tab, url: '/' + route + (q < 0 ? '' : text.slice(q)) };
 }

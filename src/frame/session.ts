@@ -35,6 +35,19 @@ export class SessionStore {
     this.state.hasLogin = true;
   }
 
+  /**
+   * The page to open once the supplier has signed in: set when the app was
+   * opened by the address of a page that needs a session while signed out.
+   */
+  pendingPage: string | null = null;
+
+  /** The page waiting for the sign-in, once; null when none waits. */
+  takePendingPage(): string | null {
+    const url = this.pendingPage;
+    this.pendingPage = null;
+    return url;
+  }
+
   /** Ends the session and removes the stored profile, so the next start is signed out. */
   logout(): void {
     this.state.hasLogin = false;

@@ -16,7 +16,7 @@ const WORKBENCH_CALLS = [
   '/api/operation/getOther',
 ];
 
-async function start(stored: unknown) {
+async function start(stored: unknown, address = '') {
   const store = new MemoryStore();
   if (stored !== undefined) store.set('userInfo', stored);
   const http = new FakeHttp();
@@ -35,6 +35,8 @@ async function start(stored: unknown) {
       media: new FakeMedia(),
     },
     TEST_CONFIG,
+    undefined,
+    address,
   );
   await app.stack.settled();
   await app.stack.settled();
@@ -64,5 +66,47 @@ describe('start-up', () => {
     expect(stack.state.currentTab).toBe('pages/tabbar/index/index');
     expect(new Set(http.requests.map((r) => r.path))).toEqual(new Set(WORKBENCH_CALLS));
     expect(sockets.sockets).toHaveLength(0);
+  });
+});
+
+describe('start-up at an address (a reload, a shared link)', () => {
+  const DETAIL = 'pageMy/my/orderDetail/orderDetail';
+  const ORDERS_TAB = 'pages/tabbar/classify/classify';
+
+  it('signed in, opens the addressed page above the tab it is reached from, its query decoded once', async () => {
+    const { stack } = await start(DEMO_PROFILE, `/${DETAIL}?id=O%2525%260001`);
+    expect(stack.state.currentTab).toBe(ORDERS_TAB);
+    expect(stack.current()).toMatchObject({ route: DETAIL, query: { id: 'O%25&0001' } });
+    expect(stack.canGoBack()).toBe(true);
+  });
+
+  it('signed out, shows the sign-in and keeps the page for after it', async () => {
+    const { stack, ctx } = await start(undefined, `/${DETAIL}?id=O0001`);
+    expect(stack.current()?.route).toBe('pageOrder/login/login/login');
+    expect(stack.pages.map((p) => p.route)).toEqual(['pageOrder/login/login/login']);
+    expect(ctx.session.pendingPage).toBe(`/${DETAIL}?id=O0001`);
+  });
+
+  it('signed out, a tab waits for the sign-in too', async () => {
+    const { stack, ctx } = await start(undefined, '/pages/tabbar/message/message');
+    expect(stack.current()?.route).toBe('pageOrder/login/login/login');
+    expect(ctx.session.pendingPage).toBe('/pages/tabbar/message/message');
+  });
+
+  it('signed out, opens a page anyone may see (a document) above the sign-in', async () => {
+    const { stack, ctx } = await start(undefined, '/pageOrder/doc/yinsi/yinsi');
+    expect(stack.pages.map((p) => p.route)).toEqual(['pageOrder/login/login/login', 'pageOrder/doc/yinsi/yinsi']);
+    expect(ctx.session.pendingPage).toBeNull();
+  });
+
+  it.each([
+    ['a tab', '/pages/tabbar/message/message', 'pages/tabbar/message/message'],
+    ['an address that names no page', '/pageMy/nothing/here?id=1', 'pages/tabbar/index/index'],
+    ['the sign-in screen itself', '/pageOrder/login/login/login', 'pages/tabbar/index/index'],
+    ['no address', '', 'pages/tabbar/index/index'],
+  ])('signed in, %s opens that tab or the workbench', async (_name, address, shown) => {
+    const { stack } = await start(DEMO_PROFILE, address);
+    expect(stack.current()?.route).toBe(shown);
+    expect(stack.pages).toHaveLength(0);
   });
 });

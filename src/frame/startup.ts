@@ -7,7 +7,7 @@ import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI }
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { createPageFactory } from './loader';
-import { isTabRoute, routes } from './pages';
+import { addressedPage, isTabRoute, routes } from './pages';
 import { ServiceClient } from './serviceClient';
 import { SessionStore } from './session';
 
@@ -77,13 +77,33 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
   return { ...p, api, session, nav: navigator, channel, config };
 }
 
-/** Start-up: restore the stored session, then show the entry route. */
-export function startApp(p: PlatformServices, config: AppConfig, afterRender?: () => Promise<void>): App {
+/**
+ * Where the app opens: the workbench, or the page its address names (a reload, a
+ * shared link) above the tab it is reached from. Signed out, the sign-in screen
+ * opens straight away (no tab is built for it to replace); a page anyone may see
+ * opens above it, any other page waits for the sign-in.
+ */
+export function openAddressed(stack: Navigator, session: SessionStore, address: string): void {
+  const target = address ? addressedPage(address) : null;
+  const page = target && target.def.name !== 'login' ? target : null;
+  if (!session.hasLogin) {
+    stack.relaunch(routes.login());
+    if (page?.url && page.def.open) stack.push(page.url);
+    else if (page) session.pendingPage = page.url ?? page.tab;
+    return;
+  }
+  if (!page) return stack.switchTab(routes.workbench());
+  stack.switchTab(page.tab);
+  if (page.url) stack.push(page.url);
+}
+
+/** Start-up: restore the stored session, then show the entry route or the addressed page. */
+export function startApp(p: PlatformServices, config: AppConfig, afterRender?: () => Promise<void>, address = ''): App {
   const late = new LateNavigator();
   const ctx = createContext(p, config, late);
   const stack = new PageStack({ factory: createPageFactory(ctx), isTab: isTabRoute, afterRender });
   late.target = stack;
   ctx.session.restore();
-  stack.switchTab(routes.workbench());
+  openAddressed(stack, ctx.session, address);
   return { ctx, stack };
 }

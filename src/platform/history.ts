@@ -1,14 +1,21 @@
-import type { PageStack } from './pageStack';
+import { buildUrl, type PageStack } from './pageStack';
+
+/** The page the address bar names after "#" ("/route?query"), read once at start; empty when none. */
+export function initialAddress(): string {
+  return typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '');
+}
 
 /**
  * Ties the browser's back button to the page stack: one guard entry stays in
- * the history while a page can be closed; going back closes one page.
+ * the history while a page can be closed; going back closes one page. The
+ * address follows the page shown, query included, so a reload or a copied link
+ * opens the same page.
  */
 export function attachHistory(stack: PageStack): void {
   let guarded = false;
   const sync = () => {
     const top = stack.current();
-    const hash = top ? '#/' + top.route : '';
+    const hash = top ? '#' + buildUrl(top.route, top.query) : '';
     if (stack.canGoBack() && !guarded) {
       history.pushState({ vexaro: true }, '', hash);
       guarded = true;
@@ -30,5 +37,5 @@ export function attachHistory(stack: PageStack): void {
     };
   };
   (['push', 'replace', 'relaunch', 'switchTab', 'back'] as const).forEach(wrap);
-  history.replaceState(null, '', location.pathname + location.search);
+  stack.settled().then(sync);
 }

@@ -81,6 +81,20 @@ describe('Sign-in', () => {
     }
   });
 
+  it('opens the page the app was addressed at once signed in, above the tab it is reached from, once', async () => {
+    const t = createTestContext();
+    serve(t);
+    t.ctx.session.pendingPage = '/pageMy/my/orderDetail/orderDetail?id=O%260001';
+    const s = await filled(t);
+    await s.login();
+    await flush(10);
+    expect(t.nav.calls).toEqual([
+      { kind: 'switchTab', url: '/pages/tabbar/classify/classify' },
+      { kind: 'push', url: '/pageMy/my/orderDetail/orderDetail?id=O%260001' },
+    ]);
+    expect(t.ctx.session.pendingPage).toBeNull();
+  });
+
   it('keeps a cached message list and sends no message query', async () => {
     const t = createTestContext();
     serve(t);

@@ -1,5 +1,5 @@
 import { Screen } from '@/frame/screen';
-import { routes } from '@/frame/pages';
+import { addressedPage, routes } from '@/frame/pages';
 import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/frame/notices';
 import { queryFootCopy } from '@/frame/footer';
 import type { SignInResult } from '@domain/supplier';
@@ -73,7 +73,11 @@ export class LoginScreen extends Screen {
     // only when the message cache is empty
     void preloadMessages(this, SIGN_IN_MESSAGES);
     this.ui.hideLoading();
-    this.nav.switchTab(routes.workbench());
+    // the page the app was opened at, when it waited for the sign-in; the workbench otherwise
+    const pending = this.session.takePendingPage();
+    const target = pending ? addressedPage(pending) : null;
+    this.nav.switchTab(target?.tab ?? routes.workbench());
+    if (target?.url) this.nav.push(target.url);
   }
 
   private async saveClientId(suppId: string): Promise<void> {
