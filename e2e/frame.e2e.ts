@@ -93,6 +93,26 @@ test('first start asks for privacy consent; after consent the sign-in offers reg
   await expect(screen(page, LOGIN).getByText('注册')).toBeVisible();
 });
 
+test('declining the privacy prompt is asked again at the next start; a first sign-in screen has nothing to close', async ({ page, market }) => {
+  await page.goto(market.url + '/');
+  const prompt = page.getByRole('dialog', { name: '隐私保护提示' });
+  await prompt.getByRole('button', { name: '暂不同意' }).click();
+  await expect(prompt).toHaveCount(0);
+  const login = screen(page, LOGIN);
+  await expect(login.getByRole('button', { name: '登录' })).toBeVisible();
+  await expect(login.getByText('没有账号？')).toHaveCount(0);
+  // the sign-in is the first page: no close button that would lead nowhere
+  await expect(login.getByLabel('关闭')).toHaveCount(0);
+
+  await page.reload();
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(screen(page, LOGIN).getByText('注册')).toBeVisible();
+  await page.reload();
+  await expect(screen(page, LOGIN).getByRole('button', { name: '登录' })).toBeVisible();
+  await expect(prompt).toHaveCount(0);
+});
+
 test('the stand-in refuses a signed-in call that names another supplier', async ({ app, market }) => {
   await signIn(app);
   // the page's own session cookie, as the app would send it

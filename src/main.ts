@@ -51,7 +51,8 @@ const { stack, ctx } = startApp(
 );
 attachHistory(stack);
 
-const showPrivacy = ref(!device.privacyAnswered());
+// asked at every start until agreed: declining leaves registration hidden, not the question away for good
+const showPrivacy = ref(!device.privacyAccepted());
 const app = createApp({
   render: () =>
     h(AppHost, {

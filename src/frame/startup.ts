@@ -46,6 +46,9 @@ class LateNavigator implements Navigator {
   back(delta?: number) {
     this.target?.back(delta);
   }
+  canGoBack() {
+    return this.target?.canGoBack() ?? false;
+  }
 }
 
 /** Builds the services every screen reaches (start-up step 1). */

@@ -28,11 +28,6 @@ export class BrowserDevice implements Device {
     return this.store.get(PRIVACY_KEY) === true;
   }
 
-  /** Whether the user has answered the first-run privacy prompt at all. */
-  privacyAnswered(): boolean {
-    return typeof this.store.get(PRIVACY_KEY) === 'boolean';
-  }
-
   answerPrivacy(accepted: boolean): void {
     this.store.set(PRIVACY_KEY, accepted);
   }

@@ -41,6 +41,11 @@ export class FakeNav implements Navigator {
   back(delta = 1): void {
     this.calls.push({ kind: 'back', url: String(delta) });
   }
+  /** What canGoBack answers: set it to the stack a test stands for. */
+  pagesBelow = 0;
+  canGoBack(): boolean {
+    return this.pagesBelow > 0;
+  }
   last(): { kind: NavKind; url: string } | undefined {
     return this.calls[this.calls.length - 1];
   }

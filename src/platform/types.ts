@@ -11,6 +11,8 @@ export interface Navigator {
   relaunch(url: string): void;
   switchTab(url: string): void;
   back(delta?: number): void;
+  /** Whether a back step would close a page (false on a tab or a page alone). */
+  canGoBack(): boolean;
 }
 
 export interface ToastOptions {

@@ -152,6 +152,19 @@ describe('Sign-in', () => {
     expect(t.ui.toasts.at(-1)).toEqual({ text: '设备登记失败', options: { icon: 'none' } });
   });
 
+  it.each([
+    ['alone (a first start)', 0, false],
+    ['above another page', 1, true],
+  ])('offers its close button only with a page beneath: %s', async (_name, below, offered) => {
+    const t = createTestContext();
+    serve(t);
+    t.nav.pagesBelow = below;
+    const s = await filled(t);
+    expect(s.canClose).toBe(offered);
+    s.close();
+    expect(t.nav.calls.filter((c) => c.kind === 'back')).toHaveLength(offered ? 1 : 0);
+  });
+
   it('links open their screens by push', () => {
     const t = createTestContext();
     const s = mount(LoginScreen, t);

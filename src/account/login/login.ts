@@ -23,12 +23,16 @@ export class LoginScreen extends Screen {
   }
 
   override async onLoad(): Promise<void> {
+    this.canClose = this.nav.canGoBack();
     const footCopy = await queryFootCopy(this.api);
     if (footCopy !== undefined) this.footCopy = footCopy;
   }
 
+  /** Whether there is a page beneath to go back to: on a first start there is nothing to close. */
+  canClose = false;
+
   close(): void {
-    this.nav.back();
+    if (this.nav.canGoBack()) this.nav.back();
   }
 
   forgetPwd(): void {
