@@ -1,9 +1,9 @@
-import { money } from '@domain/format';
 import { Screen } from '@/frame/screen';
-import type { PrintSkuEntry } from '@domain/orders/print';
 import type { BondedDevice } from '@/platform/bluetooth';
 import type { Query } from '@/platform/types';
+import { money } from '@domain/format';
 import { labelBytes, type LabelItem, type LabelSupplier } from '@domain/labels/labelStream';
+import type { PrintSkuEntry } from '@domain/orders/print';
 import { scalarText } from '@domain/values';
 
 export const TOAST_NO_DEVICE = '未检测到蓝牙设备，请打开蓝牙并连接指定打印机';
