@@ -5,7 +5,7 @@ import type { Query } from '@/platform/types';
 import type { Envelope, PageOf } from '@domain/envelope';
 import type { BuyerAddress, OrderRecord } from '@domain/orders/order';
 import { buildPrintItem, printAllowed, type PrintChildSource } from '@domain/orders/print';
-import { firstRecord, textOf } from '@domain/values';
+import { firstRecord, isRecord, textOf } from '@domain/values';
 import { dialBuyer, printUrl } from './links';
 import { progressOf, type Progress } from './stateTexts';
 
@@ -47,7 +47,7 @@ export abstract class OrderScreen extends Screen {
 
   async queryOrder(): Promise<void> {
     const res = await this.orderRequest();
-    const order = res.success && res.result && typeof res.result === 'object' && !Array.isArray(res.result) ? res.result : null;
+    const order = res.success && isRecord(res.result) ? res.result : null;
     if (!order) return;
     this.orderInfo = order;
     this.loaded = true;
