@@ -1,5 +1,6 @@
 // Records of the notices: what travels over the channel, what the device keeps,
 // and what the marketplace stores. The stand-in imports these too.
+import { isRecord } from '@domain/values';
 
 export type NoticeKind = 'send' | 'return' | 'pay' | 'sys';
 
@@ -60,5 +61,5 @@ export function isNoticeKind(cmd: unknown): cmd is NoticeKind {
 
 /** Whether a parsed frame is a notice (an object whose `cmd` is one of the kinds). */
 export function isNotice(frame: unknown): frame is NoticeFrame {
-  return !!frame && typeof frame === 'object' && !Array.isArray(frame) && isNoticeKind((frame as { cmd?: unknown }).cmd);
+  return isRecord(frame) && isNoticeKind(frame.cmd);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filled, firstRecord, looseNumberOf, numberOf, recordsOf, scalarText, textOf } from '@domain/values';
+import { filled, firstRecord, isRecord, looseNumberOf, numberOf, recordsOf, scalarText, textOf } from '@domain/values';
 
 describe('number readers', () => {
   // the two readers agree on what the server sends and part where a field holds something else
@@ -51,6 +51,20 @@ describe('text readers', () => {
     [undefined, false],
   ])('filled(%o) is %s', (v, expected) => {
     expect(filled(v)).toBe(expected);
+  });
+});
+
+describe('record test', () => {
+  it.each([
+    [{}, true],
+    [{ id: 'a' }, true],
+    [[], false],
+    [[{ id: 'a' }], false],
+    [null, false],
+    ['{}', false],
+    [1, false],
+  ])('isRecord(%o) is %s', (v, expected) => {
+    expect(isRecord(v)).toBe(expected);
   });
 });
 

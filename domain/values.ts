@@ -40,6 +40,11 @@ export function looseNumberOf(v: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** A record as replies and the device store hold them: an object that is no list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
 /** Neither missing, null nor an empty text. */
 export function filled(v: unknown): boolean {
   return v !== null && v !== undefined && v !== '';
@@ -47,15 +52,15 @@ export function filled(v: unknown): boolean {
 
 /** The first record of a Page of records (or of a bare list); undefined when it holds none. */
 export function firstRecord<T>(result: PageOf<T> | readonly T[] | null | undefined): T | undefined {
-  const list: unknown = Array.isArray(result) ? result : result && typeof result === 'object' ? (result as { records?: unknown }).records : undefined;
+  const list: unknown = Array.isArray(result) ? result : isRecord(result) ? result.records : undefined;
   if (!Array.isArray(list) || !list.length) return undefined;
-  const first = list[0];
-  return first && typeof first === 'object' && !Array.isArray(first) ? (first as T) : undefined;
+  const first: unknown = list[0];
+  return isRecord(first) ? (first as T) : undefined;
 }
 
 /** The records of a Page of records; undefined when the reply holds no list. */
 export function recordsOf<T>(result: PageOf<T> | null | undefined): T[] | undefined {
-  const list = result && typeof result === 'object' && !Array.isArray(result) ? (result as { records?: unknown }).records : undefined;
+  const list = isRecord(result) ? result.records : undefined;
   if (!Array.isArray(list)) return undefined;
-  return list.filter((r) => r && typeof r === 'object' && !Array.isArray(r)) as T[];
+  return list.filter(isRecord) as T[];
 }

@@ -1,5 +1,7 @@
 import { createApp, h, nextTick, ref } from 'vue';
 import AppHost from './frame/host/AppHost.vue';
+// after the host, so that its variables follow Vant's own
+import './ui/theme.css';
 import { config } from './frame/config';
 import { startApp } from './frame/startup';
 import { routes } from './frame/pages';

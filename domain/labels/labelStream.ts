@@ -1,7 +1,7 @@
 // The label command stream: CPCL text lines for a portable label printer, one
 // label block per SKU entry of the Print item, each line ended by CR LF.
-import type { PrintItem, PrintSkuEntry } from '@domain/orders/print';
 import { encodeGbk } from '@domain/labels/gbk';
+import type { PrintItem, PrintSkuEntry } from '@domain/orders/print';
 
 /** The supplier fields printed on every label. */
 export interface LabelSupplier {

@@ -2,7 +2,7 @@
 // formed in whole cents so that adding two-decimal amounts is exact.
 import { toAmount } from '@domain/format';
 import type { OrderAmounts } from '@domain/orders/order';
-import { numberOf } from '@domain/values';
+import { isRecord, numberOf } from '@domain/values';
 
 /** The amount as whole cents when it has at most two decimals; null otherwise. */
 function wholeCents(x: number): number | null {
@@ -59,5 +59,5 @@ export function positive(v: unknown): boolean {
 /** Settlement info that is present: neither missing nor null (nor anything but a record). */
 export function settlementOf(r: { dsCapitalInfoSupp?: unknown }): { dealAmount?: unknown; allinpayDealAmount?: unknown } | null {
   const s = r.dsCapitalInfoSupp;
-  return s && typeof s === 'object' && !Array.isArray(s) ? (s as { dealAmount?: unknown; allinpayDealAmount?: unknown }) : null;
+  return isRecord(s) ? s : null;
 }

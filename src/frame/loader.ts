@@ -1,8 +1,8 @@
 import type { CreatedPage } from '@/platform/pageStack';
 import type { AppContext } from './context';
 import { routeDef, titleOf } from './pages';
-import { screenOf, type PageModule } from './screen';
 import { PlainScreen } from './plain/plain';
+import { screenOf, type PageModule } from './screen';
 
 // every screen folder's page.ts, each its own lazily loaded chunk
 const modules = import.meta.glob<{ default: PageModule }>('../**/page.ts');

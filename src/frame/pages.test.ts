@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '@/platform/pageStack';
 import { page, routeDef, ROUTES, routes } from './pages';
@@ -15,6 +16,14 @@ describe('page registry', () => {
   it('every screen folder is the folder of a route, so no screen is left unreachable', () => {
     const dirs = new Set(ROUTES.map((r) => r.dir));
     expect(screenFolders.filter((d) => !dirs.has(d))).toEqual([]);
+  });
+
+  it('the README\'s route table lists every route with its name, folder and whether it is built, in registry order', () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const rows = [...readme.matchAll(/^\| `([^`]+)` \| `([^`]+)` \| `src\/([^`]+)\/` \| ([^|]+) \|$/gm)].map((m) => m.slice(1).map((c) => c.trim()));
+    const built = new Set(screenFolders);
+    const expected = ROUTES.map((r) => [r.route, r.name, r.dir, built.has(r.dir) ? 'built' : r.storefrontDemo ? 'storefront demo' : 'not yet']);
+    expect(rows).toEqual(expected);
   });
 
   it.each([

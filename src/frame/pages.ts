@@ -194,7 +194,7 @@ const TAB_ICONS = [
 
 export const TAB_BAR = {
   color: '#666666',
-  selectedColor: '#389e0d',
+  selectedColor: 'var(--app-green)',
   backgroundColor: '#FFFFFF',
   borderTop: 'rgba(0,0,0,0.4)',
   height: '50px',

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { accountStateLabel, availableBalance, bondShortfall, goodsGate, paymentGateTarget, shopAccountStateText } from './profile';
-import type { SupplierProfile } from '@domain/supplier';
-import { SessionStore } from './session';
 import { MemoryStore } from '@/platform/fakes';
+import type { SupplierProfile } from '@domain/supplier';
+import { accountStateLabel, availableBalance, bondShortfall, goodsGate, paymentGateTarget, shopAccountStateText } from './profile';
+import { SessionStore } from './session';
 
 describe('Supplier profile rules', () => {
   const p = (fields: SupplierProfile): SupplierProfile => fields;

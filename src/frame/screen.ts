@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
-import type { Query } from '@/platform/types';
 import type { TitleButtonEvent } from '@/platform/pageStack';
+import type { Query } from '@/platform/types';
 import type { Envelope } from '@domain/envelope';
 import { textOf } from '@domain/values';
 import type { AppContext } from './context';

@@ -2,6 +2,7 @@ import { HttpTimeoutError } from '@/platform/http';
 import type { Http, HttpMethod, HttpResponse } from '@/platform/types';
 import type { DictItem, Envelope, UploadReply } from '@domain/envelope';
 import { joinImageList, splitImageList } from '@domain/imageList';
+import { isRecord } from '@domain/values';
 
 export type Params = Record<string, unknown>;
 
@@ -22,10 +23,6 @@ export const MSG_SESSION = '登录已失效，请重新登录';
 
 function fail(message: string): Envelope<never> {
   return { success: false, result: null, message };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 function encodeValue(v: unknown): string {

@@ -1,6 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import type { KeyValueStore } from '@/platform/types';
 import type { SupplierProfile } from '@domain/supplier';
+import { isRecord } from '@domain/values';
 
 export const USER_INFO_KEY = 'userInfo';
 
@@ -63,7 +64,7 @@ export class SessionStore {
   /** Start-up restore: a stored record with an id signs the session in. */
   restore(): boolean {
     const stored = this.store.get<SupplierProfile>(USER_INFO_KEY);
-    if (stored && typeof stored === 'object' && !Array.isArray(stored) && stored.id !== undefined && stored.id !== null && String(stored.id) !== '') {
+    if (isRecord(stored) && stored.id !== undefined && stored.id !== null && String(stored.id) !== '') {
       this.login(stored);
       return true;
     }

@@ -1,15 +1,15 @@
 // Test helpers: a context made of the platform fakes, with the real frame services on top.
+import { reactive } from 'vue';
 import { FakeBluetooth } from '@/platform/bluetooth';
+import { systemClock } from '@/platform/clock';
 import { FakeDevice, FakeHttp, FakeNav, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
 import { FakeGeolocation } from '@/platform/geolocation';
 import { FakeMedia } from '@/platform/media';
-import { systemClock } from '@/platform/clock';
+import type { SupplierProfile } from '@domain/supplier';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
-import type { SupplierProfile } from '@domain/supplier';
 import type { Screen } from './screen';
 import { createContext } from './startup';
-import { reactive } from 'vue';
 
 export const TEST_CONFIG: AppConfig = {
   apiUrl: 'http://fake.local',

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadConfig } from './config';
 import { FetchHttp, HttpTimeoutError } from '@/platform/http';
+import { loadConfig } from './config';
 
 /** A fetch that never answers, and fails as fetch does when its signal aborts. */
 function silentFetch(): typeof fetch {

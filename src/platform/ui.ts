@@ -38,7 +38,7 @@ export class VantUI implements UI {
       title: options.title ?? '提示',
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
-      confirmButtonColor: '#389e0d',
+      confirmButtonColor: 'var(--app-green)',
       cancelButtonText: options.cancelText ?? '取消',
     };
     try {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '@/frame/testing';
 import { systemClock } from '@/platform/clock';
 import { FakeUI } from '@/platform/fakes';
-import { flush } from '@/frame/testing';
 import type { Envelope } from '@domain/envelope';
 import { isPhoneNumber, SmsCode } from './smsCode';
 

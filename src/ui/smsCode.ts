@@ -1,6 +1,6 @@
-import type { Envelope } from '@domain/envelope';
-import type { Clock, UI } from '@/platform/types';
 import { markRaw } from 'vue';
+import type { Clock, UI } from '@/platform/types';
+import type { Envelope } from '@domain/envelope';
 
 /** "1", a digit from 3 to 9, then nine digits. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;

@@ -1,7 +1,7 @@
 import { routes } from '@/frame/pages';
 import { isPhoneNumber } from '@/ui/smsCode';
-import { AccountForm } from '../parts/accountForm';
 import { looseNumberOf, textOf } from '@domain/values';
+import { AccountForm } from '../parts/accountForm';
 
 /** Binds a phone number to the supplier's payment account, confirmed by the payment service's code. */
 export class BindPhoneScreen extends AccountForm {

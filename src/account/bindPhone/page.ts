@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { BindPhoneScreen } from './bindPhone';
 import BindPhone from './BindPhone.vue';
+import { BindPhoneScreen } from './bindPhone';
 
 export default definePage(BindPhoneScreen, BindPhone);

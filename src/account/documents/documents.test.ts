@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestContext, mount, ok, refused } from '@/frame/testing';
-import { AboutScreen, ProtocolScreen, PrivacyScreen, type DocScreen } from './documents';
 import type { AppContext } from '@/frame/context';
 import { screenOf } from '@/frame/screen';
+import { createTestContext, mount, ok, refused } from '@/frame/testing';
+import { AboutScreen, ProtocolScreen, PrivacyScreen, type DocScreen } from './documents';
 import documents from './page';
 
 describe('document screens', () => {

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { IdentityFormScreen } from './identityForm';
 import IdentityForm from './IdentityForm.vue';
+import { IdentityFormScreen } from './identityForm';
 
 export default definePage(IdentityFormScreen, IdentityForm);

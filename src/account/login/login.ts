@@ -1,7 +1,7 @@
-import { Screen } from '@/frame/screen';
-import { addressedPage, routes } from '@/frame/pages';
-import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/frame/notices';
 import { queryFootCopy } from '@/frame/footer';
+import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/frame/notices';
+import { addressedPage, routes } from '@/frame/pages';
+import { Screen } from '@/frame/screen';
 import type { SignInResult } from '@domain/supplier';
 
 /** The sign-in screen: phone and password in, a session and the workbench out. */

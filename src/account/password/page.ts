@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { PasswordScreen } from './password';
 import Password from './Password.vue';
+import { PasswordScreen } from './password';
 
 export default definePage(PasswordScreen, Password);

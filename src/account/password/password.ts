@@ -1,6 +1,6 @@
-import { AccountForm } from '../parts/accountForm';
 import type { Query } from '@/platform/types';
 import { textOf } from '@domain/values';
+import { AccountForm } from '../parts/accountForm';
 
 /** Password reset (signed out, mode "2") and change (signed in, mode "1"), both proven by a code. */
 export class PasswordScreen extends AccountForm {

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { PaymentIdentityScreen } from './paymentIdentity';
 import PaymentIdentity from './PaymentIdentity.vue';
+import { PaymentIdentityScreen } from './paymentIdentity';
 
 export default definePage(PaymentIdentityScreen, PaymentIdentity);

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { RegisterScreen } from './register';
 import Register from './Register.vue';
+import { RegisterScreen } from './register';
 
 export default definePage(RegisterScreen, Register);

@@ -1,10 +1,10 @@
-import type { DictItem, PageOf } from '@domain/envelope';
-import type { MarketRecord } from '@domain/supplier';
 import { routes } from '@/frame/pages';
 import { isPhoneNumber } from '@/ui/smsCode';
 import type { UploadComplete, UploadRemove } from '@/ui/uploadGrid';
-import { AccountForm } from '../parts/accountForm';
+import type { DictItem, PageOf } from '@domain/envelope';
+import type { MarketRecord } from '@domain/supplier';
 import { looseNumberOf, textOf } from '@domain/values';
+import { AccountForm } from '../parts/accountForm';
 
 export interface MarketOption {
   value: string;

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { UnbindPhoneScreen } from './unbindPhone';
 import UnbindPhone from './UnbindPhone.vue';
+import { UnbindPhoneScreen } from './unbindPhone';
 
 export default definePage(UnbindPhoneScreen, UnbindPhone);

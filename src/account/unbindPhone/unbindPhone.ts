@@ -1,6 +1,6 @@
 import { routes } from '@/frame/pages';
-import { AccountForm } from '../parts/accountForm';
 import { textOf } from '@domain/values';
+import { AccountForm } from '../parts/accountForm';
 
 /** Frees the phone bound at the payment service, confirmed by a code sent to it. */
 export class UnbindPhoneScreen extends AccountForm {

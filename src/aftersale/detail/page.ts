@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { RefundDetailScreen } from './refundDetail';
 import RefundDetail from './RefundDetail.vue';
+import { RefundDetailScreen } from './refundDetail';
 
 export default definePage(RefundDetailScreen, RefundDetail);

@@ -1,7 +1,7 @@
-import { isDone, type RefundRecord } from '@domain/orders/refund';
-import { RequestScreen } from '../parts/requestScreen';
-import { filled } from '@domain/values';
 import { detailRows, type LabelledRow } from '@/aftersale/parts/refundDisplay';
+import { isDone, type RefundRecord } from '@domain/orders/refund';
+import { filled } from '@domain/values';
+import { RequestScreen } from '../parts/requestScreen';
 
 /** One request in any state but awaiting the supplier: what was asked and granted, and who answered what. */
 export class RefundDetailScreen extends RequestScreen {

@@ -1,7 +1,7 @@
+import { handlingRows, type LabelledRow } from '@/aftersale/parts/refundDisplay';
+import { routes } from '@/frame/pages';
 import { isWaiting, REFUND_ANSWER_WINDOW, SUPP_AGREE, SUPP_REFUSE, windowSecondsLeft, type RefundRecord } from '@domain/orders/refund';
 import { RequestScreen } from '../parts/requestScreen';
-import { routes } from '@/frame/pages';
-import { handlingRows, type LabelledRow } from '@/aftersale/parts/refundDisplay';
 
 export const TEXT_CONFIRM_REFUSE = '确定拒绝该申请吗？';
 export const TEXT_CONFIRM_AGREE = '确定同意该申请吗？';

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { RefundHandlingScreen } from './handling';
 import Handling from './Handling.vue';
+import { RefundHandlingScreen } from './handling';
 
 export default definePage(RefundHandlingScreen, Handling);

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { RefundListScreen } from './refundList';
 import RefundList from './RefundList.vue';
+import { RefundListScreen } from './refundList';
 
 export default definePage(RefundListScreen, RefundList);

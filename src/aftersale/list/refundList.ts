@@ -1,11 +1,11 @@
-import { LatestRequest } from '@/frame/paging';
+import { REFUND_TABS } from '@/aftersale/parts/refundDisplay';
 import { routes } from '@/frame/pages';
+import { LatestRequest } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
+import type { Query } from '@/platform/types';
 import type { PageOf } from '@domain/envelope';
 import { isWaiting, withCountTime, type RefundRecord } from '@domain/orders/refund';
-import type { Query } from '@/platform/types';
 import { recordsOf, textOf } from '@domain/values';
-import { REFUND_TABS } from '@/aftersale/parts/refundDisplay';
 
 /** The buyers' refund and return requests, in four tabs by state, optionally for one order. */
 export class RefundListScreen extends Screen {

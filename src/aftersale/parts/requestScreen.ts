@@ -1,7 +1,7 @@
 import { Screen } from '@/frame/screen';
+import type { Query } from '@/platform/types';
 import type { PageOf } from '@domain/envelope';
 import type { RefundRecord } from '@domain/orders/refund';
-import type { Query } from '@/platform/types';
 import { firstRecord, textOf } from '@domain/values';
 
 /** A screen of one refund request, opened with its `id` and read once. */

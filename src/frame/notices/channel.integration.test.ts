@@ -1,15 +1,15 @@
 // The app's notification channel against the real stand-in, which is stopped
 // and started again while the channel is connected.
-import { afterAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { NotificationChannel } from '@/frame/notices';
 import { SessionStore } from '@/frame/session';
-import { MemoryStore } from '@/platform/fakes';
 import { systemClock } from '@/platform/clock';
+import { MemoryStore } from '@/platform/fakes';
 import type { SocketConnection, SocketFactory, SocketHandlers } from '@/platform/types';
 import { buildServer } from '../../../server/app';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, ok, refused, signIn } from '@/frame/testing';
-import { countUnread, preloadMessages, readCache, SHOP_TAB_MESSAGES, SIGN_IN_MESSAGES, SOCKET_MSG_KEY, storeArrival } from './messageCache';
 import type { NoticeEntry } from '@domain/notices';
+import { countUnread, preloadMessages, readCache, SHOP_TAB_MESSAGES, SIGN_IN_MESSAGES, SOCKET_MSG_KEY, storeArrival } from './messageCache';
 
 const frame = (id: string, cmd = 'pay', extra: Record<string, unknown> = {}) => ({ cmd, id, timer: '2026-12-20 10:00:00', note: 'n' + id, ...extra });
 const record = (id: string, esContent: string, readFlag: number) => ({ id, esContent, readFlag });

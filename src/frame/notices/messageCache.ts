@@ -4,7 +4,7 @@ import type { SessionStore } from '@/frame/session';
 import type { KeyValueStore } from '@/platform/types';
 import type { PageOf } from '@domain/envelope';
 import { isNotice, type MessageRecord, type NoticeEntry, type NoticeKind } from '@domain/notices';
-import { looseNumberOf } from '@domain/values';
+import { isRecord, looseNumberOf } from '@domain/values';
 
 export const SOCKET_MSG_KEY = 'socketMsg';
 
@@ -19,7 +19,7 @@ export const QUERY_MSG_LIST = '/api/operation/queryMsgList';
 export function readCache(store: KeyValueStore): NoticeEntry[] {
   const value = store.get<unknown>(SOCKET_MSG_KEY);
   if (!Array.isArray(value)) return [];
-  return value.filter((e): e is NoticeEntry => !!e && typeof e === 'object' && !Array.isArray(e));
+  return value.filter((e): e is NoticeEntry => isRecord(e));
 }
 
 /** Whether the cache counts as empty (so a pre-load may fill it). */
@@ -69,7 +69,7 @@ export function entryOfRecord(record: MessageRecord): NoticeEntry | undefined {
   } catch {
     return undefined;
   }
-  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return undefined;
+  if (!isRecord(frame)) return undefined;
   const entry = frame as NoticeEntry;
   entry.id = record.id;
   entry.isRead = Number(record.readFlag) !== 0;

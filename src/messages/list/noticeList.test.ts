@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readCache, SOCKET_MSG_KEY } from '@/frame/notices';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
-import { buildCards, NoticeListScreen } from './noticeList';
 import type { NoticeEntry } from '@domain/notices';
+import { buildCards, NoticeListScreen } from './noticeList';
 
 const entry = (id: string, cmd: string, timer: string, extra: Record<string, unknown> = {}) =>
   ({ cmd, id, timer, note: 'note ' + id, isRead: false, ...extra }) as NoticeEntry;

@@ -1,9 +1,9 @@
 import { markRead, readCache, storeArrival } from '@/frame/notices';
-import { Screen } from '@/frame/screen';
 import { routes } from '@/frame/pages';
+import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
-import { textOf } from '@domain/values';
 import type { NoticeEntry, NoticeKind } from '@domain/notices';
+import { textOf } from '@domain/values';
 export const READ_MSG = '/api/operation/readMsg';
 
 export const KIND_LABELS: Record<NoticeKind, string> = {

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { NoticeListScreen } from './noticeList';
 import NoticeList from './NoticeList.vue';
+import { NoticeListScreen } from './noticeList';
 
 export default definePage(NoticeListScreen, NoticeList);

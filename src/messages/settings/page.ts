@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { NoticeSettingsScreen } from './noticeSettings';
 import NoticeSettings from './NoticeSettings.vue';
+import { NoticeSettingsScreen } from './noticeSettings';
 
 export default definePage(NoticeSettingsScreen, NoticeSettings);

@@ -1,16 +1,16 @@
-import { toAmount } from '@domain/format';
-import type { PageOf } from '@domain/envelope';
-import type { RefundRecord } from '@domain/orders/refund';
+import { routes } from '@/frame/pages';
 import { LatestRequest } from '@/frame/paging';
+import { refundListUrl } from '@/orders/parts/links';
 import { OrderScreen } from '@/orders/parts/orderScreen';
+import { detailReason, detailStatus, statusImage } from '@/orders/parts/stateTexts';
+import { logisticsLine, showsLogisticsCell, type LogisticsLine } from '@/orders/parts/transport';
+import type { PageOf } from '@domain/envelope';
+import { toAmount } from '@domain/format';
 import { paidAmount, positive, settlementOf, totalAmount } from '@domain/orders/amounts';
 import type { OrderRecord, TransportChildOrder, TransportRecord } from '@domain/orders/order';
-import { routes } from '@/frame/pages';
-import { refundListUrl } from '@/orders/parts/links';
+import type { RefundRecord } from '@domain/orders/refund';
 import { hasCountdown, orderCountdown } from '@domain/orders/states';
-import { logisticsLine, showsLogisticsCell, type LogisticsLine } from '@/orders/parts/transport';
 import { numberOf, recordsOf, textOf } from '@domain/values';
-import { detailReason, detailStatus, statusImage } from '@/orders/parts/stateTexts';
 
 /** A row of the order's money summary. */
 export interface SummaryRow {

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { OrderDetailScreen } from './orderDetail';
 import OrderDetail from './OrderDetail.vue';
+import { OrderDetailScreen } from './orderDetail';
 
 export default definePage(OrderDetailScreen, OrderDetail);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
-import { parseUrl } from '@/platform/pageStack';
 import { invoiceUrl } from '@/orders/parts/links';
+import { parseUrl } from '@/platform/pageStack';
 import { InvoiceDetailScreen, invoiceRows } from './invoiceDetail';
 
 const FULL = {

@@ -1,7 +1,7 @@
 import { Screen } from '@/frame/screen';
+import type { Query } from '@/platform/types';
 import type { PageOf } from '@domain/envelope';
 import type { InvoiceProfile } from '@domain/orders/order';
-import type { Query } from '@/platform/types';
 import { filled, firstRecord, numberOf, textOf } from '@domain/values';
 
 export const TEXT_CONFIRM_ISSUED = '确定更新订单开发票状态吗？';

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { InvoiceDetailScreen } from './invoiceDetail';
 import InvoiceDetail from './InvoiceDetail.vue';
+import { InvoiceDetailScreen } from './invoiceDetail';
 
 export default definePage(InvoiceDetailScreen, InvoiceDetail);

@@ -1,8 +1,8 @@
 import { Screen } from '@/frame/screen';
-import type { PageOf } from '@domain/envelope';
-import type { LogisticsLogEntry, TransportRecord } from '@domain/orders/order';
 import type { Position } from '@/platform/geolocation';
 import type { Query } from '@/platform/types';
+import type { PageOf } from '@domain/envelope';
+import type { LogisticsLogEntry, TransportRecord } from '@domain/orders/order';
 import { filled, firstRecord, numberOf, recordsOf, textOf } from '@domain/values';
 
 export const TEXT_LOCATE_FAILED = '获取位置失败，请打开GPS后重试';

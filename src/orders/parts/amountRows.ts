@@ -1,7 +1,7 @@
 // The amount rows of an order's money block, as the orders tab and the order detail show them.
+import { toAmount } from '@domain/format';
 import { positive } from '@domain/orders/amounts';
 import type { OrderAmounts } from '@domain/orders/order';
-import { toAmount } from '@domain/format';
 import { numberOf } from '@domain/values';
 
 /** Label of the difference line. */

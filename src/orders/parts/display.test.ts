@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { money } from '@domain/format';
-import type { OrderRecord, SkuLine } from '@domain/orders/order';
 import { priceBlock } from '@/orders/parts/priceBlock';
 import { logisticsLine, showsLogisticsCell } from '@/orders/parts/transport';
+import { money } from '@domain/format';
+import type { OrderRecord, SkuLine } from '@domain/orders/order';
 import { amountRows, differenceLabel } from './amountRows';
 import { closingReason, detailReason, detailStatus, orderTabLabel, progressOf, statusImage } from './stateTexts';
 

@@ -1,12 +1,12 @@
 // What the order detail and the picking screen share: the order loaded by its
 // id, its buyer address, the progress steps, the dialler and printing.
 import { Screen } from '@/frame/screen';
+import type { Query } from '@/platform/types';
 import type { Envelope, PageOf } from '@domain/envelope';
 import type { BuyerAddress, OrderRecord } from '@domain/orders/order';
 import { buildPrintItem, printAllowed, type PrintChildSource } from '@domain/orders/print';
+import { firstRecord, isRecord, textOf } from '@domain/values';
 import { dialBuyer, printUrl } from './links';
-import type { Query } from '@/platform/types';
-import { firstRecord, textOf } from '@domain/values';
 import { progressOf, type Progress } from './stateTexts';
 
 export const TOAST_PRINT_NOT_ALLOWED = '仅配货完成后可以打印';
@@ -47,7 +47,7 @@ export abstract class OrderScreen extends Screen {
 
   async queryOrder(): Promise<void> {
     const res = await this.orderRequest();
-    const order = res.success && res.result && typeof res.result === 'object' && !Array.isArray(res.result) ? res.result : null;
+    const order = res.success && isRecord(res.result) ? res.result : null;
     if (!order) return;
     this.orderInfo = order;
     this.loaded = true;

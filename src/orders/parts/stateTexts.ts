@@ -1,7 +1,7 @@
 // The texts and pictures the order screens show for an order's state.
+import { transportReason, transportStatus, type TransportLike } from '@/orders/parts/transport';
 import type { OrderRecord } from '@domain/orders/order';
 import { GOODS_STATE, stateOf } from '@domain/orders/states';
-import { transportReason, transportStatus, type TransportLike } from '@/orders/parts/transport';
 import { numberOf, textOf } from '@domain/values';
 
 interface OrderStateRow {

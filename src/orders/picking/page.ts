@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { PickingScreen } from './picking';
 import Picking from './Picking.vue';
+import { PickingScreen } from './picking';
 
 export default definePage(PickingScreen, Picking);

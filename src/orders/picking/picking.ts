@@ -1,11 +1,11 @@
-import { money } from '@domain/format';
-import type { PageOf } from '@domain/envelope';
+import { routes } from '@/frame/pages';
+import { refundListUrl } from '@/orders/parts/links';
 import { OrderScreen } from '@/orders/parts/orderScreen';
+import type { PageOf } from '@domain/envelope';
+import { money } from '@domain/format';
 import { positive, totalAmount } from '@domain/orders/amounts';
 import type { OrderRecord, SkuLine } from '@domain/orders/order';
 import { pickingLocked, pickingTotals, pickLine, saveCopies, stockOf } from '@domain/orders/picking';
-import { routes } from '@/frame/pages';
-import { refundListUrl } from '@/orders/parts/links';
 import { canPick, returnPending } from '@domain/orders/states';
 import { numberOf, recordsOf, textOf } from '@domain/values';
 

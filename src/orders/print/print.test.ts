@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, flush, mount, signIn } from '@/frame/testing';
 import { printUrl } from '@/orders/parts/links';
-import { buildPrintItem } from '@domain/orders/print';
 import { labelText } from '@domain/labels/labelStream';
+import { buildPrintItem } from '@domain/orders/print';
 import {
   MESSAGE_BAD_ITEM,
   MESSAGE_NO_ITEM,

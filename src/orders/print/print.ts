@@ -1,10 +1,10 @@
-import { money } from '@domain/format';
 import { Screen } from '@/frame/screen';
-import type { PrintSkuEntry } from '@domain/orders/print';
 import type { BondedDevice } from '@/platform/bluetooth';
 import type { Query } from '@/platform/types';
+import { money } from '@domain/format';
 import { labelBytes, type LabelItem, type LabelSupplier } from '@domain/labels/labelStream';
-import { scalarText } from '@domain/values';
+import type { PrintSkuEntry } from '@domain/orders/print';
+import { isRecord, scalarText } from '@domain/values';
 
 export const TOAST_NO_DEVICE = '未检测到蓝牙设备，请打开蓝牙并连接指定打印机';
 export const TOAST_CONNECTED = '设备已连接,开始打印';
@@ -48,12 +48,10 @@ export function parsePrintItem(text: string | undefined): { item: PreviewItem } 
   } catch {
     return { error: MESSAGE_BAD_ITEM };
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { error: MESSAGE_BAD_ITEM };
-  const raw = parsed as Record<string, unknown>;
+  if (!isRecord(parsed)) return { error: MESSAGE_BAD_ITEM };
+  const raw = parsed;
   if (raw.skuList !== undefined && raw.skuList !== null && !Array.isArray(raw.skuList)) return { error: MESSAGE_BAD_ITEM };
-  const skuList = (Array.isArray(raw.skuList) ? raw.skuList : []).filter(
-    (e): e is Partial<PrintSkuEntry> => !!e && typeof e === 'object' && !Array.isArray(e),
-  );
+  const skuList = (Array.isArray(raw.skuList) ? raw.skuList : []).filter((e): e is Partial<PrintSkuEntry> => isRecord(e));
   return { item: { ...(raw as LabelItem), skuList } };
 }
 

@@ -1,6 +1,6 @@
 import { countUnread, readCache, storeArrival, type UnreadCounts } from '@/frame/notices';
-import { Screen } from '@/frame/screen';
 import { routes } from '@/frame/pages';
+import { Screen } from '@/frame/screen';
 
 /** The kinds the message tab leads to, top to bottom ("send" is counted but has no row). */
 export type ListedKind = 'return' | 'pay' | 'sys';

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { MessagesTabScreen } from './messagesTab';
 import MessagesTab from './MessagesTab.vue';
+import { MessagesTabScreen } from './messagesTab';
 
 export default definePage(MessagesTabScreen, MessagesTab);

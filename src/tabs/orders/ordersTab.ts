@@ -1,14 +1,14 @@
-import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
 import { routes } from '@/frame/pages';
+import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
-import type { PageOf } from '@domain/envelope';
 import { withQuery } from '@/frame/serviceClient';
-import type { OrderRecord } from '@domain/orders/order';
 import { dialBuyer, invoiceUrl, MSG_BAD_DATA, TAB_INDEX_KEY } from '@/orders/parts/links';
-import { canPick, isClosed } from '@domain/orders/states';
-import type { Query } from '@/platform/types';
-import { filled, looseNumberOf, numberOf, recordsOf, textOf } from '@domain/values';
 import { orderTabLabel } from '@/orders/parts/stateTexts';
+import type { Query } from '@/platform/types';
+import type { PageOf } from '@domain/envelope';
+import type { OrderRecord } from '@domain/orders/order';
+import { canPick, isClosed } from '@domain/orders/states';
+import { filled, looseNumberOf, numberOf, recordsOf, textOf } from '@domain/values';
 
 /** The six filter tabs and the `state` each sends (none for "全部"). */
 export const ORDER_TABS: { name: string; state?: number }[] = [

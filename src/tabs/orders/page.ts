@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { OrdersTabScreen } from './ordersTab';
 import OrdersTab from './OrdersTab.vue';
+import { OrdersTabScreen } from './ordersTab';
 
 export default definePage(OrdersTabScreen, OrdersTab);

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
-import { WorkbenchScreen } from './workbench';
 import Workbench from './Workbench.vue';
+import { WorkbenchScreen } from './workbench';
 
 export default definePage(WorkbenchScreen, Workbench);

@@ -1,12 +1,12 @@
-import { dayText } from '@domain/format';
+import { queryFootCopy } from '@/frame/footer';
 import { routes } from '@/frame/pages';
 import { accountStateLabel, goodsGate, paymentGateTarget } from '@/frame/profile';
-import { USER_INFO_KEY } from '@/frame/session';
 import { Screen } from '@/frame/screen';
+import { USER_INFO_KEY } from '@/frame/session';
 import { TAB_INDEX_KEY } from '@/orders/parts/links';
 import { buildUrl } from '@/platform/pageStack';
 import type { PageOf } from '@domain/envelope';
-import { queryFootCopy } from '@/frame/footer';
+import { dayText } from '@domain/format';
 import type { RefundRecord } from '@domain/orders/refund';
 import type { CustomerCount, OrderCounts, SalesFigures } from '@domain/statistics';
 import type { SupplierProfile } from '@domain/supplier';
