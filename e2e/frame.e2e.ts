@@ -38,6 +38,8 @@ test('the demo supplier signs in, sees the workbench from the stand-in, and stay
       return Math.round(nav.top) - Math.round(bar.bottom);
     });
   await expect.poll(edges).toBe(0);
+  // scrolled as far as the page goes, the bar is opaque: never a translucent title over the supplier's name
+  await expect(bench.locator('.float-nav')).toHaveCSS('opacity', '1');
   await expect(bench.locator('.float-nav')).toHaveText('Vexaro供应商');
 
   // a page opened above the workbench and closed again leaves its view as it was

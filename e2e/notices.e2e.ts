@@ -60,3 +60,35 @@ test('switching payment notices off stops them being pushed', async ({ app, mark
   await expect(tab.locator('[data-kind="sys"] .count')).toHaveText(String(systems + 1));
   await expect(tab.locator('[data-kind="pay"] .count')).toHaveText(String(pays));
 });
+
+test('a notice\'s times and numbers are not broken inside', async ({ app, market: m }) => {
+  await signIn(app);
+  await noticesLoaded(app);
+  const note = '平台通知：春节前后市场营业时间调整为 05:30-13:45，订单 DD202612240231015-01 请于 2026-12-31 前完成配货，逾期将影响结算。';
+  await app.locator(`[data-tab="${MESSAGE_TAB}"]`).click();
+  const sys = screen(app, MESSAGE_TAB).locator('[data-kind="sys"] .count');
+  await expect(sys).toHaveText(/\d+/);
+  const before = Number(await sys.textContent());
+  await expect.poll(() => m.app.deps.hub.connections('S1001')).toBe(1);
+  await market(m.url, 'notice', { cmd: 'sys', note });
+  await expect(sys).toHaveText(String(before + 1));
+  await screen(app, MESSAGE_TAB).locator('[data-kind="sys"]').click();
+  const shown = screen(app, NOTICE_LIST).locator('.note', { hasText: '逾期将影响结算' });
+  await expect(shown).toBeVisible();
+  // each time and number lies on one line (its text's boxes share one top), and nothing sticks out of the card
+  for (const value of ['05:30', '13:45', 'DD202612240231015', '2026']) {
+    const tops = await shown.evaluate((el, v) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      let text = walker.nextNode() as Text | null;
+      while (text && !text.data.includes(v)) text = walker.nextNode() as Text | null;
+      if (!text) throw new Error(`"${v}" is not shown: ${el.textContent}`);
+      const at = text.data.indexOf(v);
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + v.length);
+      return [...range.getClientRects()].map((r) => Math.round(r.top));
+    }, value);
+    expect(new Set(tops).size, value).toBe(1);
+  }
+  expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+});

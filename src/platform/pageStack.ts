@@ -26,6 +26,13 @@ export interface CreatedPage {
 
 export type PageFactory = (route: string, query: Query) => Promise<CreatedPage>;
 
+/** A page's scroll position, as its screen's onPageScroll hears it. */
+export interface PageScroll {
+  scrollTop: number;
+  /** The farthest the page can scroll (0 when it all fits). */
+  maxScrollTop: number;
+}
+
 export interface PageEntry {
   key: number;
   route: string;

@@ -146,3 +146,24 @@ describe('Workbench', () => {
     expect(mount(WorkbenchScreen, t).hasGrade).toBe(false);
   });
 });
+
+describe('the floating title bar', () => {
+  it.each([
+    // a page that scrolls far: the fade over the first 80 px
+    [0, 600, 0],
+    [20, 600, 0.25],
+    [80, 600, 1],
+    [300, 600, 1],
+    // a page that scrolls only 38 px (390 × 844): opaque at its farthest
+    [19, 38, 0.5],
+    [38, 38, 1],
+    // a page that does not scroll: never shown
+    [0, 0, 0],
+    [5, 0, 0],
+  ])('at %s px of %s px the bar shows at %s', (scrollTop, maxScrollTop, opacity) => {
+    const t = createTestContext();
+    const s = mount(WorkbenchScreen, t);
+    s.onPageScroll({ scrollTop, maxScrollTop });
+    expect(s.navOpacity).toBeCloseTo(opacity, 5);
+  });
+});

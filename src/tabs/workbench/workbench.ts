@@ -4,7 +4,7 @@ import { accountStateLabel, goodsGate, paymentGateTarget } from '@/frame/profile
 import { Screen } from '@/frame/screen';
 import { USER_INFO_KEY } from '@/frame/session';
 import { TAB_INDEX_KEY } from '@/orders/parts/links';
-import { buildUrl } from '@/platform/pageStack';
+import { buildUrl, type PageScroll } from '@/platform/pageStack';
 import type { PageOf } from '@domain/envelope';
 import { dayText } from '@domain/format';
 import type { RefundRecord } from '@domain/orders/refund';
@@ -23,6 +23,20 @@ export function count(v: unknown): number {
 }
 
 /** The workbench tab: the supplier's header, today's figures, what is waiting, and shortcuts. */
+const FADE_DISTANCE = 80;
+
+/**
+ * The floating title bar fades in over the first 80 px of scroll. A page that
+ * cannot scroll that far reaches full opacity at the farthest it can, so the bar
+ * never rests half-seen over the supplier's name; one that cannot scroll at all
+ * keeps it hidden.
+ */
+export function floatingBarOpacity({ scrollTop, maxScrollTop }: PageScroll): number {
+  const range = Math.min(FADE_DISTANCE, maxScrollTop);
+  if (!(range > 0)) return 0;
+  return Math.max(0, Math.min(1, scrollTop / range));
+}
+
 export class WorkbenchScreen extends Screen {
   today = '';
   todayAmount = 0;
@@ -68,8 +82,8 @@ export class WorkbenchScreen extends Screen {
     this.ui.stopPullDown();
   }
 
-  onPageScroll(e: { scrollTop: number }): void {
-    this.navOpacity = Math.max(0, Math.min(1, e.scrollTop / 80));
+  onPageScroll(e: PageScroll): void {
+    this.navOpacity = floatingBarOpacity(e);
   }
 
   async queryFooter(): Promise<void> {
