@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, screen, signIn, test } from './fixtures';
+import { expect, market as postMarket, screen, signIn, test } from './fixtures';
 
 const WORKBENCH = 'pages/tabbar/index/index';
 const ORDERS_TAB = 'pages/tabbar/classify/classify';
@@ -152,4 +152,29 @@ test('the transport tabs of an order carried by two transports switch its status
   // labels are offered for a picked order of the supplier
   await detail.locator('.van-nav-bar').getByRole('button', { name: '打印' }).click();
   await expect(screen(app, 'pageMy/my/print/print')).toBeVisible();
+});
+
+test('after picking the detail shows the transport waiting for pick-up; a price equal to the cent shows once', async ({ app, market }) => {
+  // 6 grapes at 12.80 deal 76.80, whose quotient is 12.799999999999999 in floating point
+  const placed = await postMarket(market.url, 'order', { goods: 'grape:6' });
+  await postMarket(market.url, 'pay', { id: placed.id });
+  await signIn(app);
+  const push = (url: string) => app.evaluate((u) => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push(u), url);
+
+  await push(`/${DETAIL}?id=${encodeURIComponent(placed.id)}`);
+  const detail = screen(app, DETAIL);
+  await expect(detail.locator('.status-title')).toHaveText('已付款，待配货');
+  const prices = detail.locator('.price-block').first();
+  await expect(prices.locator('.part.price')).toHaveText(['￥ 12.80']);
+  await expect(prices.locator('.muted')).toHaveCount(0);
+
+  await push(`/${PICKING}?id=${encodeURIComponent(placed.id)}`);
+  await screen(app, PICKING).getByRole('button', { name: '完成配货' }).click();
+  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(screen(app, PICKING)).toHaveCount(0);
+
+  await push(`/${DETAIL}?id=${encodeURIComponent(placed.id)}`);
+  const picked = screen(app, DETAIL).last();
+  await expect(picked.locator('.status-title')).toHaveText('物流运输中');
+  await expect(picked.locator('.status-reason')).toContainText('待取货');
 });
