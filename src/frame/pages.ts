@@ -174,6 +174,12 @@ const builders = Object.fromEntries(ROUTES.map((r) => [r.name, (query?: QueryVal
 /** The url builder of every route, by name: `routes.orderDetail({ id })`. */
 export const routes: { readonly [N in RouteName]: RouteBuilder<N> } = builders;
 
+/**
+ * Tab routes take no query: the device-store key through which the workbench
+ * chooses the orders tab's first tab instead.
+ */
+export const TAB_INDEX_KEY = 'tabIndex';
+
 export interface TabItem {
   text: string;
   route: string;

@@ -4,9 +4,6 @@ import type { OrderRecord } from '@domain/orders/order';
 import type { PrintItem } from '@domain/orders/print';
 import { filled, textOf } from '@domain/values';
 
-/** Device-store key through which the workbench chooses the orders tab's first tab. */
-export const TAB_INDEX_KEY = 'tabIndex';
-
 /** Shown when a successful reply does not hold what its call promises. */
 export const MSG_BAD_DATA = '订单数据格式有误，请稍后重试';
 

@@ -1,8 +1,8 @@
-import { routes } from '@/frame/pages';
+import { routes, TAB_INDEX_KEY } from '@/frame/pages';
 import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
-import { dialBuyer, invoiceUrl, MSG_BAD_DATA, TAB_INDEX_KEY } from '@/orders/parts/links';
+import { dialBuyer, invoiceUrl, MSG_BAD_DATA } from '@/orders/parts/links';
 import { orderTabLabel } from '@/orders/parts/stateTexts';
 import type { Query } from '@/platform/types';
 import type { PageOf } from '@domain/envelope';

@@ -1,9 +1,8 @@
 import { queryFootCopy } from '@/frame/footer';
-import { routes } from '@/frame/pages';
+import { routes, TAB_INDEX_KEY } from '@/frame/pages';
 import { accountStateLabel, goodsGate, paymentGateTarget } from '@/frame/profile';
 import { Screen } from '@/frame/screen';
 import { USER_INFO_KEY } from '@/frame/session';
-import { TAB_INDEX_KEY } from '@/orders/parts/links';
 import { buildUrl, type PageScroll } from '@/platform/pageStack';
 import type { PageOf } from '@domain/envelope';
 import { dayText } from '@domain/format';
