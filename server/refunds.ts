@@ -1,7 +1,7 @@
 // The stand-in's refund and return requests. A request embeds the goods lines of
 // its child order as they were dealt; every change of state goes through this
 // store, which keeps the child order's return markers and amounts in step.
-import { cent } from '@domain/format';
+import { cent, toAmount } from '@domain/format';
 import { sumAmounts } from '@domain/orders/amounts';
 import type { SkuLine } from '@domain/orders/order';
 import {
@@ -70,11 +70,6 @@ export interface RequestInput {
    */
   settle?: boolean;
 }
-
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** Splits a whole amount over parts in proportion to their weights, in cents; the last part takes the remainder. */
 export function splitAmount(total: number, weights: number[]): number[] {
@@ -148,8 +143,8 @@ export class RefundStore {
     return this.db.transaction(() => {
       const order = this.orders.get(input.orderId);
       if (!order || !order.id) throw new Error(`没有这个订单：${input.orderId}`);
-      const state = num(order.state);
-      if (state < 1 || num(order.payState) === 0) throw new Error('只有已付款且未关闭的订单可以申请退款');
+      const state = toAmount(order.state);
+      if (state < 1 || toAmount(order.payState) === 0) throw new Error('只有已付款且未关闭的订单可以申请退款');
       if (this.openOf(order.id)) throw new Error('该订单已有处理中的退款/退货申请');
       const type = input.returnType === RETURN_TYPE_RETURN ? 1 : 0;
       const all = order.dsOrderSkuList ?? [];
@@ -160,13 +155,13 @@ export class RefundStore {
       });
       if (!chosen.length) throw new Error('订单没有可退的商品');
       const applyNums = chosen.map((l) => {
-        const dealt = num(l.dealNum);
+        const dealt = toAmount(l.dealNum);
         const n = input.num ?? dealt;
         if (!Number.isFinite(n) || n <= 0 || n > dealt) throw new Error(`申请数量应在1到成交数量${dealt}之间`);
         return n;
       });
       // in proportion to the quantity asked, unless a whole amount is given
-      const proportional = chosen.map((l, i) => cent((num(l.dealAmount) * applyNums[i]) / (num(l.dealNum) || 1)));
+      const proportional = chosen.map((l, i) => cent((toAmount(l.dealAmount) * applyNums[i]) / (toAmount(l.dealNum) || 1)));
       const dealt = sumAmounts(chosen.map((l) => l.dealAmount));
       let amounts = proportional;
       if (input.amount !== undefined) {
@@ -174,15 +169,15 @@ export class RefundStore {
         amounts = splitAmount(cent(input.amount), proportional.map((a) => a || 1));
       }
       // the fee concerned follows the quantity asked, like the amount
-      const fares = chosen.map((l, i) => cent((num(l.fareAmount) * applyNums[i]) / (num(l.dealNum) || 1)));
+      const fares = chosen.map((l, i) => cent((toAmount(l.fareAmount) * applyNums[i]) / (toAmount(l.dealNum) || 1)));
       const lines: RefundLine[] = chosen.map((l: SkuLine, i) => ({
         id: String(l.id ?? i + 1),
         orderLineId: l.id ?? null,
         skuCode: l.skuCode ?? null,
         goodsInfo: l.dsGoodsInfo ? { ...l.dsGoodsInfo } : null,
         goodsSku: l.dsGoodsSku ? { ...l.dsGoodsSku } : null,
-        dealAmount: num(l.dealAmount),
-        dealNum: num(l.dealNum),
+        dealAmount: toAmount(l.dealAmount),
+        dealNum: toAmount(l.dealNum),
         applyAmount: amounts[i],
         applyNum: applyNums[i],
         returnAmount: 0,
@@ -193,7 +188,7 @@ export class RefundStore {
       if (![0, 1, 2].includes(farePay)) throw new Error('运费承担方应为 0（平台）、1（卖家）或 2（买家）');
       const reason = input.reason ?? (type === 1 ? 1 : 5);
       if (!REASON_TEXT[String(reason)]) throw new Error(`申请原因应为 ${Object.keys(REASON_TEXT).join('、')} 之一`);
-      const area = num(order.transportArea);
+      const area = toAmount(order.transportArea);
       const child = this.orders.doc(order.id)!;
       const doc: RefundDoc = {
         id: input.id ?? '',
@@ -267,14 +262,14 @@ export class RefundStore {
       const goods = doc.returnType === RETURN_TYPE_RETURN;
       const lines = (doc.dsOrderReturnSkuList ?? []).map((l) => ({
         ...l,
-        returnAmount: agree ? num(l.applyAmount) : 0,
-        returnNum: agree && goods ? num(l.applyNum) : 0,
+        returnAmount: agree ? toAmount(l.applyAmount) : 0,
+        returnNum: agree && goods ? toAmount(l.applyNum) : 0,
       }));
       const decided: RefundDoc = {
         ...doc,
         dsOrderReturnSkuList: lines,
-        returnAmount: agree ? num(doc.applyAmount) : 0,
-        returnNum: agree && goods ? num(doc.applyNum) : 0,
+        returnAmount: agree ? toAmount(doc.applyAmount) : 0,
+        returnNum: agree && goods ? toAmount(doc.applyNum) : 0,
         sysState: agree ? 1 : 2,
         sysTime: at,
         updateTime: at,
@@ -304,10 +299,10 @@ export class RefundStore {
     if (!order || !doc.settle) return;
     const goods = doc.returnType === RETURN_TYPE_RETURN;
     const patch: Partial<ChildOrderDoc> = goods ? { returnState: granted ? 2 : 0 } : { returnAmountState: granted ? 2 : 0 };
-    if (num(order.state) === ORDER_RETURNING) {
+    if (toAmount(order.state) === ORDER_RETURNING) {
       patch.state = granted ? 4 : (doc.orderStateBefore ?? 4);
     }
-    const feeBack = granted && num(doc.farePay) !== 2;
+    const feeBack = granted && toAmount(doc.farePay) !== 2;
     if (granted) {
       // the goods lines carry what came back; the order sums them
       const back = new Map((doc.dsOrderReturnSkuList ?? []).map((l) => [String(l.orderLineId ?? ''), l]));

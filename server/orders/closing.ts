@@ -1,6 +1,7 @@
+import { toAmount } from '@domain/format';
 import type { TransportStore, Dispatch } from './transports';
 import type { OrderLog } from './log';
-import { num, PAY_TYPE_TEXT, type ChildOrderDoc, type ClosingCause } from './records';
+import { PAY_TYPE_TEXT, type ChildOrderDoc, type ClosingCause } from './records';
 import type { OrderStore } from './store';
 
 export interface OrderBooks {
@@ -24,20 +25,20 @@ export function closeOrder(books: OrderBooks, id: string, cause: ClosingCause, a
   };
   return orders.transaction(() => {
     const doc = must();
-    if (num(doc.state) < 0) throw new Error('订单已关闭');
+    if (toAmount(doc.state) < 0) throw new Error('订单已关闭');
     const patch: Partial<ChildOrderDoc> = { state: cause === 'unpaid' ? -2 : -1 };
     if (cause === 'unpaid') {
-      if (num(doc.state) !== 0) throw new Error('只有待付款的订单会超时关闭');
+      if (toAmount(doc.state) !== 0) throw new Error('只有待付款的订单会超时关闭');
       Object.assign(patch, { payState: 0, payType: 0, payType_dictText: PAY_TYPE_TEXT['0'] });
     }
     if (cause === 'stockout') Object.assign(patch, { goodsState: -1, dealNum: 0, dealAmount: 0 });
     if (cause === 'nothingDealt' || cause === 'nothingPicked') {
       let carried = transports.ofChild(doc.childCode);
       if (!carried.length) {
-        if (num(doc.goodsState) !== 1) orders.save({ ...doc, goodsState: 1, goodsTime: at });
+        if (toAmount(doc.goodsState) !== 1) orders.save({ ...doc, goodsState: 1, goodsTime: at });
         carried = transports.start(id, at, books.dispatch);
       }
-      for (const t of carried) transports.move(t.transCode, -1, at, cause === 'nothingDealt' ? num(doc.dealNum) || 1 : 0);
+      for (const t of carried) transports.move(t.transCode, -1, at, cause === 'nothingDealt' ? toAmount(doc.dealNum) || 1 : 0);
     }
     orderLog.add(doc.orderCode, -1, '订单已关闭', at);
     return orders.save({ ...must(), ...patch });

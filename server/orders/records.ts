@@ -146,9 +146,3 @@ export type ClosingCause = 'unpaid' | 'stockout' | 'nothingDealt' | 'nothingPick
 export function at(ms: number = Date.now()): string {
   return dateTimeText(ms);
 }
-
-export const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-export const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-};

@@ -1,6 +1,7 @@
 // The stand-in's child orders and their SKU lines. Every write goes through
 // this store, so amounts, counts and states stay consistent.
-import { cent } from '@domain/format';
+import { textOf } from '@domain/values';
+import { cent, toAmount } from '@domain/format';
 import { sumAmounts } from '@domain/orders/amounts';
 import type { OrderRecord, SkuLine } from '@domain/orders/order';
 import { pickingTotals, pickLine, saveCopies } from '@domain/orders/picking';
@@ -11,11 +12,9 @@ import {
   AREA_TEXT,
   DELIVERY_TEXT,
   GOODS_STATE_TEXT,
-  num,
   PAY_TYPE_TEXT,
   PICK_STATE_TEXT,
   STATE_TEXT,
-  text,
   type ChildOrderDoc,
   type OrderInput,
   type SkuLineDoc,
@@ -219,9 +218,9 @@ export class OrderStore {
   /** Stores a child order as changed (its search text follows the consignee and numbers). */
   save(doc: ChildOrderDoc): ChildOrderDoc {
     const address = doc.buyerAddressId ? this.buyers.address(doc.buyerAddressId) : undefined;
-    doc.searchText = [address?.person, address?.personPhone, doc.childCode, doc.orderCode].map(text).join('\n').toLowerCase();
-    doc.state_dictText = STATE_TEXT[text(doc.state)] ?? doc.state_dictText ?? '';
-    doc.goodsState_dictText = GOODS_STATE_TEXT[text(doc.goodsState)] ?? doc.goodsState_dictText ?? '';
+    doc.searchText = [address?.person, address?.personPhone, doc.childCode, doc.orderCode].map(textOf).join('\n').toLowerCase();
+    doc.state_dictText = STATE_TEXT[textOf(doc.state)] ?? doc.state_dictText ?? '';
+    doc.goodsState_dictText = GOODS_STATE_TEXT[textOf(doc.goodsState)] ?? doc.goodsState_dictText ?? '';
     return this.children.put(doc);
   }
 
@@ -237,7 +236,7 @@ export class OrderStore {
     return this.db.transaction(() => {
       const doc = this.doc(childId);
       if (!doc) return 0;
-      const size = Math.max(0, num(doc.refundSize) + delta);
+      const size = Math.max(0, toAmount(doc.refundSize) + delta);
       this.save({ ...doc, refundSize: size });
       return size;
     });
@@ -349,7 +348,7 @@ export class OrderStore {
   /** The buyer pays: state 0 → 1. */
   pay(id: string, at: string): ChildOrderDoc {
     const doc = this.must(id);
-    if (num(doc.state) !== 0) throw new Error('只有待付款的订单可以付款');
+    if (toAmount(doc.state) !== 0) throw new Error('只有待付款的订单可以付款');
     this.log.add(doc.orderCode, 1, '买家已完成付款，等待供货商配货', at);
     return this.save({ ...doc, state: 1, payState: 1, payTime: at });
   }
@@ -363,15 +362,15 @@ export class OrderStore {
     return this.db.transaction(() => {
       const doc = this.doc(id);
       if (!doc) return '订单不存在';
-      if (num(doc.goodsState) === 1) return '该订单已完成配货，不能重复配货';
-      if (num(doc.returnState) === 1 || num(doc.returnAmountState) === 1) return '该订单有待处理的退款/退货申请，请先处理';
-      if (num(doc.state) !== 1 || num(doc.goodsState) !== 0) return '该订单当前状态不能配货';
+      if (toAmount(doc.goodsState) === 1) return '该订单已完成配货，不能重复配货';
+      if (toAmount(doc.returnState) === 1 || toAmount(doc.returnAmountState) === 1) return '该订单有待处理的退款/退货申请，请先处理';
+      if (toAmount(doc.state) !== 1 || toAmount(doc.goodsState) !== 0) return '该订单当前状态不能配货';
       const lines = this.linesOf(id);
       if (lines.length !== quantities.size || lines.some((l) => !quantities.has(l.id))) return '配货商品与订单不符';
-      const rangeOne = num(doc.transportArea) === 1;
+      const rangeOne = toAmount(doc.transportArea) === 1;
       for (const line of lines) {
         const v = quantities.get(line.id)!;
-        const stock = num(line.dsGoodsSku?.stock);
+        const stock = toAmount(line.dsGoodsSku?.stock);
         if (v < 0 || v > stock) return `${line.dsGoodsInfo?.title ?? ''}${line.dsGoodsSku?.name ? '（' + line.dsGoodsSku.name + '）' : ''}的配货数量应在0到库存${stock}之间`;
       }
       const picked = lines.map((line) => {
@@ -399,16 +398,16 @@ export class OrderStore {
   /** The buyer confirms receipt: state 3 → 4, the settlement follows. */
   confirmReceipt(id: string, at: string): ChildOrderDoc {
     const doc = this.must(id);
-    if (num(doc.state) !== 3) throw new Error('只有待收货的订单可以确认收货');
+    if (toAmount(doc.state) !== 3) throw new Error('只有待收货的订单可以确认收货');
     this.log.add(doc.orderCode, 10, '买家已确认收货，订单完成', at);
-    const deal = num(doc.dealAmount);
+    const deal = toAmount(doc.dealAmount);
     return this.save({ ...doc, state: 4, confirmTime: at, dsCapitalInfoSupp: { dealAmount: 0, allinpayDealAmount: deal } });
   }
 
   /** The buyer pays a price difference that is due. */
   payDifference(id: string, at: string): ChildOrderDoc {
     const doc = this.must(id);
-    if (num(doc.isDiff) !== 1 || num(doc.diffState) !== 0) throw new Error('该订单没有待补差金额');
+    if (toAmount(doc.isDiff) !== 1 || toAmount(doc.diffState) !== 0) throw new Error('该订单没有待补差金额');
     this.log.add(doc.orderCode, 11, `买家已支付补差金额${doc.diffAmount}元`, at);
     return this.save({ ...doc, diffState: 1 });
   }

@@ -1,10 +1,12 @@
 // The stand-in's transports and the parts of child orders each one carries.
+import { toAmount } from '@domain/format';
+import { textOf } from '@domain/values';
 import { sumAmounts } from '@domain/orders/amounts';
 import type { SkuLine, TransportChildOrder } from '@domain/orders/order';
 import type { Collection, Db } from '../db';
 import type { BuyerRecords } from './buyers';
 import type { OrderLog } from './log';
-import { num, text, type TransportDoc, type TransportPartDoc } from './records';
+import { type TransportDoc, type TransportPartDoc } from './records';
 import type { OrderStore } from './store';
 
 /** How the platform dispatches a transport: its drivers, where it sets out, where it goes. */
@@ -80,14 +82,14 @@ export class TransportStore {
         orderAmount: sum('orderAmount'),
         dealAmount: sum('dealAmount'),
         fareAmount: sum('fareAmount'),
-        isDiff: lines.some((l) => num(l.isDiff) === 1) ? 1 : 0,
+        isDiff: lines.some((l) => toAmount(l.isDiff) === 1) ? 1 : 0,
         diffState: child.diffState,
         diffAmount: sum('diffAmount'),
         returnNum: sum('returnNum'),
         returnAmount: sum('returnAmount'),
         returnFareAmount: sum('returnFareAmount'),
-        returnOnlyAmount: p.first ? num(child.returnOnlyAmount) : 0,
-        fareAmountSupp: p.first ? num(child.fareAmountSupp) : 0,
+        returnOnlyAmount: p.first ? toAmount(child.returnOnlyAmount) : 0,
+        fareAmountSupp: p.first ? toAmount(child.fareAmountSupp) : 0,
         dsOrderSkuList: lines,
       });
     }
@@ -111,7 +113,7 @@ export class TransportStore {
     return this.db.transaction(() => {
       const doc = this.orders.doc(id);
       if (!doc) throw new Error(`没有这个订单：${id}`);
-      if (num(doc.goodsState) !== 1) throw new Error('订单尚未完成配货');
+      if (toAmount(doc.goodsState) !== 1) throw new Error('订单尚未完成配货');
       const lines = this.orders.linesOf(id);
       const groups = opts.split && lines.length > 1 ? [lines.slice(0, Math.ceil(lines.length / 2)), lines.slice(Math.ceil(lines.length / 2))] : [lines];
       const existing = this.parts.count('orderChildCode = ?', [doc.childCode]);
@@ -136,7 +138,7 @@ export class TransportStore {
           sendAddress: dispatch.from.address,
           takeLatitude: dispatch.destination(i).latitude,
           takeLongitude: dispatch.destination(i).longitude,
-          takeAddress: this.buyers.address(text(doc.buyerAddressId))?.address ?? '',
+          takeAddress: this.buyers.address(textOf(doc.buyerAddressId))?.address ?? '',
           createTime: at,
         };
         this.transports.insert(t);
@@ -169,7 +171,7 @@ export class TransportStore {
       const doc = this.orders.doc(id);
       if (!doc) throw new Error(`没有这个订单：${id}`);
       const current = this.ofChild(doc.childCode);
-      if (current.some((t) => num(t.tranState) !== 0)) throw new Error('运输单已取货，不能重新派车');
+      if (current.some((t) => toAmount(t.tranState) !== 0)) throw new Error('运输单已取货，不能重新派车');
       for (const t of current) {
         for (const p of this.parts.find({ where: 'transCode = ?', params: [t.transCode] })) this.parts.delete(p.id);
         this.transports.delete(t.id);
@@ -207,9 +209,9 @@ export class TransportStore {
       // a child order whose every transport has arrived awaits receipt
       for (const p of parts) {
         const child = this.orders.doc(p.childId);
-        if (!child || num(child.state) !== 2) continue;
+        if (!child || toAmount(child.state) !== 2) continue;
         const all = this.ofChild(child.childCode);
-        if (all.length && all.every((x) => num(x.tranState) === 5)) this.orders.save({ ...child, state: 3 });
+        if (all.length && all.every((x) => toAmount(x.tranState) === 5)) this.orders.save({ ...child, state: 3 });
       }
       return saved;
     });

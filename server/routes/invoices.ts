@@ -1,4 +1,4 @@
-import { num } from '../orders/records';
+import { toAmount } from '@domain/format';
 import { fail, ok } from '../reply';
 import { Fields, OptText, type Area } from '../schemas';
 import { supplierOf, wholePage } from './pages';
@@ -13,7 +13,7 @@ const invoiceRoutes: Area = async (app, { deps }) => {
     const child = store.doc(req.body.id ?? '');
     if (!child || child.suppCode !== supplierOf(req)) return fail('订单不存在');
     if (!child.invoiceCode) return fail('该订单未申请发票');
-    if (num(child.invoiceState) === 1) return fail('该订单发票已开具');
+    if (toAmount(child.invoiceState) === 1) return fail('该订单发票已开具');
     store.update(child.id, { invoiceState: 1 });
     return ok(null, '发票状态已更新');
   });

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { cent } from '@domain/format';
 import { sumAmounts } from '@domain/orders/amounts';
 import { at, type ChildOrderDoc } from '../orders/records';
+import { looseNumberOf } from '@domain/values';
 import { fail, ok } from '../reply';
 import { Fields, OptText, type Area } from '../schemas';
 import { supplierOf } from './pages';
@@ -65,10 +66,7 @@ function lastMonths(now: number): { timer: number; period: Period }[] {
   return out;
 }
 
-const n = (v: unknown): number => {
-  const x = Number(v);
-  return Number.isFinite(x) ? x : 0;
-};
+const n = (v: unknown): number => looseNumberOf(v) ?? 0;
 
 /** Paid orders of the period, and of those the deals (not closed). */
 function paidIn(orders: ChildOrderDoc[], p: Period) {
