@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { PHONE_PATTERN as PHONE } from '@domain/phone';
 import { Type } from 'typebox';
 import { hashPassword } from '../passwords';
 import { maskPhone, type CodePurpose } from '../payment';
@@ -8,7 +9,6 @@ import { Fields, IntText, Nullable, OneOf, OptText, PAGING, Text, type Area } fr
 import { publicProfile, type SupplierDoc } from '../suppliers';
 import { dateTimeText } from '@domain/format';
 
-const PHONE = /^1[3-9]\d{9}$/;
 /** A stored upload: day folder and file name, no way out of the upload folder. */
 const UPLOAD_PATH = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.[A-Za-z0-9]+$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

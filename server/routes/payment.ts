@@ -1,10 +1,10 @@
+import { PHONE_PATTERN as PHONE } from '@domain/phone';
 import type { Deps } from '../deps';
 import { isLegalName, isResidentIdNumber, maskPhone, type CodePurpose } from '../payment';
 import { fail, int, ok } from '../reply';
 import { Fields, OptText, Text, type Area } from '../schemas';
 import type { SupplierDoc } from '../suppliers';
 
-const PHONE = /^1[3-9]\d{9}$/;
 
 /** The payment service's code kinds: 9 binds a phone, 6 unbinds it. */
 const SEND_TYPES: Record<string, CodePurpose> = { '9': 'bindPhone', '6': 'unbindPhone' };

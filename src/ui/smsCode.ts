@@ -1,9 +1,9 @@
 import { markRaw } from 'vue';
 import type { Clock, UI } from '@/platform/types';
 import type { Envelope } from '@domain/envelope';
+import { PHONE_PATTERN } from '@domain/phone';
 
-/** "1", a digit from 3 to 9, then nine digits. */
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
+export { PHONE_PATTERN };
 
 export function isPhoneNumber(v: unknown): boolean {
   return typeof v === 'string' && PHONE_PATTERN.test(v);
