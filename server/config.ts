@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { flagSetting, saysNo } from '@domain/settings';
 import { resolve } from 'node:path';
 
 /** Reads KEY=VALUE lines of a .env file into process.env (set variables win). */
@@ -26,16 +27,11 @@ export interface ServerSettings {
   connectSettings: string[];
 }
 
-/** A yes/no setting: "0", "false", "off" and "no" say no; anything else set says yes. */
-export function flagSetting(value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined || value.trim() === '') return fallback;
-  return !/^(0|false|off|no)$/i.test(value.trim());
-}
 
 /** TRUST_PROXY: the proxy's addresses (comma-separated, CIDR allowed), or "true" for any; unset trusts none. */
 export function trustProxySetting(value: string | undefined): boolean | string {
   const v = (value ?? '').trim();
-  if (v === '' || /^(0|false|off|no)$/i.test(v)) return false;
+  if (v === '' || saysNo(v)) return false;
   if (/^(1|true|on|yes)$/i.test(v)) return true;
   return v;
 }

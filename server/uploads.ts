@@ -4,19 +4,19 @@ import { readdirSync, rmdirSync, statSync, unlinkSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Db } from './db';
 
+/** A kind of upload: its stored extension (which also gives the type it is served with) and whether it is a video. */
 export interface UploadKind {
   ext: string;
-  contentType: string;
   video: boolean;
 }
 
 const KINDS = {
-  jpg: { ext: 'jpg', contentType: 'image/jpeg', video: false },
-  png: { ext: 'png', contentType: 'image/png', video: false },
-  gif: { ext: 'gif', contentType: 'image/gif', video: false },
-  webp: { ext: 'webp', contentType: 'image/webp', video: false },
-  mp4: { ext: 'mp4', contentType: 'video/mp4', video: true },
-  webm: { ext: 'webm', contentType: 'video/webm', video: true },
+  jpg: { ext: 'jpg', video: false },
+  png: { ext: 'png', video: false },
+  gif: { ext: 'gif', video: false },
+  webp: { ext: 'webp', video: false },
+  mp4: { ext: 'mp4', video: true },
+  webm: { ext: 'webm', video: true },
 } satisfies Record<string, UploadKind>;
 
 const IMAGE_BRANDS = ['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis'];
@@ -72,16 +72,14 @@ function storedFiles(root: string, dir = root): { path: string; full: string; mt
   return out;
 }
 
-/** Whether any stored record holds the path (records keep image paths as text inside their documents). */
-function referenced(db: Db, path: string): boolean {
-  const tables = db.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[];
-  for (const { name } of tables) {
-    const cols = db.sqlite.prepare(`PRAGMA table_info("${name.replace(/"/g, '""')}")`).all() as { name: string }[];
-    if (!cols.some((c) => c.name === 'doc')) continue;
-    const hit = db.sqlite.prepare(`SELECT 1 FROM "${name.replace(/"/g, '""')}" WHERE instr(doc, ?) > 0 LIMIT 1`).get(path);
-    if (hit) return true;
-  }
-  return false;
+/** A test of whether any stored record holds a path (records keep image paths as text inside their documents). */
+function referenceCheck(db: Db): (path: string) => boolean {
+  const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+  const tables = (db.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[])
+    .map((t) => t.name)
+    .filter((name) => (db.sqlite.prepare(`PRAGMA table_info(${quoted(name)})`).all() as { name: string }[]).some((c) => c.name === 'doc'))
+    .map((name) => db.sqlite.prepare(`SELECT 1 FROM ${quoted(name)} WHERE instr(doc, ?) > 0 LIMIT 1`));
+  return (path) => tables.some((query) => query.get(path) !== undefined);
 }
 
 /**
@@ -91,11 +89,12 @@ function referenced(db: Db, path: string): boolean {
  */
 export function sweepUploads(db: Db, root: string, now = Date.now()): string[] {
   const removed: string[] = [];
+  const referenced = referenceCheck(db);
   for (const f of storedFiles(root)) {
     // the demo's own pictures are part of the seed, not uploads
     if (f.path.startsWith('demo/')) continue;
     if (now - f.mtimeMs < UNCLAIMED_MS) continue;
-    if (referenced(db, f.path)) continue;
+    if (referenced(f.path)) continue;
     try {
       unlinkSync(f.full);
       removed.push(f.path);

@@ -1,6 +1,6 @@
 // The platform's documents and the simulated text messages, as market commands.
 import type { Deps } from '../deps';
-import type { DocumentDoc } from '../reference';
+import { DOCUMENT_IDS, type DocumentDoc } from '../reference';
 
 export function accountCommands(deps: Deps): void {
   deps.market.add({
@@ -8,7 +8,7 @@ export function accountCommands(deps: Deps): void {
     usage: 'id=xieyi|yinsi|about note=<html>  the platform rewrites an agreement document',
     run: (args) => {
       const id = args.id as DocumentDoc['id'];
-      if (id !== 'xieyi' && id !== 'yinsi' && id !== 'about') throw new Error('id 须为 xieyi、yinsi 或 about');
+      if (!DOCUMENT_IDS.includes(id)) throw new Error(`id 须为 ${DOCUMENT_IDS.join('、')}`);
       if (typeof args.note !== 'string') throw new Error('缺少 note');
       const doc = deps.reference.documents.get(id);
       return deps.reference.documents.put({ id, title: doc?.title ?? '', note: args.note });

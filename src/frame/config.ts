@@ -2,6 +2,7 @@
 // (VITE_* variables, also from a .env file); the defaults talk to the origin that
 // served the app, which is where the stand-in marketplace serves it.
 
+import { flagSetting } from '@domain/settings';
 import { NETWORK_TIMEOUT_MS } from './packageInfo';
 
 type Env = Record<string, string | boolean | undefined>;
@@ -13,11 +14,6 @@ function origin(): string {
   return 'http://localhost';
 }
 
-/** A yes/no setting: "false", "0", "off" and "no" say no; unset takes the default. */
-export function flag(value: string, fallback: boolean): boolean {
-  if (value === '') return fallback;
-  return !/^(false|0|off|no)$/i.test(value);
-}
 
 function trimSlash(text: string): string {
   return text.replace(/\/+$/, '');
@@ -53,7 +49,7 @@ export function loadConfig(env: Env = buildEnv): AppConfig {
     socketUrl: trimSlash(setting('VITE_WS_URL') || apiUrl),
     mapKey: setting('VITE_MAP_KEY'),
     mapTiles: setting('VITE_MAP_TILES'),
-    simulatedPrinter: flag(setting('VITE_SIMULATED_PRINTER'), true),
+    simulatedPrinter: flagSetting(setting('VITE_SIMULATED_PRINTER'), true),
     requestTimeoutMs: NETWORK_TIMEOUT_MS.request,
     socketTimeoutMs: NETWORK_TIMEOUT_MS.connectSocket,
     uploadTimeoutMs: NETWORK_TIMEOUT_MS.uploadFile,
