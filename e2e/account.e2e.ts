@@ -121,6 +121,7 @@ test('the approved but unauthenticated supplier binds the payment phone and auth
 });
 
 test('documents render their markup and nothing that runs', async ({ app, market: m, cspViolations }) => {
+  acceptRefusedHandlers(cspViolations);
   await market(m.url, 'document', {
     id: 'yinsi',
     note:
@@ -143,5 +144,4 @@ test('documents render their markup and nothing that runs', async ({ app, market
   expect(await doc.locator('#js').getAttribute('href')).toBeNull();
   expect(await doc.locator('#ok').getAttribute('rel')).toBe('noopener noreferrer');
   expect(await app.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
-  acceptRefusedHandlers(cspViolations);
 });

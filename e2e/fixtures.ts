@@ -11,7 +11,7 @@ export const REVIEW_PHONE = '13900000000';
 export const UNVERIFIED_PHONE = '13700000000';
 export const DEMO_PASSWORD = 'demo1234';
 
-type TestFixtures = { market: { app: FastifyInstance; url: string }; app: Page; cspViolations: string[] };
+type TestFixtures = { market: { app: FastifyInstance; url: string }; app: Page; cspViolations: string[] & { hostileMarkup?: boolean } };
 
 export const test = base.extend<TestFixtures>({
   market: async ({}, use) => {
@@ -25,23 +25,27 @@ export const test = base.extend<TestFixtures>({
    * What the Content-Security-Policy refused while the test ran: every test
    * drives the built app under the stand-in's policy and must cause nothing refused.
    */
-  cspViolations: async ({ page }, use) => {
-    const seen: string[] = [];
-    await page.exposeBinding('__reportCspViolation', (_source, text: string) => {
-      seen.push(text);
-    });
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) => {
-        const report = (window as unknown as { __reportCspViolation?: (t: string) => void }).__reportCspViolation;
-        report?.(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+  cspViolations: [
+    async ({ page }, use) => {
+      const seen: CspLog = [];
+      await page.exposeBinding('__reportCspViolation', (_source, text: string) => {
+        seen.push(text);
       });
-    });
-    await use(seen);
-    expect(seen, 'Content-Security-Policy violations').toEqual([]);
-  },
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __reportCspViolation?: (t: string) => void }).__reportCspViolation;
+          report?.(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`);
+        });
+      });
+      await use(seen);
+      const unexpected = seen.hostileMarkup ? seen.filter((v) => !SANITISED.test(v)) : seen;
+      expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
+    },
+    // the page of every test, whether the test opens the app through the app fixture or itself
+    { auto: true },
+  ],
   /** The app opened at its start, privacy prompt already accepted. */
-  app: async ({ page, market, cspViolations }, use) => {
-    void cspViolations;
+  app: async ({ page, market }, use) => {
     await page.addInitScript(() => {
       if (!localStorage.getItem('vx:__privacyAccepted')) localStorage.setItem('vx:__privacyAccepted', 'true');
     });
@@ -63,14 +67,20 @@ export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PAS
   await expect(page.locator('[data-route="pages/tabbar/index/index"]')).toBeVisible();
 }
 
+/** What the Content-Security-Policy refused, and whether the test shows hostile markup on purpose. */
+export type CspLog = string[] & { hostileMarkup?: boolean };
+
+/** Refusals of the markup's own inline scripts and event handlers, which Chromium reports while the sanitiser parses it. */
+const SANITISED = /^script-src-(attr|elem) refused inline/;
+
 /**
- * For a test that feeds hostile markup on purpose: what the policy refused must
- * be the markup's own event handlers (refused while the sanitiser parsed it), and
- * nothing else; they are then taken off the list the fixture checks at the end.
+ * For a test that shows hostile markup (the demo privacy policy carries some on
+ * purpose): from then on, refusals of the markup's own inline scripts and event
+ * handlers are expected (they may arrive at any time while the page renders);
+ * anything else the policy refuses still fails the test.
  */
-export function acceptRefusedHandlers(violations: string[]): void {
-  expect(violations.filter((v) => !v.startsWith('script-src-attr refused inline'))).toEqual([]);
-  violations.length = 0;
+export function acceptRefusedHandlers(violations: CspLog): void {
+  violations.hostileMarkup = true;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { expect, REVIEW_PHONE, screen, signIn, test } from './fixtures';
+import { acceptRefusedHandlers, expect, REVIEW_PHONE, screen, signIn, test } from './fixtures';
 
 const WORKBENCH = 'pages/tabbar/index/index';
 const LOGIN = 'pageOrder/login/login/login';
@@ -80,7 +80,9 @@ test('a supplier awaiting review gets the review toast from the goods shortcuts'
   await expect(screen(app, WORKBENCH)).toBeVisible();
 });
 
-test('first start asks for privacy consent; after consent the sign-in offers registration', async ({ page, market }) => {
+test('first start asks for privacy consent; after consent the sign-in offers registration', async ({ page, market, cspViolations }) => {
+  // the demo privacy policy carries a script and an event attribute, refused as the sanitiser reads them
+  acceptRefusedHandlers(cspViolations);
   await page.goto(market.url + '/');
   const prompt = page.getByRole('dialog', { name: '隐私保护提示' });
   await expect(prompt).toBeVisible();
