@@ -1,7 +1,11 @@
 import { cent, toAmount } from '@domain/format';
 import type { SupplierProfile } from '@domain/supplier';
-import { looseNumberOf, textOf } from '@domain/values';
+import { toRaw } from 'vue';
+import type { Envelope } from '@domain/envelope';
+import { isRecord, looseNumberOf, textOf } from '@domain/values';
+import type { AppContext } from './context';
 import { page } from './pages';
+import { USER_INFO_KEY } from './session';
 
 export const TOAST_AWAITING_REVIEW = '您的账户处于待审核状态，请稍候';
 export const TOAST_REJECTED = '您的账户未审核通过，请修改后重新提交申请';
@@ -56,4 +60,41 @@ export function availableBalance(p: SupplierProfile): number {
 /** bond − balance, rounded to cents. */
 export function bondShortfall(p: SupplierProfile): number {
   return cent(toAmount(p.bond) - toAmount(p.balance));
+}
+
+/** The two profile reads: most screens use `queryInfoById`, the withdrawal screen `queryById`. */
+export type ProfileRead = 'queryInfoById' | 'queryById';
+
+type ProfileContext = Pick<AppContext, 'api' | 'session' | 'store'>;
+
+/**
+ * Reads the signed-in supplier's profile afresh. On success the record is
+ * written under "userInfo" and becomes the session's profile; on any failure
+ * nothing changes. Resolves to the fresh record, or null.
+ */
+export async function refreshProfile(ctx: ProfileContext, read: ProfileRead = 'queryInfoById'): Promise<SupplierProfile | null> {
+  const id = textOf(ctx.session.userInfo.id);
+  if (id === '') return null;
+  const res = await ctx.api.request<SupplierProfile>(`/api/suppliers/${read}?id=` + encodeURIComponent(id), 'GET');
+  if (!res.success || !isRecord(res.result)) return null;
+  const profile = res.result as SupplierProfile;
+  ctx.store.set(USER_INFO_KEY, profile);
+  ctx.session.login(profile);
+  return profile;
+}
+
+/**
+ * Saves a profile record with POST /api/suppliers/edit (the whole record, as
+ * the screens changed it in place). On success the record is written under
+ * "userInfo" and becomes the session's profile. The reply is returned so the
+ * caller decides what a refusal shows.
+ */
+export async function saveProfile(ctx: ProfileContext, profile: SupplierProfile = ctx.session.userInfo): Promise<Envelope<unknown>> {
+  const record = { ...toRaw(profile) };
+  const res = await ctx.api.request('/api/suppliers/edit', 'POST', record);
+  if (res.success) {
+    ctx.store.set(USER_INFO_KEY, record);
+    ctx.session.login(record);
+  }
+  return res;
 }

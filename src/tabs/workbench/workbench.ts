@@ -1,14 +1,12 @@
 import { queryFootCopy } from '@/frame/footer';
 import { routes, TAB_INDEX_KEY } from '@/frame/pages';
-import { accountStateLabel, goodsGate, paymentGateTarget } from '@/frame/profile';
+import { accountStateLabel, goodsGate, paymentGateTarget, refreshProfile } from '@/frame/profile';
 import { Screen } from '@/frame/screen';
-import { USER_INFO_KEY } from '@/frame/session';
 import { buildUrl, type PageScroll } from '@/platform/pageStack';
 import type { PageOf } from '@domain/envelope';
 import { dayText } from '@domain/format';
 import type { RefundRecord } from '@domain/orders/refund';
 import type { CustomerCount, OrderCounts, SalesFigures } from '@domain/statistics';
-import type { SupplierProfile } from '@domain/supplier';
 import { filled, firstRecord, looseNumberOf } from '@domain/values';
 
 /** The figures of a statistics reply: the first entry of its list. */
@@ -91,10 +89,7 @@ export class WorkbenchScreen extends Screen {
   }
 
   async queryProfile(): Promise<void> {
-    const res = await this.api.request<SupplierProfile>('/api/suppliers/queryInfoById?id=' + encodeURIComponent(this.supplierId), 'GET');
-    if (!res.success || !res.result || typeof res.result !== 'object' || Array.isArray(res.result)) return;
-    this.store.set(USER_INFO_KEY, res.result);
-    this.session.login(res.result);
+    await refreshProfile(this);
   }
 
   async queryTodayMoney(): Promise<void> {
