@@ -83,8 +83,8 @@ export default tseslint.config(
     plugins: { '@typescript-eslint': tseslint.plugin },
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
-  // the stand-in's tests, the browser tests and the configs: the import rule only (tests read replies as loose JSON)
-  { files: ['server/**/*.test.ts', 'server/testing.ts', 'e2e/**/*.ts', '*.ts'], languageOptions: { parser: tseslint.parser } },
+  // the stand-in's tests, the browser tests, the build scripts and the configs: the import rule only (tests read replies as loose JSON)
+  { files: ['server/**/*.test.ts', 'server/testing.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'], languageOptions: { parser: tseslint.parser } },
 
   // the layers
   restrict(CODE, []),

@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { firstScreenPreload } from './scripts/build/firstScreen.ts';
+import { iconSubset } from './scripts/build/iconSubset.ts';
+import { precompress } from './scripts/build/precompress.ts';
 
 /**
  * Vant's icon font carries its glyphs inline (woff2) and names a copy on a
@@ -22,7 +25,15 @@ function localIconFont(): Plugin {
 // Vant components are imported where a view uses them (with their styles), so
 // each screen's chunk carries only what it shows.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), localIconFont()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    localIconFont(),
+    // built app only: the glyphs its code names, the first screen fetched with the bundle, compressed copies
+    iconSubset(),
+    firstScreenPreload({ signedOut: 'login', signedIn: 'workbench' }),
+    precompress(),
+  ],
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@domain': fileURLToPath(new URL('./domain', import.meta.url)) },

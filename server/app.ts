@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { installAuth, matchedRoute, Sessions } from './auth';
 import { Db } from './db';
+import { registerCompression, serveApp } from './delivery';
 import { MarketCommands } from './market';
 import { NoticeHub } from './notices';
 import { BuyerRecords } from './orders/buyers';
@@ -164,6 +165,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     crossOriginResourcePolicy: { policy: 'same-site' },
     crossOriginEmbedderPolicy: false,
   });
+  await registerCompression(app, SECRET_ROUTES);
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 5 } });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   installAuth(app, deps.sessions);
@@ -193,7 +195,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     dotfiles: 'deny',
   });
   if (options.distDir && existsSync(options.distDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.distDir), prefix: '/', decorateReply: false, index: 'index.html' });
+    await serveApp(app, options.distDir);
   }
 
   if (options.seed !== false) await seedDemo(deps);
