@@ -1,9 +1,11 @@
 // Draws the app's own pictures (tab icons, workbench icons, sign-in banner) from
-// SVG sources into PNG files under src/static/images. Run: node scripts/draw-icons.mjs
+// SVG sources into PNG files under src/static/images (the banner also as WebP,
+// which browsers that read it load instead). Run: node scripts/draw-icons.mjs
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { encodeWebp } from './encode-webp.mjs';
 
 const OUT = 'src/static/images';
 const GREY = '#8a8a8a';
@@ -64,4 +66,5 @@ for (const job of jobs) {
   await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: job.w, height: job.h } });
 }
 await browser.close();
+await encodeWebp([join(OUT, 'login/img_member_banner.png')]);
 console.log(`${jobs.length} pictures drawn`);
