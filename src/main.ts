@@ -30,6 +30,10 @@ function localStorageOrMemory(): StringStorage {
 }
 
 const store = new JsonStore(localStorageOrMemory());
+// another window of the app changed the device store: what this one holds in memory of it is read again
+window.addEventListener('storage', (e) => {
+  if (e.storageArea === null || e.storageArea === window.localStorage) store.changedElsewhere(e.key);
+});
 const ui = new VantUI();
 const device = new BrowserDevice(store, VERSION_NAME);
 const { stack, ctx } = startApp(

@@ -13,7 +13,30 @@ const PREFIX = 'vx:';
 
 /** Structured values kept as JSON text; a value that cannot be read counts as missing. */
 export class JsonStore implements KeyValueStore {
+  /** A count of the writes made, and the one that last changed each key. */
+  private writes = 0;
+  private readonly stamps = new Map<string, number>();
+  private clearedAt = 0;
+
   constructor(private readonly backend: StringStorage) {}
+
+  revision(key: string): number {
+    return Math.max(this.stamps.get(key) ?? 0, this.clearedAt);
+  }
+
+  private touch(key: string): void {
+    this.stamps.set(key, ++this.writes);
+  }
+
+  /**
+   * A change made to the backend by someone else (another window of the app, as
+   * the browser's "storage" event reports it): `backendKey` as the backend names
+   * it, or null when everything was cleared.
+   */
+  changedElsewhere(backendKey: string | null): void {
+    if (backendKey === null) this.clearedAt = ++this.writes;
+    else if (backendKey.startsWith(PREFIX)) this.touch(backendKey.slice(PREFIX.length));
+  }
 
   get<T = unknown>(key: string): T | undefined {
     let text: string | null;
@@ -32,10 +55,12 @@ export class JsonStore implements KeyValueStore {
 
   set(key: string, value: unknown): void {
     if (value === undefined) return this.remove(key);
+    this.touch(key);
     this.backend.setItem(PREFIX + key, JSON.stringify(value));
   }
 
   remove(key: string): void {
+    this.touch(key);
     this.backend.removeItem(PREFIX + key);
   }
 
@@ -49,6 +74,7 @@ export class JsonStore implements KeyValueStore {
   }
 
   clear(): void {
+    this.clearedAt = ++this.writes;
     for (const k of this.keys()) this.remove(k);
   }
 

@@ -51,6 +51,11 @@ export interface KeyValueStore {
   /** Size of what is stored, in KB. */
   sizeKB(): number;
   keys(): string[];
+  /**
+   * Grows whenever the key's value may have changed (written, removed, cleared,
+   * or changed from elsewhere): a copy held in memory is current while it stays the same.
+   */
+  revision(key: string): number;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
@@ -104,6 +109,8 @@ export interface SocketFactory {
 
 export interface Clock {
   now(): number;
+  /** Runs `fn` once what the screen shows now has been painted (soon after, where nothing paints). */
+  afterPaint(fn: () => void): void;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, ok, refused, signIn } from '@/frame/testing';
 import type { NoticeEntry } from '@domain/notices';
-import { countUnread, preloadMessages, readCache, SHOP_TAB_MESSAGES, SIGN_IN_MESSAGES, SOCKET_MSG_KEY, storeArrival } from './messageCache';
+import {
+  cacheIsEmpty,
+  countUnread,
+  markRead,
+  preloadMessages,
+  readCache,
+  SHOP_TAB_MESSAGES,
+  SIGN_IN_MESSAGES,
+  SOCKET_MSG_KEY,
+  storeArrival,
+  unreadCounts,
+  writeCache,
+} from './messageCache';
 
 const frame = (id: string, cmd = 'pay', extra: Record<string, unknown> = {}) => ({ cmd, id, timer: '2026-12-20 10:00:00', note: 'n' + id, ...extra });
 const record = (id: string, esContent: string, readFlag: number) => ({ id, esContent, readFlag });
@@ -87,6 +99,77 @@ describe('storing arrivals', () => {
     expect(readCache(t.store)).toEqual([]);
     storeArrival(t.store, frame('1'));
     expect(readCache(t.store)).toHaveLength(1);
+  });
+});
+
+describe('the cache held in memory', () => {
+  /** A stand-in for "once painted": the writes handed over wait until run. */
+  function painter() {
+    const waiting: (() => void)[] = [];
+    return { later: (write: () => void) => void waiting.push(write), paint: () => waiting.splice(0).forEach((w) => w()) };
+  }
+  const stored = (t: ReturnType<typeof context>) => (t.store.get<NoticeEntry[]>(SOCKET_MSG_KEY) ?? []).map((e) => e.id);
+
+  it('counts arrivals one by one as a full count of the stored list would, and writes the same list once painted', () => {
+    const t = context();
+    t.store.set(SOCKET_MSG_KEY, [{ ...frame('0', 'sys'), isRead: false }, { ...frame('1', 'pay'), isRead: true }]);
+    const p = painter();
+    for (const f of [frame('2', 'pay'), frame('3', 'return'), { type: '心跳' }, frame('4', 'chat'), frame('2', 'pay')]) {
+      storeArrival(t.store, f, p.later);
+      p.paint();
+    }
+    expect(stored(t)).toEqual(['0', '1', '2', '3', '2']);
+    expect(unreadCounts(t.store)).toEqual(countUnread(t.store.get<NoticeEntry[]>(SOCKET_MSG_KEY)!));
+    expect(unreadCounts(t.store)).toEqual({ send: 0, return: 1, pay: 2, sys: 1 });
+  });
+
+  it('shows an arrival at once but writes it only once painted, or when the next notice comes first', () => {
+    const t = context();
+    const p = painter();
+    storeArrival(t.store, frame('1'), p.later);
+    expect(unreadCounts(t.store).pay).toBe(1);
+    expect(readCache(t.store).map((e) => e.id)).toEqual(['1']);
+    expect(t.store.get(SOCKET_MSG_KEY)).toBeUndefined();
+    storeArrival(t.store, frame('2'), p.later);
+    expect(stored(t)).toEqual(['1']);
+    p.paint();
+    expect(stored(t)).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['the store is cleared', (t: ReturnType<typeof context>) => t.store.clear(), [], 0],
+    ['the list is written anew', (t: ReturnType<typeof context>) => writeCache(t.store, [{ ...frame('9'), isRead: false } as NoticeEntry]), ['9'], 1],
+    ['another window of the app writes it', (t: ReturnType<typeof context>) => {
+      t.store.set(SOCKET_MSG_KEY, [{ ...frame('8'), isRead: true }]);
+      t.store.changedElsewhere('vx:' + SOCKET_MSG_KEY);
+    }, ['8'], 0],
+  ] as const)('a waiting write gives way when, before the paint, %s', (_what, change, ids, unread) => {
+    const t = context();
+    const p = painter();
+    storeArrival(t.store, frame('1'), p.later);
+    change(t);
+    p.paint();
+    expect(stored(t)).toEqual(ids);
+    expect(readCache(t.store).map((e) => e.id)).toEqual(ids);
+    expect(unreadCounts(t.store).pay).toBe(unread);
+  });
+
+  it('reads the stored value again when it was changed around it, and writes a waiting arrival before the value is checked or marked', () => {
+    const t = context();
+    expect(unreadCounts(t.store).pay).toBe(0);
+    t.store.set(SOCKET_MSG_KEY, [{ ...frame('1'), isRead: false }]);
+    expect(unreadCounts(t.store).pay).toBe(1);
+    const p = painter();
+    storeArrival(t.store, frame('2'), p.later);
+    expect(cacheIsEmpty(t.store)).toBe(false);
+    expect(stored(t)).toEqual(['1', '2']);
+    storeArrival(t.store, frame('3'), p.later);
+    const list = readCache(t.store);
+    markRead(t.store, list, '3');
+    expect(t.store.get<NoticeEntry[]>(SOCKET_MSG_KEY)!.map((e) => [e.id, e.isRead])).toEqual([['1', false], ['2', false], ['3', true]]);
+    expect(unreadCounts(t.store).pay).toBe(2);
+    p.paint(); // the write it left waiting was made already
+    expect(stored(t)).toEqual(['1', '2', '3']);
   });
 });
 

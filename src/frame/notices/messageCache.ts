@@ -15,15 +15,61 @@ export type MessageQueryKind = { esType: number; esReceiverType: number };
 
 export const QUERY_MSG_LIST = '/api/operation/queryMsgList';
 
-/** The cached entries; nothing stored (or a stored value that is not a list) gives an empty list. */
-export function readCache(store: KeyValueStore): NoticeEntry[] {
-  const value = store.get<unknown>(SOCKET_MSG_KEY);
+/**
+ * The cache as last read or written through these functions, held in memory so
+ * that a notice arriving is counted without reading and parsing the whole list
+ * again. It is current while the store's revision of the key is the one it was
+ * read or written at; a notice's write to the store may wait (`pending`) until
+ * its badge has been painted, and is made before the next notice is handled and
+ * before anything else writes the cache or reads the stored value itself.
+ */
+interface Held {
+  revision: number;
+  list: NoticeEntry[];
+  counts: UnreadCounts;
+  pending: boolean;
+}
+const held = new WeakMap<KeyValueStore, Held>();
+
+function parse(value: unknown): NoticeEntry[] {
   if (!Array.isArray(value)) return [];
   return value.filter((e): e is NoticeEntry => isRecord(e));
 }
 
+/** Makes the write a notice's arrival left waiting, unless the key was changed meanwhile (that change came later, so it stands). */
+function flush(store: KeyValueStore): void {
+  const h = held.get(store);
+  if (!h?.pending) return;
+  h.pending = false;
+  if (store.revision(SOCKET_MSG_KEY) !== h.revision) return void held.delete(store);
+  store.set(SOCKET_MSG_KEY, h.list);
+  h.revision = store.revision(SOCKET_MSG_KEY);
+}
+
+/** The cache as held (with a write still waiting, if any), read again when the key was changed since. */
+function hold(store: KeyValueStore): Held {
+  const h = held.get(store);
+  const revision = store.revision(SOCKET_MSG_KEY);
+  if (h && h.revision === revision) return h;
+  const list = parse(store.get<unknown>(SOCKET_MSG_KEY));
+  const fresh: Held = { revision, list, counts: countUnread(list), pending: false };
+  held.set(store, fresh);
+  return fresh;
+}
+
+/** The cached entries; nothing stored (or a stored value that is not a list) gives an empty list. */
+export function readCache(store: KeyValueStore): NoticeEntry[] {
+  return hold(store).list.slice();
+}
+
+/** The unread notices of each kind in the cache. */
+export function unreadCounts(store: KeyValueStore): UnreadCounts {
+  return { ...hold(store).counts };
+}
+
 /** Whether the cache counts as empty (so a pre-load may fill it). */
 export function cacheIsEmpty(store: KeyValueStore): boolean {
+  flush(store);
   const value = store.get<unknown>(SOCKET_MSG_KEY);
   return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
 }
@@ -36,28 +82,38 @@ export const SOCKET_MSG_OWNER_KEY = 'socketMsgOwner';
  * another supplier signs in on this device, so no one sees someone else's notices.
  */
 export function claimCache(store: KeyValueStore, supplierId: string): void {
+  flush(store);
   const owner = store.get<unknown>(SOCKET_MSG_OWNER_KEY);
   if (owner !== undefined && String(owner) !== supplierId) store.remove(SOCKET_MSG_KEY);
   store.set(SOCKET_MSG_OWNER_KEY, supplierId);
 }
 
 export function writeCache(store: KeyValueStore, list: NoticeEntry[]): void {
+  flush(store);
   store.set(SOCKET_MSG_KEY, list);
+  const kept = list.slice();
+  held.set(store, { revision: store.revision(SOCKET_MSG_KEY), list: kept, counts: countUnread(kept), pending: false });
 }
 
 /**
  * Stores an arriving frame when it is a notice: unread, appended at the end (a
- * second copy of the same notice is kept too). Returns the cache as written, or
- * null when the frame is not a notice.
+ * second copy of the same notice is kept too), and counted. Returns the cache
+ * with it, or null when the frame is not a notice. The list is written under
+ * "socketMsg" at once, or, given `later`, when `later` runs the write (after the
+ * badge showing it is painted); a notice arriving before then writes it first.
  */
-export function storeArrival(store: KeyValueStore, frame: unknown): NoticeEntry[] | null {
+export function storeArrival(store: KeyValueStore, frame: unknown, later?: (write: () => void) => void): NoticeEntry[] | null {
   if (!isNotice(frame)) return null;
   const entry = frame as NoticeEntry;
   entry.isRead = false;
-  const list = readCache(store);
-  list.push(entry);
-  writeCache(store, list);
-  return list;
+  flush(store);
+  const h = hold(store);
+  h.list.push(entry);
+  if (Object.prototype.hasOwnProperty.call(h.counts, entry.cmd)) h.counts[entry.cmd]++;
+  h.pending = true;
+  if (later) later(() => flush(store));
+  else flush(store);
+  return h.list.slice();
 }
 
 /** A cache entry from a stored notice; undefined when its content is not a JSON object. */
@@ -110,6 +166,7 @@ function sameId(a: unknown, b: unknown): boolean {
 
 /** Marks every entry with that id read, in the list given, and writes the list back. */
 export function markRead(store: KeyValueStore, list: NoticeEntry[], id: unknown): void {
+  flush(store);
   for (const e of list) if (sameId(e.id, id)) e.isRead = true;
   writeCache(store, list);
 }

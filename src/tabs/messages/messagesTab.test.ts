@@ -61,11 +61,14 @@ describe('message tab', () => {
     socket.receive(pay('2'));
     socket.receive(pay('2'));
     socket.receive({ type: '心跳', status: 'ok' });
-    expect(t.store.get<unknown[]>(SOCKET_MSG_KEY)).toEqual([
-      { ...pay('2'), isRead: false },
-      { ...pay('2'), isRead: false },
-    ]);
     expect(s.counts.pay).toBe(2);
+    // written once the badge is painted
+    await vi.waitFor(() =>
+      expect(t.store.get<unknown[]>(SOCKET_MSG_KEY)).toEqual([
+        { ...pay('2'), isRead: false },
+        { ...pay('2'), isRead: false },
+      ]),
+    );
   });
 
   it('after a notice list was opened and closed, arrivals are stored but the badges wait for the next show', async () => {
@@ -80,6 +83,7 @@ describe('message tab', () => {
     expect(t.sockets.sockets).toHaveLength(2);
     t.sockets.last()!.open();
     t.sockets.last()!.receive(pay('9'));
+    await vi.advanceTimersByTimeAsync(100); // written once painted
     expect(t.store.get<unknown[]>(SOCKET_MSG_KEY)).toHaveLength(1);
     expect(tab.counts.pay).toBe(0);
     tab.onShow();

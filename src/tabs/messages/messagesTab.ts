@@ -1,4 +1,4 @@
-import { countUnread, readCache, storeArrival, type UnreadCounts } from '@/frame/notices';
+import { storeArrival, unreadCounts, type UnreadCounts } from '@/frame/notices';
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 
@@ -20,14 +20,13 @@ export class MessagesTabScreen extends Screen {
     this.countUnread();
   }
 
-  /** The receiver this tab installs: store the notice, then recount. */
+  /** The receiver this tab installs: store the notice, then recount (the device store is written once the badge is painted). */
   receive(frame: unknown): void {
-    const list = storeArrival(this.store, frame);
-    if (list) this.counts = countUnread(list);
+    if (storeArrival(this.store, frame, this.clock.afterPaint)) this.counts = unreadCounts(this.store);
   }
 
   countUnread(): void {
-    this.counts = countUnread(readCache(this.store));
+    this.counts = unreadCounts(this.store);
   }
 
   /** "前往设置" */
