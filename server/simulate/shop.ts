@@ -3,7 +3,7 @@
 import { cent } from '@domain/format';
 import type { Deps } from '../deps';
 import type { MarketArgs } from '../market';
-import type { SupplierDoc } from '../suppliers';
+import { publicProfile, type SupplierDoc } from '../suppliers';
 
 function supplierOf(deps: Deps, args: MarketArgs): SupplierDoc {
   const id = args.supp;
@@ -25,7 +25,7 @@ export function auditSupplier(deps: Deps, args: MarketArgs): SupplierDoc {
   deps.hub.notify(doc.id, 'sys', {
     note: result === 'approve' ? '您的账户已审核通过，欢迎入驻。' : '您的账户未审核通过，请修改资料后重新提交申请。',
   });
-  return doc;
+  return publicProfile(doc);
 }
 
 /** The deposit a supplier's balance must reach before the shop may open. */
@@ -34,7 +34,7 @@ export function setBond(deps: Deps, args: MarketArgs): SupplierDoc {
   const amount = Number(args.amount);
   if (args.amount === undefined || args.amount.trim() === '' || !Number.isFinite(amount) || amount < 0) throw new Error('amount 须为不小于 0 的金额（元）');
   doc.bond = cent(amount);
-  return deps.suppliers.save(doc);
+  return publicProfile(deps.suppliers.save(doc));
 }
 
 export function shopCommands(deps: Deps): void {
