@@ -4,6 +4,7 @@ import { createTestContext, DEMO_PROFILE, mount, ok, refused, signIn } from '@/f
 import type { SupplierProfile } from '@domain/supplier';
 import { AddressScreen } from '../address/address';
 import { EmailScreen } from '../email/email';
+import type { ProfileFieldScreen } from './profileField';
 
 describe.each([
   ['e-mail', EmailScreen, 'email', 'a@b.cn'],
@@ -13,7 +14,7 @@ describe.each([
     const t = createTestContext();
     signIn(t, { ...DEMO_PROFILE, [field]: start });
     t.http.on('POST', '/api/suppliers/edit', () => reply);
-    const s = mount(ScreenClass, t);
+    const s = mount<ProfileFieldScreen>(ScreenClass, t);
     s.onLoad();
     return { t, s };
   }
@@ -49,7 +50,7 @@ describe.each([
 
   it('signed out: relaunched at sign-in', () => {
     const t = createTestContext();
-    const s = mount(ScreenClass, t);
+    const s = mount<ProfileFieldScreen>(ScreenClass, t);
     s.onLoad();
     expect(t.nav.calls).toEqual([{ kind: 'relaunch', url: '/pageOrder/login/login/login' }]);
   });
