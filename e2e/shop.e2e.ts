@@ -2,7 +2,7 @@
 // shop information with a new picture, re-applying after a rejection, signing
 // out, and deleting the account.
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, DEMO_PHONE, expect, screen, signIn, test, UNVERIFIED_PHONE } from './fixtures';
+import { DEMO_PASSWORD, DEMO_PHONE, expect, market as command, screen, signIn, test, UNVERIFIED_PHONE } from './fixtures';
 
 const SHOP = 'pages/tabbar/my/my';
 const INFO = 'pageMy/my/userInfo/userInfo';
@@ -114,4 +114,21 @@ test('a deleted account ends on the sign-in and signs in no more', async ({ app,
   await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);
   await login.getByRole('button', { name: '登录' }).click();
   await expect(app.locator('[data-route="pages/tabbar/index/index"]')).toBeVisible();
+});
+
+test('a supplier short of deposit recharges the exact shortfall', async ({ app, market }) => {
+  await command(market.url, 'bond', { supp: 'S1001', amount: 20000 });
+  await signIn(app);
+  const tab = await openShopTab(app);
+  await expect(tab.getByRole('switch', { name: '店铺营业开关' })).toHaveCount(0);
+  await tab.getByRole('button', { name: '保证金不足，去充值' }).click();
+  // balance 12860.50 against a deposit of 20000
+  await expect(app).toHaveURL(/#\/pageMy\/my\/recharge\/recharge\?amount=7139\.5$/);
+});
+
+test('the unauthenticated supplier taps "去认证" and lands on phone binding', async ({ app }) => {
+  await signIn(app, UNVERIFIED_PHONE);
+  const tab = await openShopTab(app);
+  await tab.locator('[data-row="accountState"]').getByRole('button', { name: '去认证' }).click();
+  await expect(screen(app, 'pageOrder/login/shiming/renzheng1').getByPlaceholder('请输入认证手机号')).toHaveValue(UNVERIFIED_PHONE);
 });
