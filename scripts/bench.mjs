@@ -5,6 +5,7 @@
 //   3. the stand-in: start-up with a fresh demo store, latency of the workbench's calls
 //   4. the orders tab's page with 100, 10 000 and 100 000 orders (bench-orders.mjs)
 //   5. the cost of writes that survive a power loss (bench-durability.mjs)
+//   6. the shop tab's cache size, read from a 4 MB device store (bench-cache.mjs)
 // Every goal prints PASS or MISS; the exit code is 1 when one is missed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -97,6 +98,7 @@ for (let i = 0; i < 5; i++) {
 renders.sort((a, b) => a - b);
 goal('workbench first render (median of 5)', renders[2], 'ms', 1000, 0);
 await (await import('./bench-notices.mjs')).benchNoticeBadge({ browser, base, app, goal });
+await (await import('./bench-cache.mjs')).benchCacheSize({ browser, base, goal });
 await browser.close();
 
 goal('stand-in start with a fresh demo store', startMs, 'ms', 1500, 0);

@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import { installAuth, matchedRoute, Sessions } from './auth';
 import { Db } from './db';
 import { registerCompression, serveApp } from './delivery';
+import { FeedbackStore } from './feedback';
 import { MarketCommands } from './market';
 import { NoticeHub } from './notices';
 import { BuyerRecords } from './orders/buyers';
@@ -37,6 +38,7 @@ import pickingRoutes from './routes/picking';
 import printingRoutes from './routes/printing';
 import sessionRoutes from './routes/session';
 import statisticsRoutes from './routes/statistics';
+import shopRoutes from './routes/shop';
 import supplierRoutes from './routes/suppliers';
 
 import type { Deps, ResolvedOptions, ServerOptions } from './deps';
@@ -115,6 +117,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     orderLog,
     buyers,
     refunds: new RefundStore(db, orders),
+    feedback: new FeedbackStore(db),
     hub,
     dispatch: DEMO_DISPATCH,
     market: new MarketCommands(),
@@ -174,6 +177,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(sessionRoutes, area);
   await app.register(commonRoutes, area);
   await app.register(supplierRoutes, area);
+  await app.register(shopRoutes, area);
   await app.register(accountRoutes, area);
   await app.register(paymentRoutes, area);
   await app.register(orderRoutes, area);

@@ -2,6 +2,7 @@
 // that buildServer makes once and hands to every route area.
 import type { Sessions } from './auth';
 import type { Db } from './db';
+import type { FeedbackStore } from './feedback';
 import type { MarketCommands } from './market';
 import type { NoticeHub } from './notices';
 import type { BuyerRecords } from './orders/buyers';
@@ -58,6 +59,8 @@ export interface Deps {
   orderLog: OrderLog;
   buyers: BuyerRecords;
   refunds: RefundStore;
+  /** What suppliers report to the platform */
+  feedback: FeedbackStore;
   hub: NoticeHub;
   /** How the platform dispatches transports (drivers, where they set out) */
   dispatch: Dispatch;

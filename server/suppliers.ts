@@ -53,6 +53,14 @@ export class SupplierStore {
     return this.docs.put(doc);
   }
 
+  /** Removes a supplier and its sign-in secret, in one transaction; false when there was none. */
+  remove(id: string): boolean {
+    return this.db.transaction(() => {
+      this.db.sqlite.prepare('DELETE FROM supplier_credentials WHERE supplierId = ?').run(id);
+      return this.docs.delete(id);
+    });
+  }
+
   hashOf(id: string): string | undefined {
     const r = this.db.sqlite.prepare('SELECT hash FROM supplier_credentials WHERE supplierId = ?').get(id) as { hash: string } | undefined;
     return r?.hash;

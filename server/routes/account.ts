@@ -17,7 +17,7 @@ export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 40;
 
 /** An image list of stored uploads, at most `max` of them; null when it is not one. */
-function imageList(v: string | null | undefined, max: number): string | null {
+export function imageList(v: string | null | undefined, max: number): string | null {
   if (typeof v !== 'string' || v === '') return null;
   const parts = v.split(',');
   if (parts.length > max || parts.some((p) => !UPLOAD_PATH.test(p) || p.includes('..'))) return null;

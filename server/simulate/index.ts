@@ -5,10 +5,12 @@ import { accountCommands } from './account';
 import { aftersaleCommands } from './aftersale';
 import { noticeCommands } from './notices';
 import { orderCommands } from './orders';
+import { shopCommands } from './shop';
 
 export function registerMarketCommands(deps: Deps): void {
   accountCommands(deps);
   orderCommands(deps);
   aftersaleCommands(deps);
   noticeCommands(deps);
+  shopCommands(deps);
 }

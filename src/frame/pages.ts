@@ -147,6 +147,10 @@ interface Queries {
   refundHandling: { id: string };
   refundDetail: { id: string };
   noticeList: { type: string };
+  /** the amount to pay in, in yuan */
+  recharge: { amount: QueryValue };
+  /** where the form was opened from (the shop tab says "mall") */
+  feedback: { page: string } | undefined;
 }
 
 /** The url of a route: "/" + route, then the query with every name and value percent-encoded. */

@@ -4,7 +4,8 @@ import { toRaw } from 'vue';
 import type { Envelope } from '@domain/envelope';
 import { isRecord, looseNumberOf, textOf } from '@domain/values';
 import type { AppContext } from './context';
-import { page } from './pages';
+import { buildUrl } from '@/platform/pageStack';
+import { page, routes } from './pages';
 import { USER_INFO_KEY } from './session';
 
 export const TOAST_AWAITING_REVIEW = '您的账户处于待审核状态，请稍候';
@@ -38,6 +39,12 @@ export function shopAccountStateText(p: SupplierProfile): '' | '待审核' | '�
 export function paymentGateTarget(p: SupplierProfile): string | null {
   if (looseNumberOf(p.allinpayChecked) === 1) return null;
   return page(textOf(p.allinpayPhone) !== '' ? 'identityForm' : 'bindPhone').route;
+}
+
+/** Where real-name authentication leads: the gate's target, or the authentication record once it is done. */
+export function realNameUrl(p: SupplierProfile): string {
+  const gate = paymentGateTarget(p);
+  return gate ? buildUrl(gate) : routes.paymentIdentity();
 }
 
 export type GoodsGateResult = { toast: string } | { route: string } | { allowed: true };

@@ -3,6 +3,9 @@ import type { Device, KeyValueStore } from './types';
 const PRIVACY_KEY = '__privacyAccepted';
 const CLIENT_ID_KEY = '__pushClientId';
 
+/** What the platform itself keeps in the app's store (the privacy answer, the push client id): not the app's to clear. */
+export const PLATFORM_KEYS: readonly string[] = [PRIVACY_KEY, CLIENT_ID_KEY];
+
 function randomId(): string {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);

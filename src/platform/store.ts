@@ -78,9 +78,10 @@ export class JsonStore implements KeyValueStore {
     for (const k of this.keys()) this.remove(k);
   }
 
+  /** What the app's entries take, keys as stored included, rounded up to a KB. */
   sizeKB(): number {
     let chars = 0;
-    for (const k of this.keys()) chars += k.length + (this.backend.getItem(PREFIX + k)?.length ?? 0);
+    for (const k of this.keys()) chars += PREFIX.length + k.length + (this.backend.getItem(PREFIX + k)?.length ?? 0);
     // UTF-16 storage: two bytes a character
     return Math.ceil((chars * 2) / 1024);
   }

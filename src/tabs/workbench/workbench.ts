@@ -1,6 +1,6 @@
 import { queryFootCopy } from '@/frame/footer';
 import { routes, TAB_INDEX_KEY } from '@/frame/pages';
-import { accountStateLabel, goodsGate, paymentGateTarget, refreshProfile } from '@/frame/profile';
+import { accountStateLabel, goodsGate, realNameUrl, refreshProfile } from '@/frame/profile';
 import { Screen } from '@/frame/screen';
 import { buildUrl, type PageScroll } from '@/platform/pageStack';
 import type { PageOf } from '@domain/envelope';
@@ -126,8 +126,7 @@ export class WorkbenchScreen extends Screen {
   /** The "待认证" tag: the payment-account gate. */
   tapStateTag(): void {
     if (this.stateLabel !== '待认证') return;
-    const gate = paymentGateTarget(this.user);
-    this.nav.push(gate ? buildUrl(gate) : routes.paymentIdentity());
+    this.nav.push(realNameUrl(this.user));
   }
 
   openStatistics(): void {

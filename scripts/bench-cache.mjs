@@ -1,0 +1,65 @@
+// Part of npm run bench: the shop tab's "清理缓存" size, read from the device store
+// holding about 4 MB (a long Message cache, three full search histories, a video
+// cache): how long one reading takes, and whether it is the stored size rounded
+// up to a KB.
+
+const ROUNDS = 25;
+
+export async function benchCacheSize({ browser, base, goal }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+  const page = await context.newPage();
+  await page.goto(base + '/');
+  await page.getByPlaceholder('请输入手机号').fill('13800000000');
+  await page.getByPlaceholder('请输入密码').fill('demo1234');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('section.page[data-route="pages/tabbar/index/index"] .hero').waitFor();
+
+  const stored = await page.evaluate(() => {
+    const set = (k, v) => localStorage.setItem('vx:' + k, JSON.stringify(v));
+    const notices = [];
+    for (let i = 0; i < 7800; i++) {
+      notices.push({
+        cmd: ['send', 'return', 'pay', 'sys'][i % 4],
+        id: 'B' + i,
+        timer: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
+        note: `第 ${i} 条通知：买家已支付订单，金额 ¥${(i % 900) + 100}.00，请尽快配货。`,
+        orderCode: 'SO2026120' + String(i).padStart(5, '0'),
+        orderId: 'O' + i,
+        isRead: i % 3 === 0,
+      });
+    }
+    set('socketMsg', notices);
+    for (const k of ['orderhistory', 'goodhistory', 'buyhistory']) set(k, Array.from({ length: 500 }, (_, i) => `${k} 搜索词 ${i} 红富士苹果一级果`));
+    set(
+      'videoListAry',
+      Array.from({ length: 400 }, (_, i) => ({ url: `http://127.0.0.1/sys/common/static/20261224/${'v'.repeat(24)}${i}.mp4`, path: `_doc/uniapp_save/${'f'.repeat(40)}${i}.mp4`, poster: 'x'.repeat(2000) })),
+    );
+    let chars = 0;
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k.startsWith('vx:')) chars += k.length + localStorage.getItem(k).length;
+    }
+    return chars * 2;
+  });
+
+  const { times, kb } = await page.evaluate((rounds) => {
+    const store = window.__vexaro.ctx.store;
+    const times = [];
+    let kb = 0;
+    for (let i = 0; i < rounds; i++) {
+      const t0 = performance.now();
+      kb = store.sizeKB();
+      times.push(performance.now() - t0);
+    }
+    return { times, kb };
+  }, ROUNDS);
+  await context.close();
+  times.sort((a, b) => a - b);
+  const expected = Math.ceil(stored / 1024);
+  console.log(
+    `      device store ${(stored / 1024 / 1024).toFixed(2)} MB: size ${kb} KB (stored ${expected} KB), median ${times[ROUNDS >> 1].toFixed(2)} ms, slowest ${times[ROUNDS - 1].toFixed(2)} ms`,
+  );
+  goal(`"清理缓存" size of a ${(stored / 1024 / 1024).toFixed(1)} MB device store (slowest of ${ROUNDS})`, times[ROUNDS - 1], 'ms', 16, 2);
+  goal('"清理缓存" size − the stored size rounded up to a KB', Math.abs(kb - expected), 'KB', 0, 0);
+}

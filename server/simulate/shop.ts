@@ -1,0 +1,56 @@
+// The platform's side of the suppliers' accounts: the audit of an account, the
+// deposit it requires, and the feedback suppliers sent, as market commands.
+import { cent } from '@domain/format';
+import type { Deps } from '../deps';
+import type { MarketArgs } from '../market';
+import { publicProfile, type SupplierDoc } from '../suppliers';
+
+function supplierOf(deps: Deps, args: MarketArgs): SupplierDoc {
+  const id = args.supp;
+  if (!id) throw new Error('缺少 supp（供应商 id，如 S1004）');
+  const doc = deps.suppliers.get(id);
+  if (!doc) throw new Error(`没有这个供应商：${id}`);
+  return doc;
+}
+
+/** The platform audits a supplier's account: approved (state 1) or rejected (state -1). */
+export function auditSupplier(deps: Deps, args: MarketArgs): SupplierDoc {
+  const doc = supplierOf(deps, args);
+  const result = args.result || 'approve';
+  if (result !== 'approve' && result !== 'reject') throw new Error('result 只能是 approve 或 reject');
+  doc.state = result === 'approve' ? 1 : -1;
+  // a rejected shop does not stay open
+  if (doc.state === -1) doc.shopState = 'N';
+  deps.suppliers.save(doc);
+  deps.hub.notify(doc.id, 'sys', {
+    note: result === 'approve' ? '您的账户已审核通过，欢迎入驻。' : '您的账户未审核通过，请修改资料后重新提交申请。',
+  });
+  return publicProfile(doc);
+}
+
+/** The deposit a supplier's balance must reach before the shop may open. */
+export function setBond(deps: Deps, args: MarketArgs): SupplierDoc {
+  const doc = supplierOf(deps, args);
+  const amount = Number(args.amount);
+  if (args.amount === undefined || args.amount.trim() === '' || !Number.isFinite(amount) || amount < 0) throw new Error('amount 须为不小于 0 的金额（元）');
+  doc.bond = cent(amount);
+  return publicProfile(deps.suppliers.save(doc));
+}
+
+export function shopCommands(deps: Deps): void {
+  deps.market.add({
+    name: 'audit',
+    usage: 'supp=S1004 [result=approve|reject]  the platform audits a supplier’s account (a re-submitted one waits for it)',
+    run: (args) => auditSupplier(deps, args),
+  });
+  deps.market.add({
+    name: 'bond',
+    usage: 'supp=S1001 amount=<yuan>  sets the deposit a supplier’s balance must reach to open the shop',
+    run: (args) => setBond(deps, args),
+  });
+  deps.market.add({
+    name: 'feedback',
+    usage: '[supp=S1001]  the feedback suppliers sent, latest first',
+    run: (args) => deps.feedback.latest(args.supp || undefined),
+  });
+}
