@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { installAuth, matchedRoute, Sessions } from './auth';
 import { Db } from './db';
+import { GoodsStore } from './goods/store';
 import { MarketCommands } from './market';
 import { NoticeHub } from './notices';
 import { BuyerRecords } from './orders/buyers';
@@ -27,6 +28,7 @@ import { sweepUploads } from './uploads';
 import accountRoutes from './routes/account';
 import aftersaleRoutes from './routes/aftersale';
 import commonRoutes from './routes/common';
+import goodsRoutes from './routes/goods';
 import devRoutes from './routes/dev';
 import noticeRoutes from './routes/notices';
 import invoiceRoutes from './routes/invoices';
@@ -114,6 +116,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     orderLog,
     buyers,
     refunds: new RefundStore(db, orders),
+    goods: new GoodsStore(db),
     hub,
     dispatch: DEMO_DISPATCH,
     market: new MarketCommands(),
@@ -179,6 +182,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(invoiceRoutes, area);
   await app.register(statisticsRoutes, area);
   await app.register(aftersaleRoutes, area);
+  await app.register(goodsRoutes, area);
   await app.register(noticeRoutes, area);
   if (options.devRoutes !== false) {
     await app.register(printingRoutes, area);

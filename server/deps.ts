@@ -2,6 +2,7 @@
 // that buildServer makes once and hands to every route area.
 import type { Sessions } from './auth';
 import type { Db } from './db';
+import type { GoodsStore } from './goods/store';
 import type { MarketCommands } from './market';
 import type { NoticeHub } from './notices';
 import type { BuyerRecords } from './orders/buyers';
@@ -58,6 +59,8 @@ export interface Deps {
   orderLog: OrderLog;
   buyers: BuyerRecords;
   refunds: RefundStore;
+  /** every supplier's goods; `goods.byId(id)` looks one product up */
+  goods: GoodsStore;
   hub: NoticeHub;
   /** How the platform dispatches transports (drivers, where they set out) */
   dispatch: Dispatch;

@@ -3,12 +3,14 @@
 import type { Deps } from '../deps';
 import { accountCommands } from './account';
 import { aftersaleCommands } from './aftersale';
+import { goodsCommands } from './goods';
 import { noticeCommands } from './notices';
 import { orderCommands } from './orders';
 
 export function registerMarketCommands(deps: Deps): void {
   accountCommands(deps);
   orderCommands(deps);
+  goodsCommands(deps);
   aftersaleCommands(deps);
   noticeCommands(deps);
 }
