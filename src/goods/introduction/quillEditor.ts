@@ -9,7 +9,7 @@ Quill.register({ 'formats/bold': Bold, 'formats/color': ColorStyle, 'formats/ima
 
 /** The introduction editor on Quill: bold, text colours and pictures. */
 export function createQuillEditor(el: HTMLElement, placeholder: string, onFormats: (f: EditorFormats) => void): RichEditor {
-  const quill = new Quill(el, { placeholder, formats: ['bold', 'color', 'image', 'width', 'alt'] });
+  const quill = new Quill(el, { placeholder, formats: ['bold', 'color', 'image'] });
   const report = () => {
     const range = quill.getSelection();
     const f = range ? quill.getFormat(range) : {};
