@@ -18,7 +18,7 @@ const CACHE_NAME = 'vx-videos';
  * Cache Storage of the browser. Without it (a page served over plain http has
  * none) a video streams from its address each time.
  */
-export function createBrowserVideoCache(fetchFn: typeof fetch = (...a) => fetch(...a), storage: CacheStorage | undefined = globalThis.caches): VideoCache {
+export function createBrowserVideoCache(fetchFn: typeof fetch = (...a) => fetch(...a), storage: CacheStorage | null = globalThis.caches ?? null): VideoCache {
   if (!storage) {
     return {
       has: async () => true,
