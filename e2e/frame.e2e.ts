@@ -190,7 +190,6 @@ test('a screen not built yet has a title bar with a back arrow, also where the s
   for (const [route, title] of [
     ['pageOrder/order/submitOrder/submitOrder', '提交订单'],
     ['pageMy/my/timeaxis/timeaxis', '物流进度'],
-    ['pageOrder/index/productList/productList', '商品列表'],
     ['pageMy/kehu/kehuList/kehuList', '客户列表'],
   ]) {
     await app.evaluate((u) => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push(u), '/' + route);

@@ -4,8 +4,10 @@
 //   2. time to first render of the workbench in headless Chromium (signed in)
 //   3. the stand-in: start-up with a fresh demo store, latency of the workbench's calls
 //   4. the orders tab's page with 100, 10 000 and 100 000 orders (bench-orders.mjs)
-//   5. the cost of writes that survive a power loss (bench-durability.mjs)
-//   6. the shop tab's cache size, read from a 4 MB device store (bench-cache.mjs)
+//   5. the goods list's page with 100, 10 000 and 100 000 goods, and the introduction
+//      editor's chunk fetched by that screen only (bench-goods.mjs)
+//   6. the cost of writes that survive a power loss (bench-durability.mjs)
+//   7. the shop tab's cache size, read from a 4 MB device store (bench-cache.mjs)
 // Every goal prints PASS or MISS; the exit code is 1 when one is missed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -99,6 +101,7 @@ renders.sort((a, b) => a - b);
 goal('workbench first render (median of 5)', renders[2], 'ms', 1000, 0);
 await (await import('./bench-notices.mjs')).benchNoticeBadge({ browser, base, app, goal });
 await (await import('./bench-cache.mjs')).benchCacheSize({ browser, base, goal });
+await (await import('./bench-goods.mjs')).benchEditorChunk({ browser, base, goal });
 await browser.close();
 
 goal('stand-in start with a fresh demo store', startMs, 'ms', 1500, 0);
@@ -122,6 +125,7 @@ for (const url of [
 }
 await app.close();
 await (await import('./bench-orders.mjs')).benchOrderList({ buildServer, goal });
+await (await import('./bench-goods.mjs')).benchGoodsList({ buildServer, goal });
 await (await import('./bench-durability.mjs')).benchDurability({ buildServer, goal });
 
 // the label stream has its own script; its PASS/MISS lines join these

@@ -10,6 +10,7 @@ import { installAuth, matchedRoute, Sessions } from './auth';
 import { Db } from './db';
 import { registerCompression, serveApp } from './delivery';
 import { FeedbackStore } from './feedback';
+import { GoodsStore } from './goods/store';
 import { MarketCommands } from './market';
 import { NoticeHub } from './notices';
 import { BuyerRecords } from './orders/buyers';
@@ -29,6 +30,7 @@ import { sweepUploads } from './uploads';
 import accountRoutes from './routes/account';
 import aftersaleRoutes from './routes/aftersale';
 import commonRoutes from './routes/common';
+import goodsRoutes from './routes/goods';
 import devRoutes from './routes/dev';
 import noticeRoutes from './routes/notices';
 import invoiceRoutes from './routes/invoices';
@@ -118,6 +120,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     buyers,
     refunds: new RefundStore(db, orders),
     feedback: new FeedbackStore(db),
+    goods: new GoodsStore(db),
     hub,
     dispatch: DEMO_DISPATCH,
     market: new MarketCommands(),
@@ -185,6 +188,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(invoiceRoutes, area);
   await app.register(statisticsRoutes, area);
   await app.register(aftersaleRoutes, area);
+  await app.register(goodsRoutes, area);
   await app.register(noticeRoutes, area);
   if (options.devRoutes !== false) {
     await app.register(printingRoutes, area);

@@ -3,6 +3,7 @@
 import type { Sessions } from './auth';
 import type { Db } from './db';
 import type { FeedbackStore } from './feedback';
+import type { GoodsStore } from './goods/store';
 import type { MarketCommands } from './market';
 import type { NoticeHub } from './notices';
 import type { BuyerRecords } from './orders/buyers';
@@ -61,6 +62,8 @@ export interface Deps {
   refunds: RefundStore;
   /** What suppliers report to the platform */
   feedback: FeedbackStore;
+  /** every supplier's goods; `goods.byId(id)` looks one product up */
+  goods: GoodsStore;
   hub: NoticeHub;
   /** How the platform dispatches transports (drivers, where they set out) */
   dispatch: Dispatch;

@@ -14,6 +14,7 @@ import { lazyService } from './platform/lazy';
 import { attachHistory, initialAddress } from './platform/history';
 import { FetchHttp } from './platform/http';
 import type { Media } from './platform/media';
+import type { VideoCache } from './platform/videoCache';
 import { BrowserSocketFactory } from './platform/socket';
 import { JsonStore, MemoryStorage, type StringStorage } from './platform/store';
 import { VantUI } from './platform/ui';
@@ -50,6 +51,7 @@ const { stack, ctx } = startApp(
     }),
     geolocation: lazyService<Geolocation>(() => import('./platform/geolocation').then((m) => m.createBrowserGeolocation())),
     media: lazyService<Media>(() => import('./platform/media').then((m) => m.createBrowserMedia())),
+    videoCache: lazyService<VideoCache>(() => import('./platform/videoCache').then((m) => m.createBrowserVideoCache())),
   },
   config,
   () => nextTick(),

@@ -1,6 +1,7 @@
 import type { Deps } from '../deps';
 import { seedAccount } from './account';
 import { seedAftersale } from './aftersale';
+import { seedGoods } from './goods';
 import { seedNotices } from './notices';
 import { seedOrders } from './orders';
 import { seedSuppliers } from './suppliers';
@@ -12,6 +13,7 @@ export async function seedDemo(deps: Deps): Promise<boolean> {
     seedSuppliers(deps);
     seedAccount(deps);
     seedOrders(deps);
+    seedGoods(deps);
     seedAftersale(deps);
     seedNotices(deps);
   });

@@ -3,6 +3,7 @@
 import type { Deps } from '../deps';
 import { accountCommands } from './account';
 import { aftersaleCommands } from './aftersale';
+import { goodsCommands } from './goods';
 import { noticeCommands } from './notices';
 import { orderCommands } from './orders';
 import { shopCommands } from './shop';
@@ -10,6 +11,7 @@ import { shopCommands } from './shop';
 export function registerMarketCommands(deps: Deps): void {
   accountCommands(deps);
   orderCommands(deps);
+  goodsCommands(deps);
   aftersaleCommands(deps);
   noticeCommands(deps);
   shopCommands(deps);

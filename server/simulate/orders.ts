@@ -6,6 +6,7 @@ import { closeOrder } from '../orders/closing';
 import { at, type ChildOrderDoc, type ClosingCause } from '../orders/records';
 import { DEMO_ADDRESSES, DEMO_BUYERS, DEMO_INVOICES, DEMO_ORDER_GOODS } from '../seed/orders';
 import { DEMO_SUPPLIER_ID } from '../seed/suppliers';
+import { orderableLine } from './goods';
 
 export function orderCommands(deps: Deps): void {
   const { orders: store, transports: carriers } = deps;
@@ -25,7 +26,7 @@ export function orderCommands(deps: Deps): void {
 
   deps.market.add({
     name: 'order',
-    usage: `[supp=${DEMO_SUPPLIER_ID}] [buyer=B2001] [goods=apple:10,banana:5] [area=1|2] [invoice=1] [remarks=…]  a buyer places an order (goods: ${Object.keys(DEMO_ORDER_GOODS).join(' ')})`,
+    usage: `[supp=${DEMO_SUPPLIER_ID}] [buyer=B2001] [goods=apple:10,banana:5|G1001/K10012:2] [area=1|2] [invoice=1] [remarks=…]  a buyer places an order of goods on the shelf (by product id, or: ${Object.keys(DEMO_ORDER_GOODS).join(' ')})`,
     run(args) {
       const suppCode = args.supp || args.supplier || DEMO_SUPPLIER_ID;
       const supplier = deps.suppliers.get(suppCode);
@@ -34,11 +35,10 @@ export function orderCommands(deps: Deps): void {
       const buyer = DEMO_BUYERS[buyerIndex];
       const lines = (args.goods || 'apple:10').split(',').map((part) => {
         const [name, count] = part.split(':');
-        const g = DEMO_ORDER_GOODS[name.trim()];
         const num = Number(count ?? 1);
-        if (!g) throw new Error(`没有这个商品：${name}（可选 ${Object.keys(DEMO_ORDER_GOODS).join(' ')}）`);
         if (!Number.isInteger(num) || num <= 0) throw new Error(`数量应为正整数：${part}`);
-        return { ...g, num };
+        // only approved goods on the shelf can be ordered
+        return { ...orderableLine(deps, suppCode, name.trim()), num };
       });
       const invoice = args.invoice === '1' ? (DEMO_INVOICES.find((i) => i.buyerCode === buyer.id) ?? DEMO_INVOICES[0]) : null;
       const order = store.createOrder({

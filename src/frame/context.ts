@@ -3,6 +3,7 @@ import type { Bluetooth } from '@/platform/bluetooth';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
 import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI } from '@/platform/types';
+import type { VideoCache } from '@/platform/videoCache';
 import type { AppConfig } from './config';
 import type { ServiceClient } from './serviceClient';
 import type { SessionStore } from './session';
@@ -23,4 +24,6 @@ export interface AppContext {
   bluetooth: Bluetooth;
   geolocation: Geolocation;
   media: Media;
+  /** downloaded product videos; `clear()` empties it */
+  videoCache: VideoCache;
 }

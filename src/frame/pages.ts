@@ -134,7 +134,12 @@ type QueryValues = Record<string, QueryValue>;
 
 /** The query each route is opened with; a route not named here takes none. */
 interface Queries {
-  search: { type: QueryValue };
+  /** the list that asks carries its own view settings through, unchanged */
+  search: { type: QueryValue; tabIndex?: QueryValue; screenType?: QueryValue; screenType1?: QueryValue; sortWay?: QueryValue };
+  goodsList: { searchKey?: string; tabIndex?: QueryValue; screenType?: QueryValue; screenType1?: QueryValue } | undefined;
+  goodsDetail: { id: string };
+  goodsSpecs: { mainId: string };
+  specDetail: { type: 'add' } | { type: 'edit'; sid: string };
   password: { type: QueryValue };
   orderDetail: { id: string };
   picking: { id: string };

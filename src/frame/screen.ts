@@ -24,6 +24,7 @@ export abstract class Screen {
   readonly bluetooth: AppContext['bluetooth'];
   readonly geolocation: AppContext['geolocation'];
   readonly media: AppContext['media'];
+  readonly videoCache: AppContext['videoCache'];
   /** A submission is on its way (see `submit`). */
   submitting = false;
 
@@ -41,6 +42,7 @@ export abstract class Screen {
     this.bluetooth = markRaw(ctx.bluetooth);
     this.geolocation = markRaw(ctx.geolocation);
     this.media = markRaw(ctx.media);
+    this.videoCache = markRaw(ctx.videoCache);
   }
 
   /** The confirmation every screen asks before a change: a dialog "提示" with "确定" and "取消"; true when confirmed. */

@@ -4,6 +4,7 @@ import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
 import { PageStack } from '@/platform/pageStack';
 import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI } from '@/platform/types';
+import type { VideoCache } from '@/platform/videoCache';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { createPageFactory } from './loader';
@@ -21,6 +22,7 @@ export interface PlatformServices {
   bluetooth: Bluetooth;
   geolocation: Geolocation;
   media: Media;
+  videoCache: VideoCache;
 }
 
 export interface App {

@@ -15,7 +15,11 @@ export interface ChooseImageOptions {
 export interface Media {
   /** Lets the user pick up to `count` pictures; an empty list when the choice is cancelled. */
   chooseImages(count: number, options?: ChooseImageOptions): Promise<ChosenFile[]>;
+  /** Lets the user pick one video (camera or album); null when the choice is cancelled. */
+  chooseVideo(): Promise<ChosenFile | null>;
 }
+
+export const VIDEO_ACCEPT = 'video/*,.mp4,.webm,.mov';
 
 export const IMAGE_EXTENSIONS = ['jpg', 'png', 'gif', 'jpeg'];
 
@@ -39,12 +43,11 @@ export function acceptOf(extensions: string[]): string {
 
 /** The browser's picture chooser: a hidden file input, removed again once the choice is made or cancelled. */
 export function createBrowserMedia(doc: Document = document): Media {
-  return {
-    chooseImages: (count, options = {}) =>
+  const choose = (accept: string, count: number): Promise<ChosenFile[]> =>
       new Promise((resolve) => {
         const input = doc.createElement('input');
         input.type = 'file';
-        input.accept = acceptOf(options.extensions ?? IMAGE_EXTENSIONS);
+        input.accept = accept;
         input.multiple = count > 1;
         input.style.position = 'fixed';
         input.style.left = '-10000px';
@@ -62,7 +65,10 @@ export function createBrowserMedia(doc: Document = document): Media {
         input.addEventListener('cancel', () => finish([]));
         doc.body.appendChild(input);
         input.click();
-      }),
+      });
+  return {
+    chooseImages: (count, options = {}) => choose(acceptOf(options.extensions ?? IMAGE_EXTENSIONS), count),
+    chooseVideo: async () => (await choose(VIDEO_ACCEPT, 1))[0] ?? null,
   };
 }
 
@@ -74,6 +80,14 @@ export class FakeMedia implements Media {
     this.asked.push({ count, extensions: options.extensions });
     const chosen = this.next.slice(0, Math.max(0, count));
     this.next = [];
+    return chosen;
+  }
+  nextVideo: ChosenFile | null = null;
+  videoAsks = 0;
+  async chooseVideo(): Promise<ChosenFile | null> {
+    this.videoAsks++;
+    const chosen = this.nextVideo;
+    this.nextVideo = null;
     return chosen;
   }
 }

@@ -60,6 +60,6 @@ describe('upload grid', () => {
     expect(model.images).toHaveLength(3);
     const report = await model.remove(1);
     expect(t.ui.dialogs.map((d) => d.title)).toEqual(['提示', '提示']);
-    expect(report).toEqual({ index: 1, imgArr: [BASE + 'a/1.png', BASE + 'a/3.png'] });
+    expect(report).toEqual({ index: 1, imgArr: [BASE + 'a/1.png', BASE + 'a/3.png'], status: 1 });
   });
 });

@@ -20,6 +20,8 @@ export interface UploadComplete {
 export interface UploadRemove {
   index: number;
   imgArr: string[];
+  /** 1 when nothing in the grid is still uploading: the list is complete as it stands */
+  status?: 0 | 1;
 }
 
 export interface UploadGridDeps {
@@ -112,6 +114,6 @@ export class UploadGridModel {
     const at = this.images.indexOf(image);
     if (at < 0) return null;
     this.images.splice(at, 1);
-    return { index: at, imgArr: this.uploadedUrls };
+    return { index: at, imgArr: this.uploadedUrls, status: this.images.every((i) => !i.uploading) ? 1 : 0 };
   }
 }

@@ -1,0 +1,114 @@
+// Goods journeys in the built app: publishing a product with two specifications
+// and an introduction picture, its audit and shelving; searching the goods.
+import type { Page } from '@playwright/test';
+import { expect, market, screen, signIn, test } from './fixtures';
+
+const LIST = 'pageOrder/index/productList/productList';
+const DETAIL = 'pageOrder/index/productDetail/productDetail';
+const PUBLISH = 'pageMy/shangpin/xintianchanpin/xintianchanpin';
+const SPECS = 'pageMy/shangpin/product-specification/product-specification';
+const SPEC = 'pageMy/shangpin/product-specification/specification-detail';
+const INTRO = 'pageMy/shangpin/goodsDetail/goodsDetail';
+const SEARCH = 'pageOrder/common/search/search';
+
+// a 1×1 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+
+async function choosePicture(page: Page, click: () => Promise<void>, name: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), click()]);
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: PNG });
+}
+
+/** Picks the first entry of the picker a field opens. */
+async function pickFirst(page: Page, field: string) {
+  const form = screen(page, PUBLISH);
+  await form.getByLabel(field).click();
+  await page.locator('.van-picker__confirm:visible').click();
+  await expect(page.locator('.van-picker:visible')).toHaveCount(0);
+}
+
+async function addSpec(page: Page, name: string, price: string, stock: string) {
+  await screen(page, SPECS).getByRole('button', { name: '新增商品规格' }).click();
+  const spec = screen(page, SPEC);
+  await expect(spec.locator('.title-bar')).toContainText('新增商品规格');
+  await spec.getByPlaceholder('请输入规格名称').fill(name);
+  await spec.getByLabel('销售单价').locator('input').fill(price);
+  await spec.getByLabel('库存数量').locator('input').fill(stock);
+  await spec.getByPlaceholder('请选择规格单位').click();
+  await page.locator('.van-picker__confirm:visible').click();
+  await spec.getByRole('button', { name: '保存商品规格' }).click();
+  await expect(screen(page, SPECS).getByText(name)).toBeVisible();
+}
+
+test('publish a product with two SKUs and an introduction picture, approve it and shelve it', async ({ app: page, market: m }) => {
+  await signIn(page);
+  await screen(page, 'pages/tabbar/index/index').getByText('发布新品').click();
+  const form = screen(page, PUBLISH);
+  await expect(form).toBeVisible();
+  await pickFirst(page, '商品类目');
+  await pickFirst(page, '商品品牌');
+  await form.getByPlaceholder('请输入商品标题(请按下方示例填写)').fill('浙江 杨梅 东魁 一级果');
+  await choosePicture(page, () => form.getByRole('button', { name: '上传封面图片' }).click(), 'cover.png');
+  await expect(form.locator('.upload-grid img')).toHaveAttribute('src', /\/sys\/common\/static\/.+\.png$/);
+  await pickFirst(page, '商品属性');
+
+  // the introduction: a line of text and a picture
+  await form.getByText('商品简介').click();
+  const intro = screen(page, INTRO);
+  const editor = intro.locator('.ql-editor');
+  await editor.click();
+  await page.keyboard.type('当季现摘，个大味甜。');
+  await choosePicture(page, () => intro.getByRole('button', { name: '插入图片' }).click(), 'inside.png');
+  await expect(editor.locator('img')).toHaveAttribute('width', '95%');
+  await intro.locator('.title-button', { hasText: '完成' }).click();
+  await expect(form.getByText('已填写')).toBeVisible();
+
+  await form.getByText('商品规格').click();
+  await addSpec(page, '一级果 每斤', '12.5', '30');
+  await addSpec(page, '礼盒 5斤', '58', '10');
+  await screen(page, SPECS).locator('.title-button', { hasText: '完成' }).click();
+  await expect(form.getByText('已设置2个规格')).toBeVisible();
+  await form.getByRole('button', { name: '确定' }).click();
+
+  // the list opens on "待审核" with the new product
+  const list = screen(page, LIST);
+  await expect(list.locator('[data-test="audit-heading"]')).toHaveText(/待审核/);
+  const row = list.locator('[data-test="goods-row"]').filter({ hasText: '浙江 杨梅 东魁 一级果' });
+  await expect(row).toContainText('￥12.50');
+  const id = await row.getAttribute('data-id');
+  await market(m.url, 'audit', { id: id!, result: 'pass' });
+
+  await row.click();
+  const detail = screen(page, DETAIL);
+  await expect(detail.getByText('浙江 杨梅 东魁 一级果')).toBeVisible();
+  await expect(detail.locator('.rich-text img')).toHaveAttribute('alt', '图像');
+  await detail.getByRole('button', { name: '上架' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(detail.getByRole('button', { name: '下架' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: '编辑' })).toHaveCount(0);
+  await detail.getByRole('button', { name: '下架' }).click();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(detail.getByRole('button', { name: '上架' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: '编辑' })).toBeVisible();
+});
+
+test('search the goods, pick a suggestion, see the list and the key in the history', async ({ app: page }) => {
+  await signIn(page);
+  await screen(page, 'pages/tabbar/index/index').getByText('查看全部商品').click();
+  const list = screen(page, LIST);
+  await expect(list.locator('[data-test="goods-row"]').first()).toBeVisible();
+  await list.locator('[data-test="search-box"]').click();
+  const search = screen(page, SEARCH);
+  await search.getByPlaceholder('输入搜索名称').fill('苹果');
+  const suggestion = search.locator('[data-test="suggestion"]').filter({ hasText: '红富士苹果' });
+  await expect(suggestion.locator('span')).toHaveText('苹果');
+  await suggestion.click();
+
+  // the list searched stands above the one that asked
+  const found = page.locator(`section.page[data-route="${LIST}"]:visible`);
+  await expect(found.locator('[data-test="search-box"]')).toContainText('红富士苹果');
+  await expect(found.locator('[data-test="goods-row"]')).toHaveCount(1);
+  await expect(found.locator('[data-test="goods-row"]')).toContainText('红富士苹果');
+  await found.locator('[data-test="search-box"]').click();
+  await expect(search.locator('[data-test="history-tag"]')).toHaveText(['红富士苹果']);
+});

@@ -1,0 +1,106 @@
+// Part of npm run bench: the stand-in's page of the goods list (goodsListBySupp,
+// six goods, on the shelf and by sales) with 100, 10 000 and 100 000 goods of the
+// supplier, whose time at 100 000 should stay within twice the time at 100; and
+// the introduction editor's chunk, fetched by that screen only.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const SIZES = [100, 10_000, 100_000];
+const ROUNDS = 300;
+
+/** Fills the store with copies of the seeded goods up to `total` goods of S1001. */
+export function fillGoods(app, total) {
+  const store = app.deps.goods;
+  const sqlite = app.deps.db.sqlite;
+  const templates = store.allOf('S1001');
+  const have = templates.length;
+  const cols = Object.keys(store.docs.spec.columns);
+  const stmt = sqlite.prepare(`INSERT INTO goods (id, seq, doc, ${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${['?', '?', '?', ...cols.map(() => '?')].join(', ')})`);
+  let seq = sqlite.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM goods').get().n;
+  const value = (v) => (v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : v);
+  sqlite.transaction(() => {
+    for (let i = have; i < total; i++) {
+      const t = templates[i % have];
+      const doc = { ...t, id: `BG${i}`, title: `${t.title} ${i}`, sortNo: i + 1, salesNum: (i * 7919) % 5000, searchText: `${t.searchText} ${i}` };
+      stmt.run(doc.id, ++seq, JSON.stringify(doc), ...cols.map((c) => value(doc[c])));
+    }
+  })();
+}
+
+async function timeOf(app, cookie, url) {
+  const times = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t0 = performance.now();
+    const res = await app.inject({ url, headers: { cookie } });
+    times.push(performance.now() - t0);
+    if (i === 0 && !res.json().success) throw new Error(`${url}: ${res.body}`);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export async function benchGoodsList({ buildServer, goal }) {
+  const urls = {
+    shelf: '/api/goods/goodsListBySupp?&pageNo=1&pageSize=6&column=sortNo&order=asc&isUp=1&supplierCode=S1001',
+    sales: '/api/goods/goodsListBySupp?&pageNo=1&pageSize=6&column=salesNum&order=desc&state=1&supplierCode=S1001',
+  };
+  const medians = {};
+  for (const size of SIZES) {
+    const app = await buildServer({});
+    fillGoods(app, size);
+    const login = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username: '13800000000', password: 'demo1234', type: 'supplier' } });
+    const cookie = String(login.headers['set-cookie']).split(';')[0];
+    for (const [name, url] of Object.entries(urls)) {
+      await timeOf(app, cookie, url); // warm-up
+      medians[`${name}@${size}`] = await timeOf(app, cookie, url);
+    }
+    console.log(`      goodsListBySupp with ${size} goods: shelf ${medians[`shelf@${size}`].toFixed(2)} ms, sales ${medians[`sales@${size}`].toFixed(2)} ms (median)`);
+    await app.close();
+  }
+  for (const name of Object.keys(urls)) {
+    goal(`goodsListBySupp page (${name}): time at 100 000 goods ÷ time at 100`, medians[`${name}@100000`] / medians[`${name}@100`], '×', 2, 2);
+  }
+}
+
+/** Opens the goods screens one by one and notes which of them fetch the editor's chunk. */
+export async function benchEditorChunk({ browser, base, goal }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+  const page = await context.newPage();
+  let loaded = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|css)$/.test(path)) loaded.push(path);
+  });
+  await page.goto(base + '/');
+  await page.getByPlaceholder('请输入手机号').fill('13800000000');
+  await page.getByPlaceholder('请输入密码').fill('demo1234');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('section.page[data-route="pages/tabbar/index/index"] .hero').waitFor();
+  const push = (url) => page.evaluate((u) => window.__vexaro.stack.push(u), url);
+  const screens = [
+    ['goods list', '/pageOrder/index/productList/productList', '[data-test="goods-row"]'],
+    ['goods detail', '/pageOrder/index/productDetail/productDetail?id=G1001', '.gallery'],
+    ['publishing', '/pageMy/shangpin/xintianchanpin/xintianchanpin', '.publish'],
+    ['specifications', '/pageMy/shangpin/product-specification/product-specification?mainId=', '.specs'],
+    ['search', '/pageOrder/common/search/search?type=0', '.search-page'],
+  ];
+  const editorChunk = (p) => /quillEditor/.test(p);
+  const fetchedBy = [];
+  for (const [name, url, ready] of screens) {
+    loaded = [];
+    await push(url);
+    await page.locator(`section.page ${ready}`).first().waitFor();
+    if (loaded.some(editorChunk)) fetchedBy.push(name);
+  }
+  loaded = [];
+  await push('/pageMy/shangpin/goodsDetail/goodsDetail');
+  await page.locator('section.page .ql-editor').waitFor();
+  const chunk = loaded.filter(editorChunk);
+  const kb = chunk.reduce((s, p) => s + gzipSync(readFileSync(join('dist', p.replace(/^\/+/, '')))).length / 1024, 0);
+  console.log(`      the introduction editor's chunk: ${kb.toFixed(1)} kB gzip in ${chunk.length} files${fetchedBy.length ? `; also fetched by ${fetchedBy.join(', ')}` : ''}`);
+  goal('other goods screens that fetch the editor chunk', fetchedBy.length, 'screens', 0, 0);
+  goal('the introduction screen fetches the editor chunk', chunk.some((p) => p.endsWith('.js')) ? 0 : 1, 'misses', 0, 0);
+  await context.close();
+}
