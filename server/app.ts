@@ -10,6 +10,7 @@ import { installAuth, matchedRoute, Sessions } from './auth';
 import { Db } from './db';
 import { MarketCommands } from './market';
 import { NoticeHub } from './notices';
+import { CustomerStore } from './customers/store';
 import { BuyerRecords } from './orders/buyers';
 import { OrderLog } from './orders/log';
 import { OrderStore } from './orders/store';
@@ -17,16 +18,19 @@ import { TransportStore } from './orders/transports';
 import { PaymentService, SmsCodes } from './payment';
 import { ReferenceData } from './reference';
 import { RefundStore } from './refunds';
+import { seededGoodsDisplay } from './seed/customers';
 import { DEMO_DISPATCH } from './seed/dispatch';
 import { registerMarketCommands } from './simulate/index';
 import { fail } from './reply';
 import { MESSAGE, requestProblem } from './schemas';
 import { seedDemo } from './seed/index';
+import { FigureStore } from './statistics/figures';
 import { SupplierStore } from './suppliers';
 import { sweepUploads } from './uploads';
 import accountRoutes from './routes/account';
 import aftersaleRoutes from './routes/aftersale';
 import commonRoutes from './routes/common';
+import customerRoutes from './routes/customers';
 import devRoutes from './routes/dev';
 import noticeRoutes from './routes/notices';
 import invoiceRoutes from './routes/invoices';
@@ -114,6 +118,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     orderLog,
     buyers,
     refunds: new RefundStore(db, orders),
+    figures: new FigureStore(db),
+    customers: new CustomerStore(db),
+    goodsDisplay: seededGoodsDisplay,
     hub,
     dispatch: DEMO_DISPATCH,
     market: new MarketCommands(),
@@ -178,6 +185,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(pickingRoutes, area);
   await app.register(invoiceRoutes, area);
   await app.register(statisticsRoutes, area);
+  await app.register(customerRoutes, area);
   await app.register(aftersaleRoutes, area);
   await app.register(noticeRoutes, area);
   if (options.devRoutes !== false) {

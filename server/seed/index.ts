@@ -1,6 +1,7 @@
 import type { Deps } from '../deps';
 import { seedAccount } from './account';
 import { seedAftersale } from './aftersale';
+import { seedCustomers } from './customers';
 import { seedNotices } from './notices';
 import { seedOrders } from './orders';
 import { seedSuppliers } from './suppliers';
@@ -13,6 +14,7 @@ export async function seedDemo(deps: Deps): Promise<boolean> {
     seedAccount(deps);
     seedOrders(deps);
     seedAftersale(deps);
+    seedCustomers(deps);
     seedNotices(deps);
   });
   return true;
