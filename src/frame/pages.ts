@@ -134,7 +134,8 @@ type QueryValues = Record<string, QueryValue>;
 
 /** The query each route is opened with; a route not named here takes none. */
 interface Queries {
-  search: { type: QueryValue };
+  /** the list's own view settings are carried through and handed back */
+  search: { type: QueryValue; [carried: string]: QueryValue };
   password: { type: QueryValue };
   orderDetail: { id: string };
   picking: { id: string };
@@ -147,6 +148,10 @@ interface Queries {
   refundHandling: { id: string };
   refundDetail: { id: string };
   noticeList: { type: string };
+  /** the search screen hands back its key with the list's ordering */
+  customerList: { searchKey: string; screenType: QueryValue; sortWay: string } | undefined;
+  /** the Customer record as JSON text */
+  customerDetail: { buyerInfo: string };
 }
 
 /** The url of a route: "/" + route, then the query with every name and value percent-encoded. */
