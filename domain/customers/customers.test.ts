@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customerOrder, flippedSortWay, maskPhone } from './index';
+import { customerOrder, flippedSortWay, maskPhone } from '@domain/customers';
 
 describe('customers', () => {
   it.each([

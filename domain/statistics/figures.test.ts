@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { averagePrice, badgeOf, changeScale, differenceSplit, paidRatio, percentText, seriesOf, sharesOf } from './figures';
+import { averagePrice, badgeOf, changeScale, differenceSplit, paidRatio, percentText, seriesOf, sharesOf } from '@domain/statistics/figures';
 
 describe('comparisons with the previous period', () => {
   it.each([

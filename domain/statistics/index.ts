@@ -1,7 +1,7 @@
 // The supplier's figures as the statistics endpoints send them: each answers a
 // list; a figure query reads its first entry, a series or ranking the whole list.
-export * from './period';
-export * from './figures';
+export * from '@domain/statistics/period';
+export * from '@domain/statistics/figures';
 
 /** Takings of a period (GET /api/suppliers/countBySupp). */
 export interface SalesFigures {

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { periodCaption, periodParams, presetFill, readPeriod, shiftDay, todayOf, type StatisticsPeriod } from './period';
+import { periodCaption, periodParams, presetFill, readPeriod, shiftDay, todayOf, type StatisticsPeriod } from '@domain/statistics/period';
 
 const savedTz = process.env.TZ;
 afterAll(() => {

@@ -106,8 +106,7 @@ describe('Customer list', () => {
     const t = setUp();
     const s = open(t, query);
     await flush();
-    const { pageNo: _p, pageSize: _s, suppCode: _c, ...rest } = t.http.sent(PATH)[0].query;
-    expect(rest).toEqual(sent);
+    expect(t.http.sent(PATH)[0].query).toEqual({ pageNo: '1', pageSize: '6', suppCode: 'S1001', ...sent });
     expect(s.searchKey).toBe(key);
   });
 
