@@ -5,6 +5,8 @@
 //   3. the stand-in: start-up with a fresh demo store, latency of the workbench's calls
 //   4. the orders tab's page with 100, 10 000 and 100 000 orders (bench-orders.mjs)
 //   5. the cost of writes that survive a power loss (bench-durability.mjs)
+//   6. the figure endpoints and the customer list with 100, 10 000 and 100 000 orders,
+//      and the chart chunk kept out of sign-in and the workbench (bench-statistics.mjs)
 // Every goal prints PASS or MISS; the exit code is 1 when one is missed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -82,6 +84,7 @@ await page.locator('section.page[data-route="pages/tabbar/index/index"] .hero').
 const routeKB = [...loaded].reduce((s, p) => s + gzipKB(join('dist', p.replace(/^\/+/, ''))), 0);
 console.log(`      sign-in + workbench: ${routeKB.toFixed(1)} kB gzip in ${loaded.size} files; bare Vue + Vant shell: ${floor.toFixed(1)} kB`);
 goal('sign-in + workbench ÷ bare shell', routeKB / floor, '×', 1.3, 2);
+(await import('./bench-statistics.mjs')).benchChartChunk({ loaded, goal });
 const chunks = readdirSync(join('dist', 'assets')).filter((f) => f.endsWith('.js')).length;
 console.log(`      ${chunks} JS chunks in the build (every screen in its own)`);
 
@@ -121,6 +124,7 @@ for (const url of [
 await app.close();
 await (await import('./bench-orders.mjs')).benchOrderList({ buildServer, goal });
 await (await import('./bench-durability.mjs')).benchDurability({ buildServer, goal });
+await (await import('./bench-statistics.mjs')).benchStatistics({ buildServer, goal });
 
 // the label stream has its own script; its PASS/MISS lines join these
 const print = spawnSync('node', ['--import', 'tsx', 'scripts/bench-print.mjs'], { encoding: 'utf8' });
