@@ -8,6 +8,8 @@
 //      editor's chunk fetched by that screen only (bench-goods.mjs)
 //   6. the cost of writes that survive a power loss (bench-durability.mjs)
 //   7. the shop tab's cache size, read from a 4 MB device store (bench-cache.mjs)
+//   8. the figure endpoints and the customer list with 100, 10 000 and 100 000 orders,
+//      and the chart chunk kept out of sign-in and the workbench (bench-statistics.mjs)
 // Every goal prints PASS or MISS; the exit code is 1 when one is missed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -85,6 +87,7 @@ await page.locator('section.page[data-route="pages/tabbar/index/index"] .hero').
 const routeKB = [...loaded].reduce((s, p) => s + gzipKB(join('dist', p.replace(/^\/+/, ''))), 0);
 console.log(`      sign-in + workbench: ${routeKB.toFixed(1)} kB gzip in ${loaded.size} files; bare Vue + Vant shell: ${floor.toFixed(1)} kB`);
 goal('sign-in + workbench ÷ bare shell', routeKB / floor, '×', 1.3, 2);
+(await import('./bench-statistics.mjs')).benchChartChunk({ loaded, goal });
 const chunks = readdirSync(join('dist', 'assets')).filter((f) => f.endsWith('.js')).length;
 console.log(`      ${chunks} JS chunks in the build (every screen in its own)`);
 
@@ -127,6 +130,7 @@ await app.close();
 await (await import('./bench-orders.mjs')).benchOrderList({ buildServer, goal });
 await (await import('./bench-goods.mjs')).benchGoodsList({ buildServer, goal });
 await (await import('./bench-durability.mjs')).benchDurability({ buildServer, goal });
+await (await import('./bench-statistics.mjs')).benchStatistics({ buildServer, goal });
 
 // the label stream has its own script; its PASS/MISS lines join these
 const print = spawnSync('node', ['--import', 'tsx', 'scripts/bench-print.mjs'], { encoding: 'utf8' });

@@ -13,6 +13,7 @@ import { FeedbackStore } from './feedback';
 import { GoodsStore } from './goods/store';
 import { MarketCommands } from './market';
 import { NoticeHub } from './notices';
+import { CustomerStore } from './customers/store';
 import { BuyerRecords } from './orders/buyers';
 import { OrderLog } from './orders/log';
 import { OrderStore } from './orders/store';
@@ -20,17 +21,20 @@ import { TransportStore } from './orders/transports';
 import { PaymentService, SmsCodes } from './payment';
 import { ReferenceData } from './reference';
 import { RefundStore } from './refunds';
+import { seededGoodsDisplay } from './seed/customers';
 import { DEMO_DISPATCH } from './seed/dispatch';
 import { registerMarketCommands } from './simulate/index';
 import { fail } from './reply';
 import { MESSAGE, requestProblem } from './schemas';
 import { seedDemo } from './seed/index';
+import { FigureStore } from './statistics/figures';
 import { SupplierStore } from './suppliers';
 import { sweepUploads } from './uploads';
 import accountRoutes from './routes/account';
 import aftersaleRoutes from './routes/aftersale';
 import commonRoutes from './routes/common';
 import goodsRoutes from './routes/goods';
+import customerRoutes from './routes/customers';
 import devRoutes from './routes/dev';
 import noticeRoutes from './routes/notices';
 import invoiceRoutes from './routes/invoices';
@@ -101,6 +105,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const orderLog = new OrderLog(db);
   const buyers = new BuyerRecords(db);
   const orders = new OrderStore(db, orderLog, buyers);
+  const goods = new GoodsStore(db);
   const sms = new SmsCodes(db, {
     fixedCode: resolved.smsCode ?? process.env.SMS_CODE ?? '',
     intervalMs: resolved.smsIntervalMs,
@@ -120,7 +125,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     buyers,
     refunds: new RefundStore(db, orders),
     feedback: new FeedbackStore(db),
-    goods: new GoodsStore(db),
+    goods,
+    figures: new FigureStore(db),
+    customers: new CustomerStore(db),
+    // rankings name a product as the shelf does; one removed since keeps the name its orders knew
+    goodsDisplay: (goodsId) => {
+      const g = goods.get(goodsId);
+      return g ? { title: String(g.title ?? ''), good_img: String(g.goodImg ?? '') } : seededGoodsDisplay(goodsId);
+    },
     hub,
     dispatch: DEMO_DISPATCH,
     market: new MarketCommands(),
@@ -187,6 +199,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(pickingRoutes, area);
   await app.register(invoiceRoutes, area);
   await app.register(statisticsRoutes, area);
+  await app.register(customerRoutes, area);
   await app.register(aftersaleRoutes, area);
   await app.register(goodsRoutes, area);
   await app.register(noticeRoutes, area);

@@ -6,6 +6,7 @@ import type { FeedbackStore } from './feedback';
 import type { GoodsStore } from './goods/store';
 import type { MarketCommands } from './market';
 import type { NoticeHub } from './notices';
+import type { CustomerStore } from './customers/store';
 import type { BuyerRecords } from './orders/buyers';
 import type { OrderLog } from './orders/log';
 import type { OrderStore } from './orders/store';
@@ -13,6 +14,7 @@ import type { Dispatch, TransportStore } from './orders/transports';
 import type { PaymentService } from './payment';
 import type { ReferenceData } from './reference';
 import type { RefundStore } from './refunds';
+import type { FigureStore } from './statistics/figures';
 import type { SupplierStore } from './suppliers';
 
 export interface ServerOptions {
@@ -46,6 +48,13 @@ export interface ServerOptions {
 
 export type ResolvedOptions = Required<Pick<ServerOptions, 'demoPassword' | 'loginAttempts' | 'smsIntervalMs'>> & ServerOptions;
 
+/** A product as the rankings show it. */
+export interface GoodsDisplay {
+  title: string;
+  /** relative image paths joined by "," */
+  good_img: string;
+}
+
 /** What every route area receives. */
 export interface Deps {
   db: Db;
@@ -64,6 +73,12 @@ export interface Deps {
   feedback: FeedbackStore;
   /** every supplier's goods; `goods.byId(id)` looks one product up */
   goods: GoodsStore;
+  /** the figures of the workbench and the statistics, kept by the order books' triggers */
+  figures: FigureStore;
+  /** buyers' profiles and favourites */
+  customers: CustomerStore;
+  /** a product's title and pictures as rankings show them; undefined for an unknown product */
+  goodsDisplay: (goodsId: string) => GoodsDisplay | undefined;
   hub: NoticeHub;
   /** How the platform dispatches transports (drivers, where they set out) */
   dispatch: Dispatch;

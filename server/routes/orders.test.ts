@@ -16,6 +16,16 @@ const get = (url: string, cookie = demo) => new TestClient(app, cookie).get(url)
 const post = (url: string, payload: unknown, cookie = demo) => new TestClient(app, cookie).post(url, payload);
 const market = (command: string, args: Record<string, string>) => new TestClient(app).command(command, args);
 
+/** Every order of the demo supplier, page after page. */
+async function allOrders(): Promise<any[]> {
+  const out: any[] = [];
+  for (let pageNo = 1; ; pageNo++) {
+    const { records, total } = (await get(`/api/order/listBySupp?pageNo=${pageNo}&pageSize=100&suppCode=S1001`)).body.result;
+    out.push(...records);
+    if (!records.length || out.length >= total) return out;
+  }
+}
+
 /** A freshly placed and paid order of the worked example's line, alone in its state. */
 async function paidExample(goods = 'apple:10') {
   const placed = await market('order', { goods });
@@ -61,8 +71,8 @@ describe('listBySupp', () => {
     const { body } = await get(`/api/order/listBySupp?pageNo=1&pageSize=100&suppCode=S1001&${query}`);
     expect(body.result.total).toBeGreaterThan(0);
     expect(body.result.records.every(match)).toBe(true);
-    const all = await get('/api/order/listBySupp?pageNo=1&pageSize=100&suppCode=S1001');
-    expect(body.result.total).toBe(all.body.result.records.filter(match).length);
+    const all = await allOrders();
+    expect(body.result.total).toBe(all.filter(match).length);
   });
 
   it('finds an order by a part of its number, and by its child number exactly', async () => {
@@ -261,7 +271,7 @@ describe('workbench figures', () => {
     expect(series).toHaveLength(12);
     expect(series.at(-1).timer).toBe(new Date().getMonth() + 1);
     const buyers = (await get('/api/suppliers/countDealBuyBySupp?dayType=all&state=1&suppId=S1001')).body.result[0];
-    expect(buyers.numBuy).toBe(4);
+    expect(buyers.numBuy).toBe(new Set(store.allOf('S1001').filter((o) => o.payTime && Number(o.state) >= 1).map((o) => o.buyerCode)).size);
     expect((await get('/api/suppliers/countDealBuyBySupp?dayType=all&suppId=S1003')).status).toBe(403);
   });
 });

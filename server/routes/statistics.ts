@@ -1,136 +1,131 @@
 import type { FastifyRequest } from 'fastify';
-import { cent } from '@domain/format';
-import { sumAmounts } from '@domain/orders/amounts';
-import { at, type ChildOrderDoc } from '../orders/records';
-import { looseNumberOf } from '@domain/values';
+import { dayText } from '@domain/format';
 import { fail, ok } from '../reply';
 import { Fields, OptText, type Area } from '../schemas';
+import type { DaySpan } from '../statistics/figures';
 import { supplierOf } from './pages';
 
 const PERIOD = { dayType: OptText(20, '统计周期 dayType 有误'), sTime: OptText(20, '日期参数 sTime 有误'), eTime: OptText(20, '日期参数 sTime、eTime 有误'), suppId: OptText(64) };
 const PeriodQuery = Fields(PERIOD);
 const BuyerQuery = Fields({ ...PERIOD, state: OptText(4, '客户状态参数有误') });
+const SupplierQuery = Fields({ suppId: OptText(64) });
 type PeriodParams = { dayType?: string; sTime?: string; eTime?: string };
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-interface Period {
-  /** inclusive bounds over time texts ("YYYY-MM-DD HH:mm:ss" sorts as it reads) */
-  from?: string;
-  to?: string;
-}
-
-function dayOf(ms: number): string {
-  return at(ms).slice(0, 10);
-}
+/** A period a query names: a span of days, all time, or the twelve months up to this one. */
+type Period = { span: DaySpan } | { all: true } | { months: string[]; timers: number[] };
 
 /** The period a statistics query names; a text when the parameters are not usable. */
-function periodOf(p: PeriodParams, now: number): Period | 'groupMonth' | string {
-  const dayType = p.dayType ?? '';
+function periodOf(p: PeriodParams, now: number, fallback = ''): Period | string {
+  const dayType = p.dayType || fallback;
   const sTime = p.sTime ?? '';
   const eTime = p.eTime ?? '';
   switch (dayType) {
     case 'today': {
-      const d = dayOf(now);
-      return { from: d + ' 00:00:00', to: d + ' 23:59:59' };
+      const d = dayText(now);
+      return { span: { from: d, to: d } };
     }
     case 'toZdDay':
       if (!DAY.test(sTime)) return '日期参数 sTime 有误';
-      return { from: sTime + ' 00:00:00', to: sTime + ' 23:59:59' };
+      return { span: { from: sTime, to: sTime } };
     case 'toBetween':
+      // "-31" of a shorter month ends that month: day texts compare as they read
       if (!DAY.test(sTime) || !DAY.test(eTime)) return '日期参数 sTime、eTime 有误';
-      return { from: sTime + ' 00:00:00', to: eTime + ' 23:59:59' };
+      return { span: { from: sTime, to: eTime } };
     case 'all':
-      return {};
+      return { all: true };
     case 'groupMonth':
-      return 'groupMonth';
+      return lastMonths(now);
     default:
       return '统计周期 dayType 有误';
   }
 }
 
-function inPeriod(time: unknown, p: Period): boolean {
-  if (typeof time !== 'string' || !time) return false;
-  return (!p.from || time >= p.from) && (!p.to || time <= p.to);
-}
-
 /** The twelve months up to this one, oldest first. */
-function lastMonths(now: number): { timer: number; period: Period }[] {
+function lastMonths(now: number): { months: string[]; timers: number[] } {
   const d = new Date(now);
-  const out: { timer: number; period: Period }[] = [];
+  const months: string[] = [];
+  const timers: number[] = [];
   for (let i = 11; i >= 0; i--) {
     const m = new Date(d.getFullYear(), d.getMonth() - i, 1);
-    const ym = `${m.getFullYear()}-${String(m.getMonth() + 1).padStart(2, '0')}`;
-    out.push({ timer: m.getMonth() + 1, period: { from: ym + '-01 00:00:00', to: ym + '-31 23:59:59' } });
+    months.push(`${m.getFullYear()}-${String(m.getMonth() + 1).padStart(2, '0')}`);
+    timers.push(m.getMonth() + 1);
   }
-  return out;
+  return { months, timers };
 }
 
-const n = (v: unknown): number => looseNumberOf(v) ?? 0;
-
-/** Paid orders of the period, and of those the deals (not closed). */
-function paidIn(orders: ChildOrderDoc[], p: Period) {
-  const paid = orders.filter((o) => inPeriod(o.payTime, p));
-  return { paid, deals: paid.filter((o) => n(o.state) >= 1) };
+/** One figure function per kind of period. */
+interface Figure<T> {
+  span: (supp: string, span: DaySpan) => T;
+  all: (supp: string) => T;
+  months: (supp: string, months: string[]) => T[];
 }
 
-function tradeFigures(orders: ChildOrderDoc[], p: Period) {
-  const { paid, deals } = paidIn(orders, p);
-  const dealAmount = sumAmounts(deals.map((o) => o.dealAmount));
-  const diffs = paid.filter((o) => n(o.isDiff) === 1);
-  return {
-    dealAmount,
-    cusPrice: deals.length ? cent(dealAmount / deals.length) : 0,
-    dealNum: deals.length,
-    numPay: paid.length,
-    num0: orders.filter((o) => n(o.state) === 0 && inPeriod(o.createTime, p)).length,
-    returnAmountAll: sumAmounts(paid.flatMap((o) => [o.returnAmount, o.returnOnlyAmount])),
-    qhNum: sumAmounts(
-      paid.map((o) => (n(o.goodsState) === -1 ? n(o.orderNum) : n(o.goodsState) === 1 ? Math.max(0, n(o.orderNum) - n(o.dealNum)) : 0)),
-    ),
-    numDiff: sumAmounts(diffs.map((o) => o.diffAmount)),
-    numWaitDiff: sumAmounts(diffs.filter((o) => n(o.diffState) === 0).map((o) => o.diffAmount)),
-    numEndDiff: sumAmounts(diffs.filter((o) => n(o.diffState) === 1).map((o) => o.diffAmount)),
-  };
-}
-
-function orderCounts(orders: ChildOrderDoc[], p: Period) {
-  return {
-    numPay: paidIn(orders, p).paid.length,
-    num0: orders.filter((o) => n(o.state) === 0 && inPeriod(o.createTime, p)).length,
-    num1: orders.filter((o) => n(o.state) === 1 && inPeriod(o.payTime, p)).length,
-  };
-}
-
-function buyerCount(orders: ChildOrderDoc[], p: Period, state: string) {
-  let chosen: ChildOrderDoc[];
-  if (state === '1') chosen = paidIn(orders, p).deals;
-  else if (state === '0') chosen = orders.filter((o) => inPeriod(o.createTime, p) && n(o.state) <= 0);
-  else chosen = orders.filter((o) => inPeriod(o.createTime, p));
-  return { numBuy: new Set(chosen.map((o) => o.buyerCode)).size };
-}
-
-/** The workbench's and the statistics' figures of a supplier's orders over a period. */
+/** The workbench's and the statistics' figures, the goods rankings. */
 const statisticsRoutes: Area = async (app, { deps }) => {
-  const store = deps.orders;
+  const { figures, customers } = deps;
 
-  const figures = (compute: (orders: ChildOrderDoc[], p: Period) => Record<string, number>) => async (req: FastifyRequest<{ Querystring: PeriodParams }>) => {
-    const q = req.query;
-    const now = Date.now();
-    const period = periodOf(q, now);
-    if (typeof period === 'string' && period !== 'groupMonth') return fail(period);
-    const orders = store.allOf(supplierOf(req));
-    if (period === 'groupMonth') return ok(lastMonths(now).map((m) => ({ ...compute(orders, m.period), timer: m.timer })));
-    return ok([compute(orders, period)]);
+  const answer = <T extends object>(req: FastifyRequest<{ Querystring: PeriodParams }>, figure: Figure<T>) => {
+    const period = periodOf(req.query, Date.now());
+    if (typeof period === 'string') return fail(period);
+    const supp = supplierOf(req);
+    if ('span' in period) return ok([figure.span(supp, period.span)]);
+    if ('all' in period) return ok([figure.all(supp)]);
+    return ok(figure.months(supp, period.months).map((f, i) => ({ ...f, timer: period.timers[i] })));
   };
 
-  app.get('/api/suppliers/countBySupp', { schema: { querystring: PeriodQuery } }, figures(tradeFigures));
-  app.get('/api/suppliers/countOrderNumBySupp', { schema: { querystring: PeriodQuery } }, figures(orderCounts));
+  const trade: Figure<object> = {
+    span: (s, span) => figures.trade(s, span),
+    all: (s) => figures.trade(s),
+    months: (s, months) => figures.tradeByMonth(s, months),
+  };
+  const orderCounts: Figure<object> = {
+    span: (s, span) => figures.orderCounts(s, span),
+    all: (s) => figures.orderCounts(s),
+    months: (s, months) => figures.orderCountsByMonth(s, months),
+  };
+  const favourites = (goods: boolean): Figure<object> => ({
+    span: (s, span) => ({ num: customers.favourites(s, goods, span.from + ' 00:00:00', span.to + ' 23:59:59') }),
+    all: (s) => ({ num: customers.favourites(s, goods) }),
+    months: (s, months) => {
+      const byMonth = customers.favouritesByMonth(s, goods, months[0], months[months.length - 1]);
+      return months.map((m) => ({ num: byMonth.get(m) ?? 0 }));
+    },
+  });
+
+  app.get('/api/suppliers/countBySupp', { schema: { querystring: PeriodQuery } }, async (req) => answer(req, trade));
+  app.get('/api/suppliers/countOrderNumBySupp', { schema: { querystring: PeriodQuery } }, async (req) => answer(req, orderCounts));
   app.get('/api/suppliers/countDealBuyBySupp', { schema: { querystring: BuyerQuery } }, async (req) => {
     const state = req.query.state ?? '';
     if (state !== '' && state !== '0' && state !== '1') return fail('客户状态参数有误');
-    return figures((orders, p) => buyerCount(orders, p, state))(req);
+    // without a state: the buyers who dealt
+    const kind = state === '0' ? 0 : 1;
+    return answer(req, {
+      span: (s, span) => ({ numBuy: figures.buyers(s, kind, span) }),
+      all: (s) => ({ numBuy: figures.buyers(s, kind) }),
+      months: (s, months) => figures.buyersByMonth(s, kind, months).map((numBuy) => ({ numBuy })),
+    });
   });
+  app.get('/api/suppliers/countStoreBySupp', { schema: { querystring: PeriodQuery } }, async (req) => answer(req, favourites(false)));
+  app.get('/api/suppliers/countStoreGoodBySupp', { schema: { querystring: PeriodQuery } }, async (req) => answer(req, favourites(true)));
+
+  const shown = (goodsId: string) => {
+    const g = deps.goodsDisplay(goodsId);
+    return { goodsId, title: g?.title ?? '', good_img: g?.good_img ?? '' };
+  };
+
+  app.get('/api/suppliers/rankGoodInfoBySupp', { schema: { querystring: PeriodQuery } }, async (req) => {
+    // all time when no period is named
+    const period = periodOf(req.query, Date.now(), 'all');
+    if (typeof period === 'string') return fail(period);
+    if ('months' in period) return fail('统计周期 dayType 有误');
+    const top = figures.topGoods(supplierOf(req), 5, 'span' in period ? period.span : undefined);
+    return ok(top.map((g) => ({ ...shown(g.goodsId), dealAmount: g.dealAmount, dealNum: g.dealNum })));
+  });
+  app.get('/api/suppliers/rankStoreGoodBySupp', { schema: { querystring: SupplierQuery } }, async (req) =>
+    ok(customers.topFavourited(supplierOf(req), 10).map((g) => ({ ...shown(g.goodsId), num: g.num }))),
+  );
 };
 
 export default statisticsRoutes;

@@ -2,6 +2,7 @@ import type { Deps } from '../deps';
 import { seedAccount } from './account';
 import { seedAftersale } from './aftersale';
 import { seedGoods } from './goods';
+import { seedCustomers } from './customers';
 import { seedNotices } from './notices';
 import { seedOrders } from './orders';
 import { seedSuppliers } from './suppliers';
@@ -15,6 +16,7 @@ export async function seedDemo(deps: Deps): Promise<boolean> {
     seedOrders(deps);
     seedGoods(deps);
     seedAftersale(deps);
+    seedCustomers(deps);
     seedNotices(deps);
   });
   return true;

@@ -13,6 +13,16 @@ export const DEMO_BUYERS: Buyer[] = [
   { id: 'B2002', name: '滨江美食餐厅', account: '滨江美食', phone: '13912340002', area: '杭州市滨江区' },
   { id: 'B2003', name: '下沙学院食堂', account: '下沙食堂', phone: '13912340003', area: '杭州市钱塘区' },
   { id: 'B2004', name: '萧山农家乐', account: '萧山农家乐', phone: '13912340004', area: '杭州市萧山区' },
+  { id: 'B2005', name: '"阿强"果蔬 & 100%好评', account: '阿强果蔬', phone: '13912340005', area: '杭州市上城区' },
+  { id: 'B2006', name: '湖滨咖啡馆', account: '湖滨咖啡', phone: '13912340006', area: '杭州市上城区' },
+  { id: 'B2007', name: '拱墅区第一中学食堂', account: '一中食堂', phone: '13912340007', area: '杭州市拱墅区' },
+  { id: 'B2008', name: '九堡水果批发部', account: '九堡水果', phone: '13912340008', area: '杭州市上城区' },
+  { id: 'B2009', name: '临平家家乐超市', account: '家家乐', phone: '13912340009', area: '杭州市临平区' },
+  { id: 'B2010', name: '余杭小厨', account: '余杭小厨', phone: '13912340010', area: '杭州市余杭区' },
+  { id: 'B2011', name: '西溪农夫生鲜', account: '西溪农夫', phone: '13912340011', area: '杭州市西湖区' },
+  { id: 'B2012', name: '富阳渔家菜馆', account: '富阳渔家', phone: '13912340013', area: '杭州市富阳区' },
+  { id: 'B2013', name: '良渚社区团购点', account: '良渚团购', phone: '13912340014', area: '杭州市余杭区' },
+  { id: 'B2014', name: '转塘茶餐厅', account: '转塘茶餐', phone: '13912340015', area: '杭州市西湖区' },
 ];
 
 export const DEMO_ADDRESSES: AddressDoc[] = [
@@ -20,6 +30,16 @@ export const DEMO_ADDRESSES: AddressDoc[] = [
   { id: 'A2002', buyerCode: 'B2002', person: '李娟', personPhone: '13912340012', address: '浙江省杭州市滨江区江南大道1001号 美食广场B1层' },
   { id: 'A2003', buyerCode: 'B2003', person: '赵国强', personPhone: '13912340003', address: '浙江省杭州市钱塘区学源街258号 第二食堂' },
   { id: 'A2004', buyerCode: 'B2004', person: '周 & 吴', personPhone: '13912340004', address: '浙江省杭州市萧山区湘湖路#66号 100%好评农家乐' },
+  { id: 'A2005', buyerCode: 'B2005', person: '王强', personPhone: '13912340005', address: '浙江省杭州市上城区"清河坊"12号 & 后门 100%可达' },
+  { id: 'A2006', buyerCode: 'B2006', person: '孙悦', personPhone: '13912340006', address: '浙江省杭州市上城区湖滨路23号' },
+  { id: 'A2007', buyerCode: 'B2007', person: '钱建国', personPhone: '13912340007', address: '浙江省杭州市拱墅区湖墅南路100号 第一中学食堂' },
+  { id: 'A2008', buyerCode: 'B2008', person: '吴海', personPhone: '13912340008', address: '浙江省杭州市上城区九堡大道88号 批发市场C区' },
+  { id: 'A2009', buyerCode: 'B2009', person: '郑丽', personPhone: '13912340009', address: '浙江省杭州市临平区迎宾路366号' },
+  { id: 'A2010', buyerCode: 'B2010', person: '冯涛', personPhone: '13912340010', address: '浙江省杭州市余杭区文一西路998号' },
+  { id: 'A2011', buyerCode: 'B2011', person: '陈晨', personPhone: '13912340011', address: '浙江省杭州市西湖区天目山路518号' },
+  { id: 'A2012', buyerCode: 'B2012', person: '褚明', personPhone: '13912340013', address: '浙江省杭州市富阳区富春街道江滨西大道7号' },
+  { id: 'A2013', buyerCode: 'B2013', person: '卫青', personPhone: '13912340014', address: '浙江省杭州市余杭区良渚街道古墩路1号' },
+  { id: 'A2014', buyerCode: 'B2014', person: '蒋欣', personPhone: '13912340015', address: '浙江省杭州市西湖区转塘街道美院南路5号' },
 ];
 
 export const DEMO_INVOICES: InvoiceDoc[] = [
@@ -100,7 +120,7 @@ function drawPictures(uploadDir: string): void {
 }
 
 /** One demo child order and how far it has come. */
-interface Scenario {
+export interface Scenario {
   /** key under which the order's id is exported */
   key: string;
   supp?: string;
@@ -308,7 +328,8 @@ function supplierName(deps: Deps, id: string): string {
   return String(deps.suppliers.get(id)?.name ?? '');
 }
 
-function play(deps: Deps, s: Scenario, now: number, index: number): string {
+/** Plays a demo order through the store operations; `index` makes its ids. */
+export function play(deps: Deps, s: Scenario, now: number, index: number): string {
   const store = deps.orders;
   const t0 = now - s.created * 60_000;
   const time = (minutesAfter: number) => at(t0 + minutesAfter * 60_000);

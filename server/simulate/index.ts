@@ -4,6 +4,7 @@ import type { Deps } from '../deps';
 import { accountCommands } from './account';
 import { aftersaleCommands } from './aftersale';
 import { goodsCommands } from './goods';
+import { customerCommands } from './customers';
 import { noticeCommands } from './notices';
 import { orderCommands } from './orders';
 import { shopCommands } from './shop';
@@ -15,4 +16,5 @@ export function registerMarketCommands(deps: Deps): void {
   aftersaleCommands(deps);
   noticeCommands(deps);
   shopCommands(deps);
+  customerCommands(deps);
 }

@@ -134,8 +134,8 @@ type QueryValues = Record<string, QueryValue>;
 
 /** The query each route is opened with; a route not named here takes none. */
 interface Queries {
-  /** the list that asks carries its own view settings through, unchanged */
-  search: { type: QueryValue; tabIndex?: QueryValue; screenType?: QueryValue; screenType1?: QueryValue; sortWay?: QueryValue };
+  /** the list's own view settings are carried through and handed back */
+  search: { type: QueryValue; [carried: string]: QueryValue };
   goodsList: { searchKey?: string; tabIndex?: QueryValue; screenType?: QueryValue; screenType1?: QueryValue } | undefined;
   goodsDetail: { id: string };
   goodsSpecs: { mainId: string };
@@ -156,6 +156,10 @@ interface Queries {
   recharge: { amount: QueryValue };
   /** where the form was opened from (the shop tab says "mall") */
   feedback: { page: string } | undefined;
+  /** the search screen hands back its key with the list's ordering */
+  customerList: { searchKey: string; screenType: QueryValue; sortWay: string } | undefined;
+  /** the Customer record as JSON text */
+  customerDetail: { buyerInfo: string };
 }
 
 /** The url of a route: "/" + route, then the query with every name and value percent-encoded. */

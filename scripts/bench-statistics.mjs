@@ -1,0 +1,160 @@
+// Part of npm run bench: the figure endpoints (the workbench's, and the
+// statistics screen's for "今天" and "近30天") and the first customer page, over
+// HTTP, with 100, 10 000 and 100 000 child orders of the supplier spread over
+// two years. The time at 100 000 should stay within twice the time at 100: the
+// figures read summaries that triggers keep by day and month, not the orders.
+// While they all run at once, no request should wait behind another for more
+// than 50 ms. Also the chart library's chunk: its size, and that sign-in and
+// the workbench load none of it.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const SIZES = [100, 10_000, 100_000];
+const ROUNDS = 200;
+const TWO_YEARS = 2 * 365 * 24 * 60 * 60_000;
+
+const pad = (n) => String(n).padStart(2, '0');
+const timeText = (ms) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+};
+const dayOf = (ms) => timeText(ms).slice(0, 10);
+
+/** Copies of the seeded orders of S1001, spread evenly over the two years up to now, until it has `total`. */
+function spreadOrders(app, total) {
+  const { orders } = app.deps;
+  const sqlite = app.deps.db.sqlite;
+  const templates = orders.allOf('S1001');
+  const lines = new Map(templates.map((t) => [t.id, orders.linesOf(t.id)]));
+  const statement = (collection) => {
+    const cols = Object.keys(collection.spec.columns);
+    const names = ['id', 'seq', 'doc', ...cols];
+    const stmt = sqlite.prepare(`INSERT INTO "${collection.name}" (${names.map((c) => `"${c}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`);
+    let seq = sqlite.prepare(`SELECT COALESCE(MAX(seq), 0) AS n FROM "${collection.name}"`).get().n;
+    const column = (v) => (v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : v);
+    return (doc) => stmt.run(doc.id, ++seq, JSON.stringify(doc), ...cols.map((c) => column(doc[c])));
+  };
+  const child = statement(orders.children);
+  const line = statement(orders.lines);
+  const now = Date.now();
+  const missing = total - templates.length;
+  sqlite.transaction(() => {
+    for (let i = 0; i < missing; i++) {
+      const t = templates[i % templates.length];
+      const created = now - TWO_YEARS + Math.floor(((i + 0.5) / missing) * TWO_YEARS);
+      const id = `SPREAD${i}`;
+      const payTime = t.payTime ? timeText(created + 10 * 60_000) : null;
+      child({ ...t, id, childCode: `SP${i}-01`, orderCode: `SP${i}`, createTime: timeText(created), payTime });
+      for (const l of lines.get(t.id)) line({ ...l, id: `${id}L${l.sortNo}`, childId: id });
+    }
+  })();
+}
+
+function urls() {
+  const now = Date.now();
+  const today = dayOf(now);
+  const yesterday = dayOf(now - 86_400_000);
+  const from30 = dayOf(now - 30 * 86_400_000);
+  const prevFrom = dayOf(now - 61 * 86_400_000);
+  const prevTo = dayOf(now - 31 * 86_400_000);
+  const s = '/api/suppliers/';
+  const q = 'suppId=S1001';
+  const range = `dayType=toBetween&sTime=${from30}&eTime=${today}`;
+  return {
+    'countBySupp 今天': `${s}countBySupp?dayType=today&${q}`,
+    'countBySupp 昨天 (previous)': `${s}countBySupp?dayType=toZdDay&sTime=${yesterday}&${q}`,
+    'countBySupp 近30天': `${s}countBySupp?${range}&${q}`,
+    'countBySupp 近30天 (previous)': `${s}countBySupp?dayType=toBetween&sTime=${prevFrom}&eTime=${prevTo}&${q}`,
+    'countBySupp groupMonth': `${s}countBySupp?dayType=groupMonth&${q}`,
+    'countOrderNumBySupp 今天': `${s}countOrderNumBySupp?dayType=today&${q}`,
+    'countOrderNumBySupp all': `${s}countOrderNumBySupp?dayType=all&${q}`,
+    'countDealBuyBySupp all': `${s}countDealBuyBySupp?dayType=all&state=1&${q}`,
+    'countDealBuyBySupp 今天': `${s}countDealBuyBySupp?dayType=today&state=1&${q}`,
+    'countDealBuyBySupp 近30天 state 0': `${s}countDealBuyBySupp?${range}&state=0&${q}`,
+    'countDealBuyBySupp groupMonth': `${s}countDealBuyBySupp?dayType=groupMonth&${q}`,
+    'countStoreBySupp 近30天': `${s}countStoreBySupp?${range}&${q}`,
+    'countStoreBySupp groupMonth': `${s}countStoreBySupp?dayType=groupMonth&${q}`,
+    'countStoreGoodBySupp 今天': `${s}countStoreGoodBySupp?dayType=today&${q}`,
+    'rankGoodInfoBySupp all': `${s}rankGoodInfoBySupp?dayType=all&${q}`,
+    'rankStoreGoodBySupp': `${s}rankStoreGoodBySupp?${q}`,
+    'searchDealBuyBySupp page 1': `${s}searchDealBuyBySupp?pageNo=1&pageSize=6&orderType=lastTime&suppCode=S1001`,
+    'searchDealBuyBySupp page 1 by spending': `${s}searchDealBuyBySupp?pageNo=1&pageSize=6&orderType=dealAmountDesc&suppCode=S1001`,
+  };
+}
+
+async function medianOf(base, cookie, url) {
+  const times = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t0 = performance.now();
+    const res = await fetch(base + url, { headers: { cookie } });
+    const body = await res.json();
+    times.push(performance.now() - t0);
+    if (i === 0 && !body.success) throw new Error(`${url}: ${JSON.stringify(body)}`);
+  }
+  times.sort((a, b) => a - b);
+  return times[ROUNDS >> 1];
+}
+
+/** The longest any one of the calls takes while all of them are sent at once (rounds of them). */
+async function longestTogether(base, cookie, list) {
+  let longest = 0;
+  for (let round = 0; round < 10; round++) {
+    const times = await Promise.all(
+      list.map(async (url) => {
+        const t0 = performance.now();
+        await (await fetch(base + url, { headers: { cookie } })).arrayBuffer();
+        return performance.now() - t0;
+      }),
+    );
+    longest = Math.max(longest, ...times);
+  }
+  return longest;
+}
+
+export async function benchStatistics({ buildServer, goal }) {
+  const medians = {};
+  let together = 0;
+  for (const size of SIZES) {
+    const app = await buildServer({});
+    const t0 = performance.now();
+    spreadOrders(app, size);
+    const fillMs = performance.now() - t0;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${app.server.address().port}`;
+    const login = await fetch(base + '/sys/mLogin', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: '13800000000', password: 'demo1234', type: 'supplier' }),
+    });
+    const cookie = String(login.headers.get('set-cookie')).split(';')[0];
+    const list = urls();
+    for (const [name, url] of Object.entries(list)) {
+      await medianOf(base, cookie, url); // warm-up
+      medians[`${name}@${size}`] = await medianOf(base, cookie, url);
+    }
+    const worst = Object.keys(list).reduce((w, name) => Math.max(w, medians[`${name}@${size}`]), 0);
+    const held = app.deps.orders.countOf('S1001');
+    console.log(`      figures with ${held} orders (${size} asked; filled in ${(fillMs / 1000).toFixed(1)} s): slowest median ${worst.toFixed(2)} ms`);
+    if (size === SIZES[SIZES.length - 1]) together = await longestTogether(base, cookie, Object.values(list));
+    await app.close();
+  }
+  for (const name of Object.keys(urls())) {
+    goal(`${name}: time at 100 000 orders ÷ time at 100`, medians[`${name}@100000`] / medians[`${name}@100`], '×', 2, 2);
+  }
+  goal('figure calls all at once at 100 000 orders: the longest', together, 'ms', 50, 1);
+}
+
+/** The chart library's chunk: its gzip size, and none of it in what sign-in and the workbench loaded. */
+export function benchChartChunk({ loaded, goal }) {
+  const assets = join('dist', 'assets');
+  const chunk = readdirSync(assets).find((f) => /^echarts-.*\.js$/.test(f));
+  if (!chunk) {
+    console.log('MISS  the chart chunk: not found in the build');
+    goal('chart chunk present', 1, '', 0, 0);
+    return;
+  }
+  console.log(`      chart chunk ${chunk}: ${(gzipSync(readFileSync(join(assets, chunk))).length / 1024).toFixed(1)} kB gzip`);
+  const charts = [...loaded].filter((p) => /\/(echarts|LineChart|PieChart|chartHost)-/.test(p));
+  goal('chart files loaded by sign-in and the workbench', charts.length, 'files', 0, 0);
+}
