@@ -17,6 +17,7 @@ import type { Media } from './platform/media';
 import { BrowserSocketFactory } from './platform/socket';
 import { JsonStore, MemoryStorage, type StringStorage } from './platform/store';
 import { VantUI } from './platform/ui';
+import { createBrowserWebViewer } from './platform/webViewer';
 
 function localStorageOrMemory(): StringStorage {
   try {
@@ -46,6 +47,7 @@ const { stack, ctx } = startApp(
     }),
     geolocation: lazyService<Geolocation>(() => import('./platform/geolocation').then((m) => m.createBrowserGeolocation())),
     media: lazyService<Media>(() => import('./platform/media').then((m) => m.createBrowserMedia())),
+    webViewer: createBrowserWebViewer(),
   },
   config,
   () => nextTick(),

@@ -2,6 +2,7 @@ import type { NotificationChannel } from '@/frame/notices';
 import type { Bluetooth } from '@/platform/bluetooth';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
+import type { WebViewer } from '@/platform/webViewer';
 import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI } from '@/platform/types';
 import type { AppConfig } from './config';
 import type { ServiceClient } from './serviceClient';
@@ -23,4 +24,5 @@ export interface AppContext {
   bluetooth: Bluetooth;
   geolocation: Geolocation;
   media: Media;
+  webViewer: WebViewer;
 }

@@ -4,6 +4,7 @@ import { systemClock } from '@/platform/clock';
 import { FakeDevice, FakeHttp, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
 import { FakeGeolocation } from '@/platform/geolocation';
 import { FakeMedia } from '@/platform/media';
+import { FakeWebViewer } from '@/platform/webViewer';
 import { startApp } from './startup';
 import { DEMO_PROFILE, ok, TEST_CONFIG } from './testing';
 
@@ -33,6 +34,7 @@ async function start(stored: unknown, address = '') {
       bluetooth: new FakeBluetooth(),
       geolocation: new FakeGeolocation(),
       media: new FakeMedia(),
+      webViewer: new FakeWebViewer(),
     },
     TEST_CONFIG,
     undefined,

@@ -5,6 +5,7 @@ import { systemClock } from '@/platform/clock';
 import { FakeDevice, FakeHttp, FakeNav, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
 import { FakeGeolocation } from '@/platform/geolocation';
 import { FakeMedia } from '@/platform/media';
+import { FakeWebViewer } from '@/platform/webViewer';
 import type { SupplierProfile } from '@domain/supplier';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
@@ -35,6 +36,7 @@ export interface TestContext {
   bluetooth: FakeBluetooth;
   geolocation: FakeGeolocation;
   media: FakeMedia;
+  webViewer: FakeWebViewer;
 }
 
 export function createTestContext(config: Partial<AppConfig> = {}): TestContext {
@@ -48,6 +50,7 @@ export function createTestContext(config: Partial<AppConfig> = {}): TestContext 
     bluetooth: new FakeBluetooth(),
     geolocation: new FakeGeolocation(),
     media: new FakeMedia(),
+    webViewer: new FakeWebViewer(),
   };
   const ctx = createContext({ ...t, clock: systemClock }, { ...TEST_CONFIG, ...config }, t.nav);
   return { ctx, ...t };
