@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { installAuth, matchedRoute, Sessions } from './auth';
 import { Db } from './db';
+import { FinanceStore } from './finance';
 import { MarketCommands } from './market';
 import { NoticeHub } from './notices';
 import { BuyerRecords } from './orders/buyers';
@@ -27,6 +28,7 @@ import { sweepUploads } from './uploads';
 import accountRoutes from './routes/account';
 import aftersaleRoutes from './routes/aftersale';
 import commonRoutes from './routes/common';
+import financeRoutes from './routes/finance';
 import devRoutes from './routes/dev';
 import noticeRoutes from './routes/notices';
 import invoiceRoutes from './routes/invoices';
@@ -114,6 +116,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     orderLog,
     buyers,
     refunds: new RefundStore(db, orders),
+    finance: new FinanceStore(db, suppliers),
     hub,
     dispatch: DEMO_DISPATCH,
     market: new MarketCommands(),
@@ -153,6 +156,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         mediaSrc: ["'self'", 'data:', 'blob:', ...(options.imageSources ?? [])],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...(options.connectSources ?? [])],
+        // the payment service's pages (agreement signing) open in the app's web viewer
+        frameSrc: ["'self'", ...(options.connectSources ?? [])],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
@@ -180,6 +185,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(statisticsRoutes, area);
   await app.register(aftersaleRoutes, area);
   await app.register(noticeRoutes, area);
+  await app.register(financeRoutes, area);
   if (options.devRoutes !== false) {
     await app.register(printingRoutes, area);
     await app.register(devRoutes, area);

@@ -2,6 +2,7 @@
 // that buildServer makes once and hands to every route area.
 import type { Sessions } from './auth';
 import type { Db } from './db';
+import type { FinanceStore } from './finance';
 import type { MarketCommands } from './market';
 import type { NoticeHub } from './notices';
 import type { BuyerRecords } from './orders/buyers';
@@ -58,6 +59,8 @@ export interface Deps {
   orderLog: OrderLog;
   buyers: BuyerRecords;
   refunds: RefundStore;
+  /** payment accounts, levels, funds orders and capital records */
+  finance: FinanceStore;
   hub: NoticeHub;
   /** How the platform dispatches transports (drivers, where they set out) */
   dispatch: Dispatch;

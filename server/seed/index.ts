@@ -1,6 +1,7 @@
 import type { Deps } from '../deps';
 import { seedAccount } from './account';
 import { seedAftersale } from './aftersale';
+import { seedFinance } from './finance';
 import { seedNotices } from './notices';
 import { seedOrders } from './orders';
 import { seedSuppliers } from './suppliers';
@@ -14,6 +15,7 @@ export async function seedDemo(deps: Deps): Promise<boolean> {
     seedOrders(deps);
     seedAftersale(deps);
     seedNotices(deps);
+    seedFinance(deps);
   });
   return true;
 }

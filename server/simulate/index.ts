@@ -3,6 +3,7 @@
 import type { Deps } from '../deps';
 import { accountCommands } from './account';
 import { aftersaleCommands } from './aftersale';
+import { financeCommands } from './finance';
 import { noticeCommands } from './notices';
 import { orderCommands } from './orders';
 
@@ -11,4 +12,5 @@ export function registerMarketCommands(deps: Deps): void {
   orderCommands(deps);
   aftersaleCommands(deps);
   noticeCommands(deps);
+  financeCommands(deps);
 }
