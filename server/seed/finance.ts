@@ -58,9 +58,10 @@ export function seedFinance(deps: Deps): void {
   finance.addCard({ ...owner, id: 'BK1005', wayType: 3, bindState: 1, zfbNo: 'xianfeng@example.com', createTime: created(120) });
 
   // the balance after each movement, counted back from today's
+  // (the newest, still being paid out, is only frozen: it has not left the balance)
   let after = toCents(toAmount(supplier.balance));
   const afters: number[] = [];
-  for (let i = MOVES.length - 1; i >= 0; i--) {
+  for (let i = MOVES.length - 2; i >= 0; i--) {
     afters[i] = after;
     after -= MOVES[i][0] * toCents(MOVES[i][3]);
   }

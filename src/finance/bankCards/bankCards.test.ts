@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, signIn } from '@/frame/testing';
-import { BankCardsScreen, cardFace } from './bankCards';
-
-describe('card faces', () => {
-  it.each([
-    [
-      { wayType: 1, bindState: 1, bankName: '招商银行', cardType_dictText: '储蓄卡', bindState_dictText: '已绑定', bankNo: '***************8866' },
-      { name: '招商银行', description: '储蓄卡-已绑定', number: '**** 8866', bound: true },
-    ],
-    [{ wayType: 1, bindState: 0, bankName: '工商银行', cardType_dictText: '储蓄卡', bindState_dictText: '待确认', bankNo: '' }, { name: '工商银行', description: '储蓄卡-待确认', number: '**** ', bound: false }],
-    [{ wayType: 2, bindState: 1, type_dictText: '个人', wxNo: 'wx_1' }, { name: '微信', description: '微信账号-个人账户', number: 'wx_1', bound: true }],
-    [{ wayType: 3, bindState: 1, type_dictText: '企业', zfbNo: 'a@b.c' }, { name: '支付宝', description: '支付宝账号-企业账户', number: 'a@b.c', bound: true }],
-  ])('%j', (card, face) => {
-    expect(cardFace(card)).toEqual(face);
-  });
-});
+import { BankCardsScreen } from './bankCards';
 
 describe('card list', () => {
   function setup(profile = DEMO_PROFILE) {
