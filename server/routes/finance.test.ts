@@ -218,15 +218,15 @@ describe('the withdrawal agreement', () => {
     expect(res.body.success).toBe(true);
     const url = new URL(res.body.message);
     expect(url.protocol).toBe('http:');
-    const page = await other.get(url.pathname);
+    const page = await other.get(url.pathname + url.search);
     expect(page.raw).toContain('同意并签约');
     expect(String(page.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
     // another supplier's session cannot use the token
-    expect((await demo.post(url.pathname, '', { headers: { 'content-type': 'application/x-www-form-urlencoded' } })).status).toBe(410);
-    const signed = await other.post(url.pathname, '', { headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect((await demo.post(url.pathname + url.search, '', { headers: { 'content-type': 'application/x-www-form-urlencoded' } })).status).toBe(410);
+    const signed = await other.post(url.pathname + url.search, '', { headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(signed.raw).toContain('签约成功');
     expect((await profile(other)).allinpayAcctProtocolNo).toMatch(/^AP/);
-    expect((await other.post(url.pathname, '', { headers: { 'content-type': 'application/x-www-form-urlencoded' } })).status).toBe(410);
+    expect((await other.post(url.pathname + url.search, '', { headers: { 'content-type': 'application/x-www-form-urlencoded' } })).status).toBe(410);
   });
 
   it('settle credits a completed order once', async () => {

@@ -64,7 +64,8 @@ const CardBody = Fields(
   '请求内容有误',
 );
 const CardCodeQuery = Fields({ id: OptText(60, '银行卡不存在'), code: OptText(10, '请填写验证码') });
-const TokenParams = Type.Object({ token: Type.String({ maxLength: 80 }) });
+/** The signing page's token travels in the query, which request logs leave out. */
+const TokenQuery = Fields({ t: OptText(80, '签约链接已失效') });
 
 /** The code of a card's binding, or of a funds order, goes to that record only. */
 const codeOwner = (supplierId: string, record: string) => `${supplierId}/${record}`;
@@ -291,11 +292,12 @@ const financeRoutes: Area = async (app, { deps }) => {
     if (supplier.allinpayAcctProtocolNo) return fail('提现协议已签订');
     const token = finance.newSignToken(supplier.id);
     // the payment service answers the absolute address of its signing page
-    return ok(null, `${req.protocol}://${req.host}/allinpay/sign/${token}`);
+    return ok(null, `${req.protocol}://${req.host}/allinpay/sign?t=${token}`);
   });
 
-  app.get('/allinpay/sign/:token', { schema: { params: TokenParams } }, async (req, reply) => {
-    const owner = finance.tokenOwner(req.params.token);
+  app.get('/allinpay/sign', { schema: { querystring: TokenQuery } }, async (req, reply) => {
+    const token = req.query.t ?? '';
+    const owner = finance.tokenOwner(token);
     const supplier = owner && owner === req.supplierId ? me(owner) : undefined;
     if (!supplier) return signPage(reply, 410, '<h2 style="font-size:18px">签约链接已失效</h2><p style="color:#666">请返回应用重新发起签约。</p>');
     const clauses = AGREEMENT_TEXT.map((t) => `<p style="margin:0 0 10px;line-height:1.7;font-size:14px">${escapeHtml(t)}</p>`).join('');
@@ -305,13 +307,13 @@ const financeRoutes: Area = async (app, { deps }) => {
       `<h2 style="margin:4px 0 14px;font-size:19px;text-align:center">支付账户提现协议</h2>` +
         `<p style="margin:0 0 14px;font-size:14px;color:#666">签约人：${escapeHtml(String(supplier.allinpayName ?? ''))}</p>` +
         `<div style="background:#fff;border-radius:10px;padding:14px 14px 6px">${clauses}</div>` +
-        `<form method="post" action="/allinpay/sign/${encodeURIComponent(req.params.token)}" style="margin-top:22px">` +
+        `<form method="post" action="/allinpay/sign?t=${encodeURIComponent(token)}" style="margin-top:22px">` +
         `<button type="submit" style="width:100%;height:44px;border:0;border-radius:22px;background:#389e0d;color:#fff;font-size:16px">同意并签约</button></form>`,
     );
   });
 
-  app.post('/allinpay/sign/:token', { schema: { params: TokenParams } }, async (req, reply) => {
-    const token = req.params.token;
+  app.post('/allinpay/sign', { schema: { querystring: TokenQuery } }, async (req, reply) => {
+    const token = req.query.t ?? '';
     const owner = finance.tokenOwner(token);
     const supplier = owner && owner === req.supplierId ? me(owner) : undefined;
     if (!supplier) return signPage(reply, 410, '<h2 style="font-size:18px">签约链接已失效</h2><p style="color:#666">请返回应用重新发起签约。</p>');
