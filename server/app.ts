@@ -11,6 +11,7 @@ import { Db } from './db';
 import { registerCompression, serveApp } from './delivery';
 import { FeedbackStore } from './feedback';
 import { GoodsStore } from './goods/store';
+import { FinanceStore } from './finance';
 import { MarketCommands } from './market';
 import { NoticeHub } from './notices';
 import { CustomerStore } from './customers/store';
@@ -35,6 +36,7 @@ import aftersaleRoutes from './routes/aftersale';
 import commonRoutes from './routes/common';
 import goodsRoutes from './routes/goods';
 import customerRoutes from './routes/customers';
+import financeRoutes from './routes/finance';
 import devRoutes from './routes/dev';
 import noticeRoutes from './routes/notices';
 import invoiceRoutes from './routes/invoices';
@@ -133,6 +135,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const g = goods.get(goodsId);
       return g ? { title: String(g.title ?? ''), good_img: String(g.goodImg ?? '') } : seededGoodsDisplay(goodsId);
     },
+    finance: new FinanceStore(db, suppliers),
     hub,
     dispatch: DEMO_DISPATCH,
     market: new MarketCommands(),
@@ -172,6 +175,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         mediaSrc: ["'self'", 'data:', 'blob:', ...(options.imageSources ?? [])],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...(options.connectSources ?? [])],
+        // the payment service's pages (agreement signing) open in the app's web viewer
+        frameSrc: ["'self'", ...(options.connectSources ?? [])],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
@@ -203,6 +208,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(aftersaleRoutes, area);
   await app.register(goodsRoutes, area);
   await app.register(noticeRoutes, area);
+  await app.register(financeRoutes, area);
   if (options.devRoutes !== false) {
     await app.register(printingRoutes, area);
     await app.register(devRoutes, area);

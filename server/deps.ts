@@ -4,6 +4,7 @@ import type { Sessions } from './auth';
 import type { Db } from './db';
 import type { FeedbackStore } from './feedback';
 import type { GoodsStore } from './goods/store';
+import type { FinanceStore } from './finance';
 import type { MarketCommands } from './market';
 import type { NoticeHub } from './notices';
 import type { CustomerStore } from './customers/store';
@@ -79,6 +80,8 @@ export interface Deps {
   customers: CustomerStore;
   /** a product's title and pictures as rankings show them; undefined for an unknown product */
   goodsDisplay: (goodsId: string) => GoodsDisplay | undefined;
+  /** payment accounts, levels, funds orders and capital records */
+  finance: FinanceStore;
   hub: NoticeHub;
   /** How the platform dispatches transports (drivers, where they set out) */
   dispatch: Dispatch;

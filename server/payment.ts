@@ -8,7 +8,7 @@ import { dateTimeText as timeText } from '@domain/format';
 import type { Db } from './db';
 import type { SupplierDoc, SupplierStore } from './suppliers';
 
-export type CodePurpose = 'reg' | 'repass' | 'bindPhone' | 'unbindPhone';
+export type CodePurpose = 'reg' | 'repass' | 'bindPhone' | 'unbindPhone' | 'bindCard' | 'withdraw' | 'deposit';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 /** Wrong tries after which a code is used up. */
@@ -20,6 +20,9 @@ const PURPOSE_TEXT: Record<CodePurpose, string> = {
   repass: '重置登录密码',
   bindPhone: '绑定支付账户手机',
   unbindPhone: '解绑支付账户手机',
+  bindCard: '绑定银行卡',
+  withdraw: '提现',
+  deposit: '充值',
 };
 
 export interface SmsMessage {

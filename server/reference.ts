@@ -60,4 +60,9 @@ export const OTHER_SETTINGS = {
   withdrawMin: 1,
   withdrawNote: '<p>提现申请提交后，预计 1-3 个工作日到账。</p>',
   rechargeNote: '<p>充值金额将进入您在支付平台的账户余额。</p>',
+  // the notices of the withdrawal and recharge screens
+  applyInfo:
+    '<p>1. 提现金额不能超过可提现金额（余额减去冻结金额）。</p><p>2. 提现到账时间以店铺等级为准（T+N 个工作日），节假日顺延。</p><p>3. 验证码将发送至银行卡预留手机，请勿泄露给他人。</p>',
+  incomeInfo:
+    '<p>1. 充值金额将进入您在支付平台的账户余额，可用于缴纳店铺保证金。</p><p>2. 仅支持已绑定的本人银行卡，验证码将发送至银行卡预留手机。</p>',
 };

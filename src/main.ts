@@ -18,6 +18,7 @@ import type { VideoCache } from './platform/videoCache';
 import { BrowserSocketFactory } from './platform/socket';
 import { JsonStore, MemoryStorage, type StringStorage } from './platform/store';
 import { VantUI } from './platform/ui';
+import { createBrowserWebViewer } from './platform/webViewer';
 
 function localStorageOrMemory(): StringStorage {
   try {
@@ -52,6 +53,7 @@ const { stack, ctx } = startApp(
     geolocation: lazyService<Geolocation>(() => import('./platform/geolocation').then((m) => m.createBrowserGeolocation())),
     media: lazyService<Media>(() => import('./platform/media').then((m) => m.createBrowserMedia())),
     videoCache: lazyService<VideoCache>(() => import('./platform/videoCache').then((m) => m.createBrowserVideoCache())),
+    webViewer: createBrowserWebViewer(),
   },
   config,
   () => nextTick(),

@@ -2,23 +2,22 @@ import { PHONE_PATTERN as PHONE } from '@domain/phone';
 import type { Deps } from '../deps';
 import { isLegalName, isResidentIdNumber, maskPhone, type CodePurpose } from '../payment';
 import { fail, int, ok } from '../reply';
-import { Fields, OptText, Text, type Area } from '../schemas';
+import { Fields, OptText, type Area } from '../schemas';
 import type { SupplierDoc } from '../suppliers';
-
 
 /** The payment service's code kinds: 9 binds a phone, 6 unbinds it. */
 const SEND_TYPES: Record<string, CodePurpose> = { '9': 'bindPhone', '6': 'unbindPhone' };
 
 /** Who a payment call acts for: every call names the supplier and the user type "S". */
-const ACTOR = { id: OptText(60, '无权操作其他供应商的支付账户'), userType: OptText(4, '不支持的用户类型') };
+export const ACTOR = { id: OptText(60, '无权操作其他供应商的支付账户'), userType: OptText(4, '不支持的用户类型') };
 const SendQuery = Fields({ ...ACTOR, sendType: OptText(4, '不支持的验证码类型'), phone: OptText(20, '请填写正确手机号码') });
 const CodeQuery = Fields({ ...ACTOR, phone: OptText(20, '请填写正确的手机号码'), code: OptText(10, '请填写验证码') });
 const AuthQuery = Fields({ ...ACTOR, name: OptText(60, '真实姓名格式不正确'), cardType: OptText(4, '仅支持身份证认证'), cardNo: OptText(40, '身份证号码有误，请核对后重新填写') });
 
-type Checked = { supplier: SupplierDoc } | { refusal: ReturnType<typeof fail> };
+export type Checked = { supplier: SupplierDoc } | { refusal: ReturnType<typeof fail> };
 
 /** The supplier a payment call acts for: `id` must be the session's own, `userType` "S". */
-function actingSupplier(q: { id?: string; userType?: string }, supplierId: string | undefined, deps: Deps): Checked {
+export function actingSupplier(q: { id?: string; userType?: string }, supplierId: string | undefined, deps: Deps): Checked {
   const id = q.id ?? '';
   if (!id || id !== supplierId) return { refusal: fail('无权操作其他供应商的支付账户') };
   if (q.userType !== 'S') return { refusal: fail('不支持的用户类型') };

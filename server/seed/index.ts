@@ -3,6 +3,7 @@ import { seedAccount } from './account';
 import { seedAftersale } from './aftersale';
 import { seedGoods } from './goods';
 import { seedCustomers } from './customers';
+import { seedFinance } from './finance';
 import { seedNotices } from './notices';
 import { seedOrders } from './orders';
 import { seedSuppliers } from './suppliers';
@@ -18,6 +19,7 @@ export async function seedDemo(deps: Deps): Promise<boolean> {
     seedAftersale(deps);
     seedCustomers(deps);
     seedNotices(deps);
+    seedFinance(deps);
   });
   return true;
 }

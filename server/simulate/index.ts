@@ -5,6 +5,7 @@ import { accountCommands } from './account';
 import { aftersaleCommands } from './aftersale';
 import { goodsCommands } from './goods';
 import { customerCommands } from './customers';
+import { financeCommands } from './finance';
 import { noticeCommands } from './notices';
 import { orderCommands } from './orders';
 import { shopCommands } from './shop';
@@ -17,4 +18,5 @@ export function registerMarketCommands(deps: Deps): void {
   noticeCommands(deps);
   shopCommands(deps);
   customerCommands(deps);
+  financeCommands(deps);
 }

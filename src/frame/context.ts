@@ -2,6 +2,7 @@ import type { NotificationChannel } from '@/frame/notices';
 import type { Bluetooth } from '@/platform/bluetooth';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
+import type { WebViewer } from '@/platform/webViewer';
 import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI } from '@/platform/types';
 import type { VideoCache } from '@/platform/videoCache';
 import type { AppConfig } from './config';
@@ -26,4 +27,5 @@ export interface AppContext {
   media: Media;
   /** downloaded product videos; `clear()` empties it */
   videoCache: VideoCache;
+  webViewer: WebViewer;
 }

@@ -152,14 +152,19 @@ interface Queries {
   refundHandling: { id: string };
   refundDetail: { id: string };
   noticeList: { type: string };
-  /** the amount to pay in, in yuan */
-  recharge: { amount: QueryValue };
   /** where the form was opened from (the shop tab says "mall") */
   feedback: { page: string } | undefined;
   /** the search screen hands back its key with the list's ordering */
   customerList: { searchKey: string; screenType: QueryValue; sortWay: string } | undefined;
   /** the Customer record as JSON text */
   customerDetail: { buyerInfo: string };
+  withdrawal: { outDay: QueryValue };
+  /** the amount in yuan the field starts with */
+  recharge: { amount: QueryValue } | undefined;
+  /** czType 0 recharge, 1 withdrawal; type 0 success, 1 and 2 failure, 3 under review */
+  result: { czType: QueryValue; type: QueryValue; amount: string } | undefined;
+  /** a stored record to show; none to add a card */
+  bankCardForm: { id: string } | undefined;
 }
 
 /** The url of a route: "/" + route, then the query with every name and value percent-encoded. */

@@ -5,6 +5,7 @@ import { FakeDevice, FakeHttp, FakeSocketFactory, FakeUI, MemoryStore } from '@/
 import { FakeGeolocation } from '@/platform/geolocation';
 import { FakeMedia } from '@/platform/media';
 import { FakeVideoCache } from '@/platform/videoCache';
+import { FakeWebViewer } from '@/platform/webViewer';
 import { startApp } from './startup';
 import { DEMO_PROFILE, ok, TEST_CONFIG } from './testing';
 
@@ -35,6 +36,7 @@ async function start(stored: unknown, address = '') {
       geolocation: new FakeGeolocation(),
       media: new FakeMedia(),
       videoCache: new FakeVideoCache(),
+      webViewer: new FakeWebViewer(),
     },
     TEST_CONFIG,
     undefined,

@@ -2,6 +2,7 @@ import { NotificationChannel } from '@/frame/notices';
 import type { Bluetooth } from '@/platform/bluetooth';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
+import type { WebViewer } from '@/platform/webViewer';
 import { PageStack } from '@/platform/pageStack';
 import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI } from '@/platform/types';
 import type { VideoCache } from '@/platform/videoCache';
@@ -23,6 +24,7 @@ export interface PlatformServices {
   geolocation: Geolocation;
   media: Media;
   videoCache: VideoCache;
+  webViewer: WebViewer;
 }
 
 export interface App {

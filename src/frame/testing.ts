@@ -6,6 +6,7 @@ import { FakeDevice, FakeHttp, FakeNav, FakeSocketFactory, FakeUI, MemoryStore }
 import { FakeGeolocation } from '@/platform/geolocation';
 import { FakeMedia } from '@/platform/media';
 import { FakeVideoCache } from '@/platform/videoCache';
+import { FakeWebViewer } from '@/platform/webViewer';
 import type { SupplierProfile } from '@domain/supplier';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
@@ -37,6 +38,7 @@ export interface TestContext {
   geolocation: FakeGeolocation;
   media: FakeMedia;
   videoCache: FakeVideoCache;
+  webViewer: FakeWebViewer;
 }
 
 export function createTestContext(config: Partial<AppConfig> = {}): TestContext {
@@ -51,6 +53,7 @@ export function createTestContext(config: Partial<AppConfig> = {}): TestContext 
     geolocation: new FakeGeolocation(),
     media: new FakeMedia(),
     videoCache: new FakeVideoCache(),
+    webViewer: new FakeWebViewer(),
   };
   const ctx = createContext({ ...t, clock: systemClock }, { ...TEST_CONFIG, ...config }, t.nav);
   return { ctx, ...t };

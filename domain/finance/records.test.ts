@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { amountProblem, boundCards, capitalTitle, cardBadge, centsText, maskCardNo, toCents } from '@domain/finance/records';
+
+describe('amounts', () => {
+  it.each([
+    ['100', null],
+    ['12.30', null],
+    ['0.01', null],
+    ['12.300', null],
+    ['', '请输入正确金额'],
+    ['abc', '请输入正确金额'],
+    ['1e2', '请输入正确金额'],
+    ['0x10', '请输入正确金额'],
+    [' 5', '请输入正确金额'],
+    ['12abc', '请输入正确金额'],
+    ['-5', '请输入正确金额'],
+    ['.5', '请输入正确金额'],
+    ['0', '请输入大于0的金额'],
+    ['0.00', '请输入大于0的金额'],
+    ['12.345', '最多只能输入两位小数哦~'],
+    ['0.001', '最多只能输入两位小数哦~'],
+  ])('%j → %s', (text, problem) => {
+    expect(amountProblem(text)).toBe(problem);
+  });
+
+  it.each([
+    ['0.29', 29],
+    [0.29, 29],
+    ['12.30', 1230],
+    ['123.4', 12340],
+    [1.005, 101],
+    ['100', 10000],
+    [1.1 + 2.2, 330],
+    ['', NaN],
+    ['x', NaN],
+  ])('cents of %j are %d', (amount, cents) => {
+    expect(toCents(amount)).toBe(cents);
+  });
+
+  it('writes cents back as signed yuan text', () => {
+    expect([centsText(-10000, true), centsText(29, true), centsText(1230), centsText(0)]).toEqual(['-100.00', '+0.29', '12.30', '0.00']);
+  });
+});
+
+describe('cards', () => {
+  it('masks every number to "**** " and its last four, an empty one too', () => {
+    expect(maskCardNo('6222021234567890123')).toBe('**** 0123');
+    expect(maskCardNo('***************8866')).toBe('**** 8866');
+    expect(maskCardNo('')).toBe('**** ');
+    expect(maskCardNo(null)).toBe('**** ');
+    expect(cardBadge({ cardType_dictText: '储蓄卡', bankNo: '6222021234567890123' })).toBe('储蓄卡 **** 0123');
+  });
+
+  it('offers only bound records, in reply order', () => {
+    const cards = [
+      { id: 'a', bindState: 1 },
+      { id: 'b', bindState: 0 },
+      { id: 'c', bindState: '1' as unknown as number },
+      { id: 'd' },
+    ];
+    expect(boundCards(cards).map((c) => c.id)).toEqual(['a', 'c']);
+  });
+});
+
+describe('capital record titles', () => {
+  const r = { type_dictText: '提现', wayType_dictText: '银行卡', wayInfo_dictText: '微信' };
+  it.each([
+    [1, '提现 - 银行卡'],
+    [2, '提现 - 微信'],
+    [3, '提现 - 微信'],
+    [4, '提现 - 余额'],
+    [5, '提现 - 余额'],
+    [null, '提现 - 微信'],
+  ])('wayInfo %s → %s', (wayInfo, title) => {
+    expect(capitalTitle({ ...r, wayInfo })).toBe(title);
+  });
+});

@@ -1,0 +1,5 @@
+import { definePage } from '@/frame/screen';
+import BankCards from './BankCards.vue';
+import { BankCardsScreen } from './bankCards';
+
+export default definePage(BankCardsScreen, BankCards);

@@ -1,0 +1,82 @@
+import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
+import { Screen } from '@/frame/screen';
+import { withQuery } from '@/frame/serviceClient';
+import type { PageOf } from '@domain/envelope';
+import type { CapitalRecord } from '@domain/finance/records';
+import { looseNumberOf, recordsOf } from '@domain/values';
+
+/** The three tabs and the `flow` each sends (none for "全部"). */
+export const RECORD_TABS: { name: string; flow?: 1 | -1 }[] = [{ name: '全部' }, { name: '收入', flow: 1 }, { name: '支出', flow: -1 }];
+export const PAGE_SIZE = 10;
+export const PULL_DOWN_DELAY_MS = 200;
+
+/** The income or expense mark of a row; none for any other flow. */
+export function flowOf(r: CapitalRecord): 'income' | 'expense' | null {
+  const flow = looseNumberOf(r.flow);
+  return flow === 1 ? 'income' : flow === -1 ? 'expense' : null;
+}
+
+/** The movements on the supplier's account, newest first, page after page. */
+export class TransactionsScreen extends Screen implements PagingState {
+  readonly tabs = RECORD_TABS;
+  currentTab = 0;
+  recordsList: CapitalRecord[] = [];
+  pageIndex = 1;
+  pageSize = PAGE_SIZE;
+  pageCount = 0;
+  loadding = false;
+  pullUpOn = true;
+  isShow = false;
+
+  private readonly reloads = new LatestRequest();
+  private generation = 0;
+  /** the page asked for and not answered yet */
+  private pending: number | null = null;
+
+  override onLoad(): void {
+    this.reload();
+  }
+
+  override onPullDown(): void {
+    this.clock.setTimeout(() => {
+      this.reload();
+      this.ui.stopPullDown();
+    }, PULL_DOWN_DELAY_MS);
+  }
+
+  override onReachBottom(): void {
+    if (reachBottom(this) && this.pending !== this.pageIndex) void this.queryRecords();
+  }
+
+  changeTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= RECORD_TABS.length) return;
+    this.currentTab = index;
+    this.reload();
+  }
+
+  /** Page 1 again, the list emptied; replies to earlier reloads are dropped. */
+  reload(): void {
+    resetPaging(this);
+    this.recordsList = [];
+    this.generation = this.reloads.next();
+    this.pending = null;
+    void this.queryRecords();
+  }
+
+  async queryRecords(): Promise<void> {
+    const generation = this.generation;
+    const pageNo = this.pageIndex;
+    const tab = RECORD_TABS[this.currentTab] ?? RECORD_TABS[0];
+    const params: Record<string, unknown> = { cusId: this.supplierId };
+    if (tab.flow !== undefined) params.flow = tab.flow;
+    this.pending = pageNo;
+    const path = withQuery('/api/suppliers/queryCapitalListBySuppId?column=createTime&order=desc', { pageNo, pageSize: PAGE_SIZE });
+    const res = await this.api.request<PageOf<CapitalRecord>>(path, 'GET', params);
+    // a reply to a replaced reload, or to a page already taken, is dropped
+    if (!this.reloads.isCurrent(generation) || pageNo !== this.pageIndex) return;
+    this.pending = null;
+    const records = res.success ? recordsOf(res.result) : undefined;
+    if (!records) return;
+    this.recordsList = takePage(this, this.recordsList, records, res.result?.total);
+  }
+}

@@ -1,0 +1,5 @@
+import { definePage } from '@/frame/screen';
+import WithdrawalDetails from './WithdrawalDetails.vue';
+import { WithdrawalDetailsScreen } from './withdrawalDetails';
+
+export default definePage(WithdrawalDetailsScreen, WithdrawalDetails);
