@@ -184,13 +184,13 @@ test('the app runs under the stand-in\'s Content-Security-Policy with nothing re
   await expect(screen(app, 'pageMy/my/orderDetail/orderDetail').locator('.goods, .goods-line').first()).toBeVisible();
 });
 
-test('a screen not built yet has a title bar with a back arrow, also where the screen will draw its own', async ({ app }) => {
+test('a storefront demo screen has a title bar with a back arrow', async ({ app }) => {
   await signIn(app);
   const bench = screen(app, WORKBENCH);
   for (const [route, title] of [
     ['pageOrder/order/submitOrder/submitOrder', '提交订单'],
     ['pageMy/my/timeaxis/timeaxis', '物流进度'],
-    ['pageMy/kehu/kehuList/kehuList', '客户列表'],
+    ['pageMy/my/myOrder/myOrder', '我的订单'],
   ]) {
     await app.evaluate((u) => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push(u), '/' + route);
     const shown = screen(app, route);

@@ -209,6 +209,9 @@ describe('market commands of the accounts', () => {
   it.each([
     ['audit', { supp: 'S9999' }, '没有这个供应商'],
     ['audit', { supp: 'S1004', result: 'maybe' }, 'result 只能是'],
+    ['audit', {}, 'audit 需要 supp='],
+    ['audit', { supp: 'S1004', id: 'G1001' }, 'audit 只审一项'],
+    ['audit', { id: 'G404' }, '没有这个商品'],
     ['bond', { supp: 'S1001', amount: '-1' }, 'amount 须为'],
     ['bond', { supp: 'S1001' }, 'amount 须为'],
     ['bond', { amount: '10' }, '缺少 supp'],

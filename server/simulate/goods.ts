@@ -22,17 +22,18 @@ export function orderableLine(deps: Deps, suppCode: string, name: string) {
   };
 }
 
+const goodsSummary = (g: GoodsDoc) => ({
+  id: g.id,
+  title: g.title,
+  state: g.state,
+  isUp: g.isUp,
+  price: g.price,
+  stock: g.stock,
+  skus: g.dsGoodsSkuList.map((s) => `${s.id} ${s.name} ￥${s.price} 库存${s.stock}`).join('；'),
+});
+
 export function goodsCommands(deps: Deps): void {
   const { goods } = deps;
-  const summary = (g: GoodsDoc) => ({
-    id: g.id,
-    title: g.title,
-    state: g.state,
-    isUp: g.isUp,
-    price: g.price,
-    stock: g.stock,
-    skus: g.dsGoodsSkuList.map((s) => `${s.id} ${s.name} ￥${s.price} 库存${s.stock}`).join('；'),
-  });
 
   deps.market.add({
     name: 'goods',
@@ -43,20 +44,18 @@ export function goodsCommands(deps: Deps): void {
       return goods
         .allOf(supp)
         .filter((g) => state === null || g.state === state)
-        .map(summary);
+        .map(goodsSummary);
     },
   });
 
-  deps.market.add({
-    name: 'audit',
-    usage: 'id=<goods id> result=pass|reject  the platform decides the audit of a product waiting for it',
-    run(args: MarketArgs) {
-      const doc = goods.get(args.id ?? '');
-      if (!doc) throw new Error(`没有这个商品：${args.id || '（未指定 id=）'}`);
-      if (doc.state !== 0) throw new Error(`商品${doc.id}不在待审核状态`);
-      const result = args.result || 'pass';
-      if (result !== 'pass' && result !== 'reject') throw new Error('result 应为 pass 或 reject');
-      return summary(goods.put({ ...doc, state: result === 'pass' ? 1 : -1, isUp: 0, auditTime: at() }));
-    },
-  });
+}
+
+/** The platform decides the audit of a product waiting for it: approved (state 1) or rejected (state -1). */
+export function auditGoods(deps: Deps, args: MarketArgs) {
+  const doc = deps.goods.get(args.id ?? '');
+  if (!doc) throw new Error(`没有这个商品：${args.id || '（未指定 id=）'}`);
+  if (doc.state !== 0) throw new Error(`商品${doc.id}不在待审核状态`);
+  const result = args.result || 'pass';
+  if (result !== 'pass' && result !== 'approve' && result !== 'reject') throw new Error('result 应为 pass（或 approve）或 reject');
+  return goodsSummary(deps.goods.put({ ...doc, state: result === 'reject' ? -1 : 1, isUp: 0, auditTime: at() }));
 }

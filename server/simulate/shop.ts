@@ -1,8 +1,9 @@
-// The platform's side of the suppliers' accounts: the audit of an account, the
+// The platform's side of the suppliers' accounts: the audit of an account (or of a product), the
 // deposit it requires, and the feedback suppliers sent, as market commands.
 import { cent } from '@domain/format';
 import type { Deps } from '../deps';
 import type { MarketArgs } from '../market';
+import { auditGoods } from './goods';
 import { publicProfile, type SupplierDoc } from '../suppliers';
 
 function supplierOf(deps: Deps, args: MarketArgs): SupplierDoc {
@@ -17,8 +18,8 @@ function supplierOf(deps: Deps, args: MarketArgs): SupplierDoc {
 export function auditSupplier(deps: Deps, args: MarketArgs): SupplierDoc {
   const doc = supplierOf(deps, args);
   const result = args.result || 'approve';
-  if (result !== 'approve' && result !== 'reject') throw new Error('result 只能是 approve 或 reject');
-  doc.state = result === 'approve' ? 1 : -1;
+  if (result !== 'approve' && result !== 'pass' && result !== 'reject') throw new Error('result 只能是 approve（或 pass）或 reject');
+  doc.state = result === 'reject' ? -1 : 1;
   // a rejected shop does not stay open
   if (doc.state === -1) doc.shopState = 'N';
   deps.suppliers.save(doc);
@@ -40,8 +41,13 @@ export function setBond(deps: Deps, args: MarketArgs): SupplierDoc {
 export function shopCommands(deps: Deps): void {
   deps.market.add({
     name: 'audit',
-    usage: 'supp=S1004 [result=approve|reject]  the platform audits a supplier’s account (a re-submitted one waits for it)',
-    run: (args) => auditSupplier(deps, args),
+    usage: 'supp=S1004 | id=<goods id> [result=approve|reject]  the platform audits a supplier’s account (a re-submitted one waits for it) or a product waiting for it',
+    run: (args) => {
+      if (args.supp && args.id) throw new Error('audit 只审一项：supp=（供应商）或 id=（商品）');
+      if (args.id) return auditGoods(deps, args);
+      if (args.supp) return auditSupplier(deps, args);
+      throw new Error('audit 需要 supp=（供应商 id，如 S1004）或 id=（商品编号）');
+    },
   });
   deps.market.add({
     name: 'bond',
