@@ -268,6 +268,14 @@ describe('clearing the cache', () => {
     expect(store.get(SOCKET_MSG_OWNER_KEY)).toBe('S1001');
   });
 
+  it('empties the downloaded product videos too', async () => {
+    const { t, s } = withBrowserStore({ total: 0, records: [] });
+    await t.ctx.videoCache.save('https://cdn.example/a.mp4');
+    await s.clearCache();
+    expect(t.videoCache.clears).toBe(1);
+    expect(await t.ctx.videoCache.has('https://cdn.example/a.mp4')).toBe(false);
+  });
+
   it('no preload while a clearer leaves notices behind', async () => {
     const { t, s, store } = withBrowserStore({ total: 1, records: [{ id: 'N1', readFlag: 0, esContent: '{"cmd":"pay"}' }] });
     s.cacheClearers = () => [() => store.set(SOCKET_MSG_KEY, [{ cmd: 'sys', id: 'kept' }])];

@@ -200,9 +200,9 @@ export class ShopTabScreen extends Screen {
     this.nav.push(routes.recharge({ amount: bondShortfall(this.user) }));
   }
 
-  /** What else the cache clearing empties besides the device store. */
+  /** What else the cache clearing empties besides the device store: the downloaded product videos. */
   cacheClearers(): CacheClearer[] {
-    return [];
+    return [() => this.videoCache.clear()];
   }
 
   async clearCache(): Promise<void> {
