@@ -81,3 +81,40 @@ export class LatestRequest {
     return ticket === this.current;
   }
 }
+
+/**
+ * The page requests of one list: a reload starts afresh (replies to earlier
+ * reloads are dropped), a page asked for and not yet answered is not asked for
+ * again, and a reply counts only while its page is still the one expected.
+ */
+export class PageRequests {
+  private readonly reloads = new LatestRequest();
+  private generation = 0;
+  /** the page asked for in the current reload and not answered yet */
+  private pending: number | null = null;
+
+  /** A reload: whatever is on the way no longer counts. */
+  restart(): void {
+    this.generation = this.reloads.next();
+    this.pending = null;
+  }
+
+  /** True while page `pageNo` of the current reload is on the way. */
+  awaiting(pageNo: number): boolean {
+    return this.pending === pageNo;
+  }
+
+  /**
+   * Page `pageNo` is being asked for. The check returned, called with the list's
+   * state when the reply arrives, tells whether that reply still counts.
+   */
+  ask(pageNo: number): (s: PagingState) => boolean {
+    const generation = this.generation;
+    this.pending = pageNo;
+    return (s) => {
+      if (!this.reloads.isCurrent(generation) || pageNo !== s.pageIndex) return false;
+      this.pending = null;
+      return true;
+    };
+  }
+}

@@ -1,5 +1,5 @@
 import { routes } from '@/frame/pages';
-import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
+import { PageRequests, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
 import type { Query } from '@/platform/types';
@@ -22,10 +22,7 @@ export class CustomerListScreen extends Screen implements PagingState {
   pullUpOn = true;
   isShow = false;
 
-  private readonly reloads = new LatestRequest();
-  private generation = 0;
-  /** the page asked for in the current reload and not answered yet */
-  private pending: number | null = null;
+  private readonly pages = new PageRequests();
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
@@ -44,7 +41,7 @@ export class CustomerListScreen extends Screen implements PagingState {
   }
 
   override onReachBottom(): void {
-    if (reachBottom(this) && this.pending !== this.pageIndex) void this.queryBuyList();
+    if (reachBottom(this) && !this.pages.awaiting(this.pageIndex)) void this.queryBuyList();
   }
 
   /** "最近消费时间": by latest purchase, the spending direction kept. */
@@ -73,23 +70,20 @@ export class CustomerListScreen extends Screen implements PagingState {
   reloadBuyList(): void {
     resetPaging(this);
     this.buyList = [];
-    this.generation = this.reloads.next();
-    this.pending = null;
+    this.pages.restart();
     void this.queryBuyList();
   }
 
   async queryBuyList(): Promise<void> {
-    const generation = this.generation;
     const pageNo = this.pageIndex;
     const params: Record<string, string> = { orderType: customerOrder(this.screenType, this.sortWay) };
     if (this.searchKey !== '') params.search = this.searchKey;
     params.suppCode = this.supplierId;
-    this.pending = pageNo;
+    const stillCounts = this.pages.ask(pageNo);
     const path = withQuery('/api/suppliers/searchDealBuyBySupp', { pageNo, pageSize: CUSTOMER_PAGE_SIZE });
     const res = await this.api.request<PageOf<CustomerRecord>>(path, 'GET', params);
     // a reply for a reload that was replaced, or for a page already taken, is dropped
-    if (!this.reloads.isCurrent(generation) || pageNo !== this.pageIndex) return;
-    this.pending = null;
+    if (!stillCounts(this)) return;
     if (!res.success) return;
     const records = recordsOf(res.result);
     if (!records) return;

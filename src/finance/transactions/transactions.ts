@@ -1,4 +1,4 @@
-import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
+import { PageRequests, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
 import type { PageOf } from '@domain/envelope';
@@ -28,10 +28,7 @@ export class TransactionsScreen extends Screen implements PagingState {
   pullUpOn = true;
   isShow = false;
 
-  private readonly reloads = new LatestRequest();
-  private generation = 0;
-  /** the page asked for and not answered yet */
-  private pending: number | null = null;
+  private readonly pages = new PageRequests();
 
   override onLoad(): void {
     this.reload();
@@ -45,7 +42,7 @@ export class TransactionsScreen extends Screen implements PagingState {
   }
 
   override onReachBottom(): void {
-    if (reachBottom(this) && this.pending !== this.pageIndex) void this.queryRecords();
+    if (reachBottom(this) && !this.pages.awaiting(this.pageIndex)) void this.queryRecords();
   }
 
   changeTab(index: number): void {
@@ -58,23 +55,20 @@ export class TransactionsScreen extends Screen implements PagingState {
   reload(): void {
     resetPaging(this);
     this.recordsList = [];
-    this.generation = this.reloads.next();
-    this.pending = null;
+    this.pages.restart();
     void this.queryRecords();
   }
 
   async queryRecords(): Promise<void> {
-    const generation = this.generation;
     const pageNo = this.pageIndex;
     const tab = RECORD_TABS[this.currentTab] ?? RECORD_TABS[0];
     const params: Record<string, unknown> = { cusId: this.supplierId };
     if (tab.flow !== undefined) params.flow = tab.flow;
-    this.pending = pageNo;
+    const stillCounts = this.pages.ask(pageNo);
     const path = withQuery('/api/suppliers/queryCapitalListBySuppId?column=createTime&order=desc', { pageNo, pageSize: PAGE_SIZE });
     const res = await this.api.request<PageOf<CapitalRecord>>(path, 'GET', params);
     // a reply to a replaced reload, or to a page already taken, is dropped
-    if (!this.reloads.isCurrent(generation) || pageNo !== this.pageIndex) return;
-    this.pending = null;
+    if (!stillCounts(this)) return;
     const records = res.success ? recordsOf(res.result) : undefined;
     if (!records) return;
     this.recordsList = takePage(this, this.recordsList, records, res.result?.total);

@@ -1,5 +1,5 @@
 import { routes, TAB_INDEX_KEY } from '@/frame/pages';
-import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
+import { PageRequests, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
 import { dialBuyer, invoiceUrl, MSG_BAD_DATA } from '@/orders/parts/links';
@@ -60,10 +60,7 @@ export class OrdersTabScreen extends Screen implements PagingState {
   readonly imgUrl: string;
   readonly tabs = ORDER_TABS;
 
-  private readonly reloads = new LatestRequest();
-  private generation = 0;
-  /** the page asked for in the current reload and not answered yet */
-  private pending: number | null = null;
+  private readonly pages = new PageRequests();
 
   constructor(ctx: ConstructorParameters<typeof Screen>[0]) {
     super(ctx);
@@ -95,31 +92,28 @@ export class OrdersTabScreen extends Screen implements PagingState {
   }
 
   override onReachBottom(): void {
-    if (reachBottom(this) && this.pending !== this.pageIndex) void this.queryOrderList();
+    if (reachBottom(this) && !this.pages.awaiting(this.pageIndex)) void this.queryOrderList();
   }
 
   /** Page 1 again, the list emptied; replies of earlier reloads are dropped. */
   reloadOrderList(): void {
     resetPaging(this);
     this.orderList = [];
-    this.generation = this.reloads.next();
-    this.pending = null;
+    this.pages.restart();
     void this.queryOrderList();
   }
 
   async queryOrderList(): Promise<void> {
-    const generation = this.generation;
     const pageNo = this.pageIndex;
     const tab = ORDER_TABS[this.currentTab] ?? ORDER_TABS[0];
     const params: Record<string, unknown> = { suppCode: this.supplierId };
     if (tab.state !== undefined) params.state = tab.state;
     if (this.searchKey !== '') params.searchKey = this.searchKey;
-    this.pending = pageNo;
+    const stillCounts = this.pages.ask(pageNo);
     const path = withQuery('/api/order/listBySupp?column=createTime&order=desc', { pageNo, pageSize: PAGE_SIZE });
     const res = await this.api.request<PageOf<OrderRecord>>(path, 'GET', params);
     // a reply for a reload that was replaced, or for a page already taken, is dropped
-    if (!this.reloads.isCurrent(generation) || pageNo !== this.pageIndex) return;
-    this.pending = null;
+    if (!stillCounts(this)) return;
     if (!res.success) return;
     const records = recordsOf(res.result);
     if (!records) {
