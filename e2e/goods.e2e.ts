@@ -60,6 +60,13 @@ test('publish a product with two SKUs and an introduction picture, approve it an
   await page.keyboard.type('当季现摘，个大味甜。');
   await choosePicture(page, () => intro.getByRole('button', { name: '插入图片' }).click(), 'inside.png');
   await expect(editor.locator('img')).toHaveAttribute('width', '95%');
+  // the picture's own tool: its size, and a narrower width
+  await editor.locator('img').click();
+  const tool = intro.getByRole('toolbar', { name: '图片工具' });
+  await expect(tool).toContainText('95%');
+  await tool.getByRole('button', { name: '50%' }).click();
+  await expect(editor.locator('img')).toHaveAttribute('width', '50%');
+  await expect(tool.getByRole('button', { name: '50%' })).toHaveClass(/on/);
   await intro.locator('.title-button', { hasText: '完成' }).click();
   await expect(form.getByText('已填写')).toBeVisible();
 
@@ -82,6 +89,7 @@ test('publish a product with two SKUs and an introduction picture, approve it an
   const detail = screen(page, DETAIL);
   await expect(detail.getByText('浙江 杨梅 东魁 一级果')).toBeVisible();
   await expect(detail.locator('.rich-text img')).toHaveAttribute('alt', '图像');
+  await expect(detail.locator('.rich-text img')).toHaveAttribute('width', '50%');
   await detail.getByRole('button', { name: '上架' }).click();
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(detail.getByRole('button', { name: '下架' })).toBeVisible();

@@ -4,10 +4,11 @@ import { ColorStyle } from 'quill/formats/color';
 import Image from 'quill/formats/image';
 import 'quill/dist/quill.core.css';
 import type { EditorFormats, RichEditor } from './editor';
+import { attachPictureTool } from './pictureTool';
 
 Quill.register({ 'formats/bold': Bold, 'formats/color': ColorStyle, 'formats/image': Image }, true);
 
-/** The introduction editor on Quill: bold, text colours and pictures. */
+/** The introduction editor on Quill: bold, text colours and pictures (with their own size tool). */
 export function createQuillEditor(el: HTMLElement, placeholder: string, onFormats: (f: EditorFormats) => void): RichEditor {
   const quill = new Quill(el, { placeholder, formats: ['bold', 'color', 'image'] });
   const report = () => {
@@ -16,6 +17,7 @@ export function createQuillEditor(el: HTMLElement, placeholder: string, onFormat
     onFormats({ bold: f.bold === true, color: typeof f.color === 'string' ? f.color : '' });
   };
   quill.on('editor-change', report);
+  attachPictureTool(quill, Quill);
   return {
     setContents: (html) => {
       quill.setContents(quill.clipboard.convert({ html }), 'silent');

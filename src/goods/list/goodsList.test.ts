@@ -78,6 +78,17 @@ describe('Goods list', () => {
     expect([s.chosenTypes, s.chosenBrands, s.minPrice, s.maxPrice, s.drawerOpen]).toEqual([[], [], '', '', false]);
   });
 
+  it('takes bounds a number field hands over as numbers', async () => {
+    const t = setUp();
+    const s = await open(t);
+    s.openDrawer();
+    s.minPrice = 5;
+    s.maxPrice = 0;
+    s.confirmFilters();
+    await flush();
+    expect(lastQuery(t)).toMatchObject({ minPrice: '5', maxPrice: '0' });
+  });
+
   it('a dropdown dismissed by its mask changes the tab without reloading; a choice reloads; "销量" flips the order', async () => {
     const t = setUp();
     const s = await open(t);

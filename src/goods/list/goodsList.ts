@@ -33,9 +33,9 @@ export function listParams(v: ListView): Record<string, string | number> {
   return { column: 'sortNo', order: 'asc' };
 }
 
-/** A price bound as the drawer holds it: none for an empty field, else the text read as a number. */
-export function boundOf(text: string): number | null {
-  const t = text.trim();
+/** A price bound as the drawer holds it (text, or a number from a number field): none when empty or unreadable. */
+export function boundOf(value: string | number): number | null {
+  const t = String(value ?? '').trim();
   if (t === '') return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
@@ -55,8 +55,8 @@ export class GoodsListScreen extends Screen implements PagingState {
   shelfText: string = SHELF_ENTRIES[0];
   auditText: string = AUDIT_ENTRIES[0];
   searchKey = '';
-  minPrice = '';
-  maxPrice = '';
+  minPrice: string | number = '';
+  maxPrice: string | number = '';
   /** the chosen categories' keys and brands' ids, in the order they were chosen */
   chosenTypes: string[] = [];
   chosenBrands: string[] = [];

@@ -9,7 +9,9 @@ export interface UnitChoice {
   value: string;
 }
 
+/** A number box's value within 1..99999; an emptied box leaves the field empty (0), which saving refuses. */
 const bounded = (v: unknown, decimals: number): number => {
+  if (v === '' || v === null || v === undefined) return 0;
   const n = Number(v);
   if (!Number.isFinite(n)) return 1;
   const f = 10 ** decimals;

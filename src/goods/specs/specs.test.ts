@@ -63,6 +63,30 @@ describe('Specifications', () => {
     expect([t.ui.lastToast(), t.store.get('skuList'), t.ui.keyboardHides]).toEqual(['请填写销售单价', undefined, 1]);
   });
 
+  it.each([
+    // the number boxes hand over numbers or text; an emptied box is an empty field again
+    [['12.5', 3], [12.5, 3]],
+    [[0.004, '250000'], [1, 99999]],
+    [['', 7], [0, 7]],
+    [[8, ''], [8, 0]],
+    [['abc', null], [1, 0]],
+  ])('the number boxes %j give price and stock %j', async ([price, stock], expected) => {
+    const s = await detail(setUp(), { type: 'add' });
+    s.setPrice(price);
+    s.setStock(stock);
+    expect([s.sku.price, s.sku.stock]).toEqual(expected);
+  });
+
+  it('a stock box emptied by the user is refused at saving, as the field shows it', async () => {
+    const t = setUp();
+    const s = await detail(t, { type: 'add' });
+    s.sku.name = 'a';
+    s.setPrice(3);
+    s.setStock('');
+    s.save();
+    expect(t.ui.lastToast()).toBe('请填写库存数量');
+  });
+
   it('moves rows by their places and stores every change; deleting the last one stores an empty list', async () => {
     const t = setUp([
       { sid: '1', sortNo: 0, name: 'a' },
