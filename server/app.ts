@@ -24,10 +24,11 @@ import { ReferenceData } from './reference';
 import { RefundStore } from './refunds';
 import { seededGoodsDisplay } from './seed/customers';
 import { DEMO_DISPATCH } from './seed/dispatch';
-import { registerMarketCommands } from './simulate/index';
+import { demoLog, registerMarketCommands } from './simulate/index';
 import { fail } from './reply';
 import { MESSAGE, requestProblem } from './schemas';
 import { seedDemo } from './seed/index';
+import { topUpToday } from './seed/today';
 import { FigureStore } from './statistics/figures';
 import { SupplierStore } from './suppliers';
 import { sweepUploads } from './uploads';
@@ -141,7 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     market: new MarketCommands(),
   };
   app.decorate('deps', deps);
-  registerMarketCommands(deps);
+  const simulation = registerMarketCommands(deps);
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, req, reply) => {
     const problem = requestProblem(error);
@@ -225,7 +226,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await serveApp(app, options.distDir);
   }
 
-  if (options.seed !== false) await seedDemo(deps);
+  if (options.seed !== false) {
+    await seedDemo(deps);
+    // a demo started on a later day than its newest order gets today's
+    const added = topUpToday(deps);
+    if (added) demoLog(deps)(`[演示数据] 演示店铺今天还没有订单：已补充今天的 ${added} 个订单`);
+  }
+  if (options.demoTraffic) simulation.traffic.start();
 
   // uploads no record came to refer to go after a day
   const sweep = () => {
@@ -241,6 +248,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    simulation.traffic.close();
     deps.hub.close();
     db.close();
   });

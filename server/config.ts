@@ -21,6 +21,10 @@ export interface ServerSettings {
   distDir: string;
   demoPassword: string;
   devRoutes: boolean;
+  /** DEMO_TRAFFIC: the simulated buyer runs from the start (off by default). */
+  demoTraffic: boolean;
+  /** DEMO_TRAFFIC_MINUTES: minutes between its orders on average (3 when unset or not a positive number). */
+  demoTrafficMinutes: number;
   trustProxy: boolean | string;
   /** The app's own address settings, which the stand-in's Content-Security-Policy must allow. */
   imageSettings: string[];
@@ -36,6 +40,16 @@ export function trustProxySetting(value: string | undefined): boolean | string {
   return v;
 }
 
+/** Minutes between the simulated buyer's orders when DEMO_TRAFFIC_MINUTES names none. */
+export const TRAFFIC_MINUTES = 3;
+
+/** A positive number setting; unset, blank or anything else takes the default. */
+function positiveSetting(value: string | undefined, fallback: number): number {
+  const v = (value ?? '').trim();
+  const n = Number(v);
+  return v !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
 export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   return {
@@ -46,6 +60,8 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
     distDir: env.DIST_DIR || resolve(process.cwd(), 'dist'),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     devRoutes: flagSetting(env.DEV_ROUTES, true),
+    demoTraffic: flagSetting(env.DEMO_TRAFFIC, false),
+    demoTrafficMinutes: positiveSetting(env.DEMO_TRAFFIC_MINUTES, TRAFFIC_MINUTES),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     imageSettings: [env.VITE_IMG_URL, env.VITE_MAP_TILES, env.VITE_API_URL].filter((v): v is string => !!v),
     connectSettings: [env.VITE_API_URL, env.VITE_WS_URL, ...wsOf(env.VITE_API_URL)].filter((v): v is string => !!v),

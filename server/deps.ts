@@ -25,8 +25,16 @@ export interface ServerOptions {
   /** The built app to serve at "/"; nothing is served when absent. */
   distDir?: string;
   demoPassword?: string;
-  /** Seed the demo data into an empty store (default true). */
+  /** Seed the demo data into an empty store, and today's demo orders into a demo store whose newest is from an earlier day (default true). */
   seed?: boolean;
+  /** The simulated buyer of the demo places and pays orders from the start (env DEMO_TRAFFIC; default false, `npm run market -- traffic on` switches it). */
+  demoTraffic?: boolean;
+  /** Minutes between the simulated buyer's orders on average, jittered (env DEMO_TRAFFIC_MINUTES; default 3). */
+  demoTrafficMinutes?: number;
+  /** The simulated buyer's chances, numbers in [0, 1) (default Math.random): tests make them fixed. */
+  demoRandom?: () => number;
+  /** Where the demo's lines go (the simulated buyer's doings, today's orders added); the console outside tests by default. */
+  demoLog?: (line: string) => void;
   /** The loopback-only /dev/ routes: the buyer's and platform's commands, the simulated printer and text messages (default true; false removes them). */
   devRoutes?: boolean;
   /** Fastify's trustProxy: the proxy in front whose X-Forwarded-* headers are believed (e.g. "127.0.0.1"). */

@@ -10,6 +10,8 @@ const app = await buildServer({
   demoPassword: s.demoPassword,
   logger: process.env.LOG_REQUESTS === '1',
   devRoutes: s.devRoutes,
+  demoTraffic: s.demoTraffic,
+  demoTrafficMinutes: s.demoTrafficMinutes,
   trustProxy: s.trustProxy,
   imageSources: s.imageSettings.map(cspSource).filter((v): v is string => !!v),
   connectSources: s.connectSettings.map(cspSource).filter((v): v is string => !!v),
@@ -33,6 +35,7 @@ console.log(`  Demo sign-in:         13800000000 / ${s.demoPassword === 'demo123
 console.log(`  Awaiting review:      13900000000, same password`);
 console.log(`  Not authenticated:    13700000000, same password`);
 console.log(s.devRoutes ? `  Play the buyer:       npm run market -- help` : `  /dev/ routes:         off (DEV_ROUTES=0): no market commands, simulated printer or text messages`);
+if (s.demoTraffic) console.log(`  Simulated buyer:      on, an order about every ${s.demoTrafficMinutes} min (DEMO_TRAFFIC=0, or npm run market -- traffic off)`);
 console.log('');
 const stop = async () => {
   await app.close();

@@ -328,15 +328,15 @@ function supplierName(deps: Deps, id: string): string {
   return String(deps.suppliers.get(id)?.name ?? '');
 }
 
-/** Plays a demo order through the store operations; `index` makes its ids. */
-export function play(deps: Deps, s: Scenario, now: number, index: number): string {
+/** Plays a demo order through the store operations; `index` makes its ids (without one, the store names the order as it names a buyer's). */
+export function play(deps: Deps, s: Scenario, now: number, index?: number): string {
   const store = deps.orders;
   const t0 = now - s.created * 60_000;
   const time = (minutesAfter: number) => at(t0 + minutesAfter * 60_000);
   const supp = s.supp ?? DEMO_SUPPLIER_ID;
   const invoice = s.invoice ? (DEMO_INVOICES.find((i) => i.buyerCode === DEMO_BUYERS[s.buyer].id) ?? DEMO_INVOICES[0]) : null;
   const createTime = time(0);
-  const orderCode = 'DD' + createTime.replace(/\D/g, '').slice(0, 12) + String(index + 1).padStart(3, '0');
+  const orderCode = index === undefined ? undefined : 'DD' + createTime.replace(/\D/g, '').slice(0, 12) + String(index + 1).padStart(3, '0');
   const order = store.createOrder({
     suppCode: supp,
     suppName: supplierName(deps, supp),
@@ -345,7 +345,7 @@ export function play(deps: Deps, s: Scenario, now: number, index: number): strin
     lines: s.lines.map(([name, n, extra]) => ({ ...DEMO_ORDER_GOODS[name], num: n, ...extra })),
     createTime,
     orderCode,
-    id: orderIdOf(index),
+    id: index === undefined ? undefined : orderIdOf(index),
     transportArea: s.area ?? 1,
     payType: s.payType ?? 0,
     remarks: s.remarks ?? null,
