@@ -115,6 +115,9 @@ describe('on and off', () => {
     await start();
     expect(await client.command('traffic', { on: 'true', off: 'true' })).toMatchObject({ success: false, message: 'traffic 只接受 on 或 off（或不带参数查看）' });
     expect(await client.command('traffic', { minutes: '1' })).toMatchObject({ success: false });
+    // a typo of "off" leaves it as it was, rather than switching it on
+    expect(await client.command('traffic', { of: 'true' })).toMatchObject({ success: false, message: 'traffic 只接受 on 或 off（或不带参数查看）' });
+    expect(await client.command('traffic', { state: 'onn' })).toMatchObject({ success: false });
     expect(await report()).toMatchObject({ on: false });
   });
 });

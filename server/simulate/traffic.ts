@@ -3,7 +3,7 @@
 // refund on an earlier paid order. It runs the market commands a person would
 // (order, pay, refund), so the orders, counts, figures and notices are theirs.
 import { dateTimeText, toAmount } from '@domain/format';
-import { flagSetting } from '@domain/settings';
+import { saysNo } from '@domain/settings';
 import type { Deps } from '../deps';
 import type { MarketArgs } from '../market';
 import { DEMO_BUYERS } from '../seed/orders';
@@ -191,11 +191,14 @@ export class DemoTraffic {
   }
 }
 
+const TRAFFIC_USAGE = 'traffic 只接受 on 或 off（或不带参数查看）';
+const SAYS_YES = /^(1|true|on|yes)$/i;
+
 /** The switch a `traffic` command names: state=on|off, or the one bare word (`traffic on`); undefined when none. */
 function switchOf(args: MarketArgs): string | undefined {
   if (args.state !== undefined) return args.state;
   const words = Object.entries(args).filter(([, v]) => v === 'true');
-  if (words.length > 1 || Object.keys(args).length > words.length) throw new Error('traffic 只接受 on 或 off（或不带参数查看）');
+  if (words.length > 1 || Object.keys(args).length > words.length) throw new Error(TRAFFIC_USAGE);
   return words[0]?.[0];
 }
 
@@ -206,9 +209,10 @@ export function trafficCommands(deps: Deps, traffic: DemoTraffic): void {
     run(args) {
       const text = switchOf(args);
       if (text !== undefined) {
-        // on/off as every yes/no setting reads
-        if (flagSetting(text, true)) traffic.start();
-        else traffic.stop();
+        // a word that says neither (a typo of "off", say) changes nothing
+        if (SAYS_YES.test(text.trim())) traffic.start();
+        else if (saysNo(text)) traffic.stop();
+        else throw new Error(TRAFFIC_USAGE);
       }
       return traffic.report();
     },
