@@ -6,7 +6,9 @@ import { config } from './frame/config';
 import { startApp } from './frame/startup';
 import { routes } from './frame/pages';
 import { VERSION_NAME } from './frame/packageInfo';
+import type { BarcodeReader } from './platform/barcodes';
 import type { Bluetooth } from './platform/bluetooth';
+import type { Camera } from './platform/camera';
 import { systemClock } from './platform/clock';
 import { BrowserDevice } from './platform/device';
 import type { Geolocation } from './platform/geolocation';
@@ -54,6 +56,9 @@ const { stack, ctx } = startApp(
     media: lazyService<Media>(() => import('./platform/media').then((m) => m.createBrowserMedia())),
     videoCache: lazyService<VideoCache>(() => import('./platform/videoCache').then((m) => m.createBrowserVideoCache())),
     webViewer: createBrowserWebViewer(),
+    // scanning too: the camera and the barcode reader (whose ZXing decoder loads on its own first read)
+    camera: lazyService<Camera>(() => import('./platform/camera').then((m) => m.createBrowserCamera())),
+    barcodes: lazyService<BarcodeReader>(() => import('./platform/barcodes').then((m) => m.createBrowserBarcodeReader())),
   },
   config,
   () => nextTick(),

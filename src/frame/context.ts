@@ -1,5 +1,7 @@
 import type { NotificationChannel } from '@/frame/notices';
+import type { BarcodeReader } from '@/platform/barcodes';
 import type { Bluetooth } from '@/platform/bluetooth';
+import type { Camera } from '@/platform/camera';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
 import type { WebViewer } from '@/platform/webViewer';
@@ -28,4 +30,8 @@ export interface AppContext {
   /** downloaded product videos; `clear()` empties it */
   videoCache: VideoCache;
   webViewer: WebViewer;
+  /** the back camera, for scanning */
+  camera: Camera;
+  /** reads the QR codes and Code 128 barcodes the camera shows */
+  barcodes: BarcodeReader;
 }

@@ -25,6 +25,8 @@ export abstract class Screen {
   readonly geolocation: AppContext['geolocation'];
   readonly media: AppContext['media'];
   readonly videoCache: AppContext['videoCache'];
+  readonly camera: AppContext['camera'];
+  readonly barcodes: AppContext['barcodes'];
   /** A submission is on its way (see `submit`). */
   submitting = false;
 
@@ -43,6 +45,8 @@ export abstract class Screen {
     this.geolocation = markRaw(ctx.geolocation);
     this.media = markRaw(ctx.media);
     this.videoCache = markRaw(ctx.videoCache);
+    this.camera = markRaw(ctx.camera);
+    this.barcodes = markRaw(ctx.barcodes);
   }
 
   /** The confirmation every screen asks before a change: a dialog "提示" with "确定" and "取消"; true when confirmed. */

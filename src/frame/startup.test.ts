@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { FakeBarcodeReader } from '@/platform/barcodes';
 import { FakeBluetooth } from '@/platform/bluetooth';
+import { FakeCamera } from '@/platform/camera';
 import { systemClock } from '@/platform/clock';
 import { FakeDevice, FakeHttp, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
 import { FakeGeolocation } from '@/platform/geolocation';
@@ -37,6 +39,8 @@ async function start(stored: unknown, address = '') {
       media: new FakeMedia(),
       videoCache: new FakeVideoCache(),
       webViewer: new FakeWebViewer(),
+      camera: new FakeCamera(),
+      barcodes: new FakeBarcodeReader(),
     },
     TEST_CONFIG,
     undefined,

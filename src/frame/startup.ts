@@ -1,5 +1,7 @@
 import { NotificationChannel } from '@/frame/notices';
+import type { BarcodeReader } from '@/platform/barcodes';
 import type { Bluetooth } from '@/platform/bluetooth';
+import type { Camera } from '@/platform/camera';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
 import type { WebViewer } from '@/platform/webViewer';
@@ -25,6 +27,8 @@ export interface PlatformServices {
   media: Media;
   videoCache: VideoCache;
   webViewer: WebViewer;
+  camera: Camera;
+  barcodes: BarcodeReader;
 }
 
 export interface App {

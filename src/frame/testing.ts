@@ -1,6 +1,8 @@
 // Test helpers: a context made of the platform fakes, with the real frame services on top.
 import { reactive } from 'vue';
+import { FakeBarcodeReader } from '@/platform/barcodes';
 import { FakeBluetooth } from '@/platform/bluetooth';
+import { FakeCamera } from '@/platform/camera';
 import { systemClock } from '@/platform/clock';
 import { FakeDevice, FakeHttp, FakeNav, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
 import { FakeGeolocation } from '@/platform/geolocation';
@@ -39,6 +41,8 @@ export interface TestContext {
   media: FakeMedia;
   videoCache: FakeVideoCache;
   webViewer: FakeWebViewer;
+  camera: FakeCamera;
+  barcodes: FakeBarcodeReader;
 }
 
 export function createTestContext(config: Partial<AppConfig> = {}): TestContext {
@@ -54,6 +58,8 @@ export function createTestContext(config: Partial<AppConfig> = {}): TestContext 
     media: new FakeMedia(),
     videoCache: new FakeVideoCache(),
     webViewer: new FakeWebViewer(),
+    camera: new FakeCamera(),
+    barcodes: new FakeBarcodeReader(),
   };
   const ctx = createContext({ ...t, clock: systemClock }, { ...TEST_CONFIG, ...config }, t.nav);
   return { ctx, ...t };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { parseUrl } from '@/platform/pageStack';
 import type { OrderRecord } from '@domain/orders/order';
-import { cardHeaderColor, invoiceButton, OrdersTabScreen } from './ordersTab';
+import { cardHeaderColor, invoiceButton, OrdersTabScreen, SCAN_INTERVAL_MS, SCAN_REPEAT_MS } from './ordersTab';
 
 const LIST = '/api/order/listBySupp';
 
@@ -288,5 +288,146 @@ describe('orders tab: cards', () => {
     const t = setup();
     const s = mount(OrdersTabScreen, t);
     expect(s.showsPickButton(o)).toBe(shown_);
+  });
+});
+
+describe('orders tab: scanning a label', () => {
+  const ORDER = 'DD202612221732008-01';
+  const SKU = 'SKU-K10011';
+  const surface = { video: true };
+
+  /** The tab shown (its list answered by serveOrder), the scanner opened on its surface. */
+  async function scanning(t: TestContext) {
+    const s = await shown(t);
+    s.openScanner();
+    expect(s.scanOpen).toBe(true);
+    await s.startCamera(surface);
+    return s;
+  }
+
+  /** One read of the camera's picture and what follows from it. */
+  async function tick() {
+    await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS);
+    await flush(20);
+  }
+
+  function serveOrder(t: TestContext) {
+    t.http.on('GET', LIST, (req) =>
+      req.query.childCode ? ok({ records: req.query.childCode === ORDER ? [{ id: 'O0008', childCode: ORDER }] : [], total: 1 }) : ok({ records: orders(1), total: 1 }),
+    );
+  }
+
+  it('a scanned order number opens its detail: the scanner closes and the back camera stops', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    serveOrder(t);
+    const s = await scanning(t);
+    expect(t.camera.feeds.map((f) => f.surface)).toEqual([surface]);
+    await tick();
+    expect(t.barcodes.reads).toBe(1);
+    t.barcodes.show({ text: ORDER, format: 'code_128' });
+    await tick();
+    expect(t.nav.last()).toEqual({ kind: 'push', url: '/pageMy/my/orderDetail/orderDetail?id=O0008' });
+    expect(s.scanOpen).toBe(false);
+    expect(t.camera.open()).toEqual([]);
+    const reads = t.barcodes.reads;
+    await tick();
+    expect(t.barcodes.reads).toBe(reads);
+  });
+
+  it('a code of none of ours says "未识别的条码" once and scanning goes on, to an SKU code that opens its product', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    serveOrder(t);
+    t.http.on('GET', '/api/goods/goodsListBySupp', () => ok({ records: [{ id: 'G1001', dsGoodsSkuList: [{ id: 'K10011' }] }], total: 1 }));
+    const s = await scanning(t);
+    t.barcodes.show('6901234567892').show('6901234567892').show('6901234567892');
+    await tick();
+    await tick();
+    await tick();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['未识别的条码']);
+    expect(s.scanOpen).toBe(true);
+    expect(t.camera.open()).toHaveLength(1);
+    // seen again after a while: said again
+    await vi.advanceTimersByTimeAsync(SCAN_REPEAT_MS);
+    t.barcodes.show('6901234567892');
+    await tick();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['未识别的条码', '未识别的条码']);
+    t.barcodes.show(SKU);
+    await tick();
+    expect(t.nav.last()).toEqual({ kind: 'push', url: '/pageOrder/index/productDetail/productDetail?id=G1001' });
+    expect(t.camera.open()).toEqual([]);
+  });
+
+  it('an order number of no order of the supplier: a toast, looked up once while it stays in view', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    serveOrder(t);
+    const s = await scanning(t);
+    const other = 'DD202612221732999-01';
+    t.barcodes.show(other).show(other);
+    await tick();
+    await tick();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['未找到该订单']);
+    expect(t.http.sent(LIST).filter((r) => r.query.childCode === other)).toHaveLength(1);
+    expect(s.scanOpen).toBe(true);
+  });
+
+  it.each([
+    ['denied', '无法使用相机，请在设置中允许访问相机'],
+    ['missing', '未检测到相机，无法扫描'],
+    ['unsupported', '当前浏览器无法使用相机'],
+  ] as const)('the camera %s: a clear message, nothing read', async (refusal, message) => {
+    vi.useFakeTimers();
+    const t = setup();
+    serveOrder(t);
+    t.camera.refusal = refusal;
+    const s = await scanning(t);
+    expect(s.scanError).toBe(message);
+    await tick();
+    expect(t.barcodes.reads).toBe(0);
+    s.closeScanner();
+    expect(s).toMatchObject({ scanOpen: false, scanError: '' });
+  });
+
+  it('hiding the tab stops the camera and the reading', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    serveOrder(t);
+    const s = await scanning(t);
+    s.onHide();
+    expect(s.scanOpen).toBe(false);
+    expect(t.camera.open()).toEqual([]);
+    await tick();
+    expect(t.barcodes.reads).toBe(0);
+  });
+
+  it('closed while the camera was starting: the camera, once open, is stopped at once', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    serveTotal(t, 1);
+    const s = await shown(t);
+    let release = () => undefined as void;
+    t.camera.gate = new Promise<void>((r) => (release = r));
+    s.openScanner();
+    const starting = s.startCamera(surface);
+    s.closeScanner();
+    release();
+    await starting;
+    expect(t.camera.feeds).toHaveLength(1);
+    expect(t.camera.open()).toEqual([]);
+    await tick();
+    expect(t.barcodes.reads).toBe(0);
+  });
+
+  it('the camera ending by itself (the page hidden) closes the scanner', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    serveOrder(t);
+    const s = await scanning(t);
+    t.camera.feeds[0].end();
+    expect(s.scanOpen).toBe(false);
+    await tick();
+    expect(t.barcodes.reads).toBe(0);
   });
 });

@@ -3,12 +3,15 @@ import { PageRequests, reachBottom, resetPaging, takePage, type PagingState } fr
 import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
 import { dialBuyer, invoiceUrl, MSG_BAD_DATA } from '@/orders/parts/links';
+import { whereScanLeads } from '@/orders/parts/scanned';
 import { orderTabLabel } from '@/orders/parts/stateTexts';
+import { CameraError, type CameraFailure, type CameraFeed, type CameraSurface } from '@/platform/camera';
 import type { Query } from '@/platform/types';
 import type { PageOf } from '@domain/envelope';
 import type { OrderRecord } from '@domain/orders/order';
 import { canPick, isClosed } from '@domain/orders/states';
 import { filled, looseNumberOf, numberOf, recordsOf, textOf } from '@domain/values';
+import { markRaw } from 'vue';
 
 /** The six filter tabs and the `state` each sends (none for "全部"). */
 export const ORDER_TABS: { name: string; state?: number }[] = [
@@ -25,6 +28,26 @@ export const PULL_DOWN_DELAY_MS = 200;
 export const SEARCH_PLACEHOLDER = '请输入收货人信息（姓名/手机号/订单号）';
 export const EMPTY_TEXT = '暂无订单';
 export const EMPTY_IMAGE = '/static/images/toast/img_noorder_3x.png';
+
+export const SCAN_BUTTON = '扫一扫';
+export const SCAN_HINT = '将条码放入框内，即可自动扫描';
+export const SCAN_LOOKING = '正在查询…';
+/** The camera's picture is read this often. */
+export const SCAN_INTERVAL_MS = 250;
+/** The same codes, once they led nowhere, are passed over this long (no second toast, no second look-up). */
+export const SCAN_REPEAT_MS = 3000;
+
+/** What the scanner says when the camera cannot be had. */
+export const CAMERA_MESSAGES: Record<CameraFailure, string> = {
+  denied: '无法使用相机，请在设置中允许访问相机',
+  missing: '未检测到相机，无法扫描',
+  unsupported: '当前浏览器无法使用相机',
+  failed: '相机无法打开，请稍后重试',
+};
+
+function cameraMessage(e: unknown): string {
+  return CAMERA_MESSAGES[e instanceof CameraError ? e.reason : 'failed'] ?? CAMERA_MESSAGES.failed;
+}
 
 /** The invoice button of a card: "开发票" while one is asked for and not issued, "已开发票" once issued. */
 export function invoiceButton(o: OrderRecord): '开发票' | '已开发票' | null {
@@ -60,7 +83,20 @@ export class OrdersTabScreen extends Screen implements PagingState {
   readonly imgUrl: string;
   readonly tabs = ORDER_TABS;
 
+  /** The full-screen scanner is shown. */
+  scanOpen = false;
+  /** Why the camera could not be had; empty while it works (or opens). */
+  scanError = '';
+  /** A scanned code is being looked up. */
+  scanLooking = false;
+
   private readonly pages = new PageRequests();
+  private feed: CameraFeed | null = null;
+  private scanTimer: unknown = null;
+  /** grows whenever the scanner opens or closes: what an older opening still does is dropped */
+  private scanRun = 0;
+  /** the codes that last led nowhere, and when */
+  private lastMiss: { key: string; at: number } | null = null;
 
   constructor(ctx: ConstructorParameters<typeof Screen>[0]) {
     super(ctx);
@@ -158,5 +194,101 @@ export class OrdersTabScreen extends Screen implements PagingState {
 
   showsPickButton(o: OrderRecord): boolean {
     return canPick(o);
+  }
+
+  override onHide(): void {
+    this.closeScanner();
+  }
+
+  override onUnload(): void {
+    this.closeScanner();
+  }
+
+  // ---- scanning a label ------------------------------------------------------
+
+  /** "扫一扫": shows the scanner; its view then hands the camera its surface (startCamera). */
+  openScanner(): void {
+    if (this.scanOpen) return;
+    this.scanRun++;
+    this.scanOpen = true;
+    this.scanError = '';
+    this.scanLooking = false;
+    this.lastMiss = null;
+  }
+
+  /** The scanner's view is up: the back camera opens into its surface and reading starts. */
+  async startCamera(surface: CameraSurface): Promise<void> {
+    const run = this.scanRun;
+    if (!this.scanOpen) return;
+    let feed: CameraFeed;
+    try {
+      feed = await this.camera.openBack(surface);
+    } catch (e) {
+      if (run === this.scanRun) this.scanError = cameraMessage(e);
+      return;
+    }
+    // closed (or opened anew) while the camera was starting
+    if (run !== this.scanRun) {
+      feed.stop();
+      return;
+    }
+    this.feed = markRaw(feed);
+    feed.onEnded(() => {
+      if (run === this.scanRun) this.closeScanner();
+    });
+    this.nextScan(run);
+  }
+
+  /** Closes the scanner and stops the camera (also when the tab is hidden). */
+  closeScanner(): void {
+    this.scanRun++;
+    this.scanOpen = false;
+    this.scanError = '';
+    this.scanLooking = false;
+    if (this.scanTimer !== null) this.clock.clearTimeout(this.scanTimer);
+    this.scanTimer = null;
+    const feed = this.feed;
+    this.feed = null;
+    feed?.stop();
+  }
+
+  private nextScan(run: number): void {
+    this.scanTimer = this.clock.setTimeout(() => {
+      this.scanTimer = null;
+      void this.scanOnce(run);
+    }, SCAN_INTERVAL_MS);
+  }
+
+  /** Reads the camera's picture once and follows what it shows; scanning goes on unless it led to a page. */
+  private async scanOnce(run: number): Promise<void> {
+    const feed = this.feed;
+    if (run !== this.scanRun || !feed) return;
+    let texts: string[] = [];
+    try {
+      texts = (await this.barcodes.read(feed.surface)).map((c) => c.text);
+    } catch {
+      texts = [];
+    }
+    if (run !== this.scanRun) return;
+    // the same codes, in whatever order the reader lists them
+    const key = [...texts].sort().join('\n');
+    const now = this.clock.now();
+    const passedOver = this.lastMiss !== null && this.lastMiss.key === key && now - this.lastMiss.at < SCAN_REPEAT_MS;
+    if (texts.length && !passedOver) {
+      this.scanLooking = true;
+      const outcome = await whereScanLeads(this.api, this.supplierId, texts);
+      if (run !== this.scanRun) return;
+      this.scanLooking = false;
+      if ('open' in outcome) {
+        this.closeScanner();
+        this.nav.push(outcome.open);
+        return;
+      }
+      if ('toast' in outcome) {
+        this.lastMiss = { key, at: this.clock.now() };
+        this.ui.toast(outcome.toast);
+      }
+    }
+    this.nextScan(run);
   }
 }
