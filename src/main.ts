@@ -14,10 +14,13 @@ import { lazyService } from './platform/lazy';
 import { attachHistory, initialAddress } from './platform/history';
 import { FetchHttp } from './platform/http';
 import type { Media } from './platform/media';
+import { createBrowserNotifications } from './platform/notifications';
+import { createBrowserSound } from './platform/sound';
 import type { VideoCache } from './platform/videoCache';
 import { BrowserSocketFactory } from './platform/socket';
 import { JsonStore, MemoryStorage, type StringStorage } from './platform/store';
 import { VantUI } from './platform/ui';
+import { createBrowserVibration } from './platform/vibration';
 import { createBrowserWebViewer } from './platform/webViewer';
 
 function localStorageOrMemory(): StringStorage {
@@ -54,6 +57,9 @@ const { stack, ctx } = startApp(
     media: lazyService<Media>(() => import('./platform/media').then((m) => m.createBrowserMedia())),
     videoCache: lazyService<VideoCache>(() => import('./platform/videoCache').then((m) => m.createBrowserVideoCache())),
     webViewer: createBrowserWebViewer(),
+    sound: createBrowserSound(),
+    vibration: createBrowserVibration(),
+    notifications: createBrowserNotifications(),
   },
   config,
   () => nextTick(),

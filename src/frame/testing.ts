@@ -5,6 +5,9 @@ import { systemClock } from '@/platform/clock';
 import { FakeDevice, FakeHttp, FakeNav, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
 import { FakeGeolocation } from '@/platform/geolocation';
 import { FakeMedia } from '@/platform/media';
+import { FakeNotifications } from '@/platform/notifications';
+import { FakeSound } from '@/platform/sound';
+import { FakeVibration } from '@/platform/vibration';
 import { FakeVideoCache } from '@/platform/videoCache';
 import { FakeWebViewer } from '@/platform/webViewer';
 import type { SupplierProfile } from '@domain/supplier';
@@ -39,6 +42,9 @@ export interface TestContext {
   media: FakeMedia;
   videoCache: FakeVideoCache;
   webViewer: FakeWebViewer;
+  sound: FakeSound;
+  vibration: FakeVibration;
+  notifications: FakeNotifications;
 }
 
 export function createTestContext(config: Partial<AppConfig> = {}): TestContext {
@@ -54,6 +60,9 @@ export function createTestContext(config: Partial<AppConfig> = {}): TestContext 
     media: new FakeMedia(),
     videoCache: new FakeVideoCache(),
     webViewer: new FakeWebViewer(),
+    sound: new FakeSound(),
+    vibration: new FakeVibration(),
+    notifications: new FakeNotifications(),
   };
   const ctx = createContext({ ...t, clock: systemClock }, { ...TEST_CONFIG, ...config }, t.nav);
   return { ctx, ...t };
