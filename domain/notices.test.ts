@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kindSwitchedOn, type NoticeKind, type NoticeSettings } from './notices';
+import { kindSwitchedOn, type NoticeKind, type NoticeSettings } from '@domain/notices';
 
 describe('whether the notice settings let a kind through', () => {
   it.each([
