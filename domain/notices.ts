@@ -63,3 +63,17 @@ export function isNoticeKind(cmd: unknown): cmd is NoticeKind {
 export function isNotice(frame: unknown): frame is NoticeFrame {
   return isRecord(frame) && isNoticeKind(frame.cmd);
 }
+
+/** The settings flag that decides whether a kind is pushed; system notices have none and always are. */
+export const SETTINGS_FLAG_OF: Readonly<Partial<Record<NoticeKind, 'isSend' | 'isReturn' | 'isPay'>>> = { send: 'isSend', return: 'isReturn', pay: 'isPay' };
+
+/**
+ * Whether the supplier's notice settings let a kind through: only a flag set to 0
+ * switches it off; no settings record, or no flag, leaves it on.
+ */
+export function kindSwitchedOn(settings: NoticeSettings | null | undefined, cmd: NoticeKind): boolean {
+  const flag = SETTINGS_FLAG_OF[cmd];
+  if (!flag || !settings) return true;
+  const value = settings[flag];
+  return value === undefined || value === null || Number(value) !== 0;
+}

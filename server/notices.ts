@@ -7,6 +7,7 @@ import type { Collection, Db } from './db';
 import {
   HEARTBEAT_TYPE,
   isNoticeKind,
+  kindSwitchedOn,
   type MessageRecord,
   type NoticeFrame,
   type NoticeKind,
@@ -45,9 +46,6 @@ export interface SettingsDoc extends NoticeSettings {
 
 export const NOTICE_ES_TYPE = 6;
 export const NOTICE_RECEIVER_SUPPLIER = 2;
-
-/** The settings flag that decides whether a kind is pushed; system notices always are. */
-const FLAG_OF: Partial<Record<NoticeKind, 'isSend' | 'isReturn' | 'isPay'>> = { send: 'isSend', return: 'isReturn', pay: 'isPay' };
 
 export function newId(): string {
   return randomUUID().replace(/-/g, '').slice(0, 19);
@@ -114,10 +112,7 @@ export class NoticeHub {
 
   /** Whether a notice of that kind goes out over the channel: only a flag set to 0 switches it off. */
   pushes(supplierId: string, cmd: NoticeKind): boolean {
-    const flag = FLAG_OF[cmd];
-    if (!flag) return true;
-    const s = this.settingsOf(supplierId);
-    return !s || Number(s[flag]) !== 0;
+    return kindSwitchedOn(this.settingsOf(supplierId), cmd);
   }
 
   /** Sends a frame to every open connection of the supplier; returns how many took it. */

@@ -16,10 +16,13 @@ import { lazyService } from './platform/lazy';
 import { attachHistory, initialAddress } from './platform/history';
 import { FetchHttp } from './platform/http';
 import type { Media } from './platform/media';
+import { createBrowserNotifications } from './platform/notifications';
+import { createBrowserSound } from './platform/sound';
 import type { VideoCache } from './platform/videoCache';
 import { BrowserSocketFactory } from './platform/socket';
 import { JsonStore, MemoryStorage, type StringStorage } from './platform/store';
 import { VantUI } from './platform/ui';
+import { createBrowserVibration } from './platform/vibration';
 import { createBrowserWebViewer } from './platform/webViewer';
 
 function localStorageOrMemory(): StringStorage {
@@ -59,6 +62,9 @@ const { stack, ctx } = startApp(
     // scanning too: the camera and the barcode reader (whose ZXing decoder loads on its own first read)
     camera: lazyService<Camera>(() => import('./platform/camera').then((m) => m.createBrowserCamera())),
     barcodes: lazyService<BarcodeReader>(() => import('./platform/barcodes').then((m) => m.createBrowserBarcodeReader())),
+    sound: createBrowserSound(),
+    vibration: createBrowserVibration(),
+    notifications: createBrowserNotifications(),
   },
   config,
   () => nextTick(),

@@ -1,3 +1,4 @@
+import { ALERT_KEYS } from '@/frame/notices/alerts';
 import { PLATFORM_KEYS } from '@/platform/device';
 import type { KeyValueStore } from '@/platform/types';
 
@@ -7,11 +8,11 @@ export type CacheClearer = () => void | Promise<void>;
 /**
  * Clears the app's data from the device store (the stored profile, the Message
  * cache, the search histories, handed-over values), keeping what the platform
- * keeps there, then runs the other clearers. One clearer that fails does not keep
+ * keeps there and the device's alert switches, then runs the other clearers. One clearer that fails does not keep
  * the others from running. The signed-in state held in memory stays.
  */
 export async function clearAppCache(store: KeyValueStore, clearers: readonly CacheClearer[] = []): Promise<void> {
-  for (const key of store.keys()) if (!PLATFORM_KEYS.includes(key)) store.remove(key);
+  for (const key of store.keys()) if (!PLATFORM_KEYS.includes(key) && !ALERT_KEYS.includes(key)) store.remove(key);
   for (const clear of clearers) {
     try {
       await clear();

@@ -1,12 +1,15 @@
-import type { NotificationChannel } from '@/frame/notices';
+import type { NoticeAlerts, NotificationChannel } from '@/frame/notices';
 import type { BarcodeReader } from '@/platform/barcodes';
 import type { Bluetooth } from '@/platform/bluetooth';
 import type { Camera } from '@/platform/camera';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
+import type { SystemNotifications } from '@/platform/notifications';
+import type { Sound } from '@/platform/sound';
 import type { WebViewer } from '@/platform/webViewer';
 import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI } from '@/platform/types';
 import type { VideoCache } from '@/platform/videoCache';
+import type { Vibration } from '@/platform/vibration';
 import type { AppConfig } from './config';
 import type { ServiceClient } from './serviceClient';
 import type { SessionStore } from './session';
@@ -30,6 +33,13 @@ export interface AppContext {
   /** downloaded product videos; `clear()` empties it */
   videoCache: VideoCache;
   webViewer: WebViewer;
+  /** the notice chime */
+  sound: Sound;
+  vibration: Vibration;
+  /** system notifications: the permission, showing one, its tap */
+  notifications: SystemNotifications;
+  /** how an arriving notice alerts the supplier, and the device's switches for it */
+  alerts: NoticeAlerts;
   /** the back camera, for scanning */
   camera: Camera;
   /** reads the QR codes and Code 128 barcodes the camera shows */

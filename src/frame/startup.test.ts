@@ -6,6 +6,9 @@ import { systemClock } from '@/platform/clock';
 import { FakeDevice, FakeHttp, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
 import { FakeGeolocation } from '@/platform/geolocation';
 import { FakeMedia } from '@/platform/media';
+import { FakeNotifications } from '@/platform/notifications';
+import { FakeSound } from '@/platform/sound';
+import { FakeVibration } from '@/platform/vibration';
 import { FakeVideoCache } from '@/platform/videoCache';
 import { FakeWebViewer } from '@/platform/webViewer';
 import { startApp } from './startup';
@@ -41,6 +44,9 @@ async function start(stored: unknown, address = '') {
       webViewer: new FakeWebViewer(),
       camera: new FakeCamera(),
       barcodes: new FakeBarcodeReader(),
+      sound: new FakeSound(),
+      vibration: new FakeVibration(),
+      notifications: new FakeNotifications(),
     },
     TEST_CONFIG,
     undefined,

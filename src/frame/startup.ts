@@ -1,13 +1,16 @@
-import { NotificationChannel } from '@/frame/notices';
+import { NoticeAlerts, NotificationChannel } from '@/frame/notices';
 import type { BarcodeReader } from '@/platform/barcodes';
 import type { Bluetooth } from '@/platform/bluetooth';
 import type { Camera } from '@/platform/camera';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
+import type { SystemNotifications } from '@/platform/notifications';
+import type { Sound } from '@/platform/sound';
 import type { WebViewer } from '@/platform/webViewer';
 import { PageStack } from '@/platform/pageStack';
 import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI } from '@/platform/types';
 import type { VideoCache } from '@/platform/videoCache';
+import type { Vibration } from '@/platform/vibration';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { createPageFactory } from './loader';
@@ -27,6 +30,9 @@ export interface PlatformServices {
   media: Media;
   videoCache: VideoCache;
   webViewer: WebViewer;
+  sound: Sound;
+  vibration: Vibration;
+  notifications: SystemNotifications;
   camera: Camera;
   barcodes: BarcodeReader;
 }
@@ -62,6 +68,8 @@ class LateNavigator implements Navigator {
 /** Builds the services every screen reaches (start-up step 1). */
 export function createContext(p: PlatformServices, config: AppConfig, navigator: Navigator): AppContext {
   const session = new SessionStore(p.store);
+  // made once the service client exists; the channel reaches it only when frames arrive
+  let alerts: NoticeAlerts | null = null;
   const channel = new NotificationChannel({
     socketUrl: config.socketUrl,
     session,
@@ -69,6 +77,9 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
     clock: p.clock,
     store: p.store,
     timeoutMs: config.socketTimeoutMs,
+    onFrame: (frame) => alerts?.arrived(frame),
+    // the server's notice settings, read again with every connection: a kind it no longer sends stays silent
+    onOpened: () => void alerts?.refreshServerSettings(),
   });
   const api = new ServiceClient({
     http: p.http,
@@ -85,7 +96,8 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
       navigator.relaunch(routes.login());
     },
   });
-  return { ...p, api, session, nav: navigator, channel, config };
+  alerts = new NoticeAlerts({ ...p, api, session, nav: navigator });
+  return { ...p, api, session, nav: navigator, channel, config, alerts };
 }
 
 /**

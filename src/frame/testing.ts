@@ -7,6 +7,9 @@ import { systemClock } from '@/platform/clock';
 import { FakeDevice, FakeHttp, FakeNav, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
 import { FakeGeolocation } from '@/platform/geolocation';
 import { FakeMedia } from '@/platform/media';
+import { FakeNotifications } from '@/platform/notifications';
+import { FakeSound } from '@/platform/sound';
+import { FakeVibration } from '@/platform/vibration';
 import { FakeVideoCache } from '@/platform/videoCache';
 import { FakeWebViewer } from '@/platform/webViewer';
 import type { SupplierProfile } from '@domain/supplier';
@@ -43,6 +46,9 @@ export interface TestContext {
   webViewer: FakeWebViewer;
   camera: FakeCamera;
   barcodes: FakeBarcodeReader;
+  sound: FakeSound;
+  vibration: FakeVibration;
+  notifications: FakeNotifications;
 }
 
 export function createTestContext(config: Partial<AppConfig> = {}): TestContext {
@@ -60,6 +66,9 @@ export function createTestContext(config: Partial<AppConfig> = {}): TestContext 
     webViewer: new FakeWebViewer(),
     camera: new FakeCamera(),
     barcodes: new FakeBarcodeReader(),
+    sound: new FakeSound(),
+    vibration: new FakeVibration(),
+    notifications: new FakeNotifications(),
   };
   const ctx = createContext({ ...t, clock: systemClock }, { ...TEST_CONFIG, ...config }, t.nav);
   return { ctx, ...t };

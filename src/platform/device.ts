@@ -47,4 +47,8 @@ export class BrowserDevice implements Device {
   version(): string {
     return this.versionText;
   }
+
+  appHidden(): boolean {
+    return document.visibilityState === 'hidden';
+  }
 }

@@ -102,6 +102,11 @@ export class FakeDevice implements Device {
   version(): string {
     return '1.0.5';
   }
+  /** What appHidden answers: set it to stand for an app in the background. */
+  hidden = false;
+  appHidden(): boolean {
+    return this.hidden;
+  }
 }
 
 export interface RecordedRequest extends HttpRequest {

@@ -126,4 +126,6 @@ export interface Device {
   pushClientId(): string;
   /** The installed version text. */
   version(): string;
+  /** Whether the app is out of sight: another app or tab in front, the screen off. */
+  appHidden(): boolean;
 }

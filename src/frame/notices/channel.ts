@@ -15,6 +15,10 @@ export interface NotificationChannelOptions {
   timeoutMs: number;
   /** Where the diagnostic lines go (the console by default); never shown to the user. */
   log?: (text: string) => void;
+  /** Called with every parsed frame after the receiver, whether or not one is installed (the alerts). */
+  onFrame?: Receiver;
+  /** Called each time a connection opens. */
+  onOpened?: () => void;
 }
 
 export type Receiver = (frame: unknown) => void;
@@ -105,6 +109,7 @@ export class NotificationChannel {
           link.state = 'open';
           this.socketStart = true;
           this.log(LOG_OPEN);
+          this.guarded(() => this.options.onOpened?.());
           onOpen?.();
         },
         onClose: () => {
@@ -211,9 +216,15 @@ export class NotificationChannel {
       return; // not JSON: dropped
     }
     const receiver = this.acceptMessage;
-    if (!receiver) return;
+    if (receiver) this.guarded(() => receiver(frame));
+    const observer = this.options.onFrame;
+    if (observer) this.guarded(() => observer(frame));
+  }
+
+  /** Runs a handler of the app's; one that throws is logged and does not break the channel. */
+  private guarded(handler: () => void): void {
     try {
-      receiver(frame);
+      handler();
     } catch (error) {
       this.log('WebSocket消息处理失败：' + (error instanceof Error ? error.message : String(error)));
     }

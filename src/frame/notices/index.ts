@@ -1,3 +1,5 @@
-// The notification channel and the Message cache.
+// The notification channel, the Message cache and the alerts of arriving notices.
+export * from './alertRule';
+export * from './alerts';
 export * from './channel';
 export * from './messageCache';

@@ -96,3 +96,26 @@ describe('notice settings', () => {
     expect(t.http.requests).toEqual([]);
   });
 });
+
+describe('the device switches "提示音" and "振动"', () => {
+  it('are on by default, kept on the device, and ask the server nothing', async () => {
+    const t = server({ id: 'NS9', supplierId: 'S1001', isSend: 1, isReturn: 1, isPay: 1 });
+    const s = await open(t);
+    expect([s.sound, s.vibrate]).toEqual([true, true]);
+    s.setSound(false);
+    s.setVibrate(false);
+    expect([t.store.get('noticeSound'), t.store.get('noticeVibrate')]).toEqual([false, false]);
+    expect(edits(t)).toEqual([]);
+    const again = await open(t);
+    expect([again.sound, again.vibrate]).toEqual([false, false]);
+    expect([t.ctx.alerts.sound, t.ctx.alerts.vibrate]).toEqual([false, false]);
+  });
+
+  it('what the screen reads and saves on the server decides which notices alert', async () => {
+    const t = server({ id: 'NS9', supplierId: 'S1001', isSend: 1, isReturn: 1, isPay: 1 });
+    const s = await open(t);
+    expect(t.ctx.alerts.serverSettings).toEqual({ isSend: 1, isReturn: 1, isPay: 1 });
+    await s.setPay(false);
+    expect(t.ctx.alerts.serverSettings).toEqual({ isSend: 1, isReturn: 1, isPay: 0 });
+  });
+});

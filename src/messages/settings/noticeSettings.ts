@@ -1,9 +1,12 @@
+import { markRaw } from 'vue';
+import type { AppContext } from '@/frame/context';
+import { MSG_SET_LIST, type NoticeAlerts } from '@/frame/notices';
 import { Screen } from '@/frame/screen';
 import type { PageOf } from '@domain/envelope';
 import type { NoticeSettings } from '@domain/notices';
 import { looseNumberOf, textOf } from '@domain/values';
 
-export const MSG_SET_LIST = '/api/suppliers/msgSetList';
+export { MSG_SET_LIST };
 export const MSG_SET_EDIT = '/api/suppliers/msgSetEdit';
 
 type Flag = 0 | 1;
@@ -17,13 +20,25 @@ export function masterOf(s: { isSend: number; isReturn: number; isPay: number })
   return s.isSend === 0 && s.isReturn === 0 && s.isPay === 0 ? 0 : 1;
 }
 
-/** Which push notices the server sends: a master switch and switches for return and payment notices. */
+/**
+ * Which push notices the server sends: a master switch and switches for return
+ * and payment notices; and how this device alerts to them ("提示音", "振动").
+ */
 export class NoticeSettingsScreen extends Screen {
   isSend: Flag = 0;
   isReturn: Flag = 0;
   isPay: Flag = 0;
   /** The settings record's id; empty while none has been read. */
   id = '';
+  /** The device's switches, kept on the device (on unless switched off). */
+  sound = true;
+  vibrate = true;
+  private readonly alerts: NoticeAlerts;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.alerts = markRaw(ctx.alerts);
+  }
 
   get master(): Flag {
     return masterOf(this);
@@ -34,13 +49,29 @@ export class NoticeSettingsScreen extends Screen {
   }
 
   override onShow(): void {
+    this.sound = this.alerts.sound;
+    this.vibrate = this.alerts.vibrate;
     if (this.session.hasLogin) void this.querySettings();
+  }
+
+  /** "提示音" */
+  setSound(on: boolean): void {
+    this.alerts.sound = on;
+    this.sound = this.alerts.sound;
+  }
+
+  /** "振动" */
+  setVibrate(on: boolean): void {
+    this.alerts.vibrate = on;
+    this.vibrate = this.alerts.vibrate;
   }
 
   async querySettings(): Promise<void> {
     const res = await this.api.request<PageOf<NoticeSettings>>(MSG_SET_LIST, 'GET', { supplierId: this.user.id });
     const records = res.success && res.result && Array.isArray(res.result.records) ? res.result.records : [];
     const first = records[0];
+    // what the server sends from now on decides which notices alert
+    if (res.success) this.alerts.takeServerSettings(first && typeof first === 'object' ? first : null);
     if (!first || typeof first !== 'object') return;
     this.isSend = flagOf(first.isSend);
     this.isReturn = flagOf(first.isReturn);

@@ -108,3 +108,46 @@ describe('message tab', () => {
     expect(t.nav.last()).toEqual({ kind: 'push', url: '/pageMy/my/noticeSet/noticeSet' });
   });
 });
+
+describe('the card asking to allow notifications', () => {
+  it('shows once per device: answered, it does not come back', async () => {
+    const t = signedIn();
+    t.notifications.answer = 'granted';
+    const s = await openTab(t);
+    expect(s.askNotify).toBe(true);
+    await s.enableNotifications();
+    expect([s.askNotify, t.notifications.asked, t.ui.lastToast()]).toEqual([false, 1, '通知已开启']);
+    s.onShow();
+    expect(s.askNotify).toBe(false);
+    const again = await openTab(t); // the app started again on this device
+    expect(again.askNotify).toBe(false);
+    expect(t.notifications.asked).toBe(1);
+  });
+
+  it('refused, the app goes on without and does not ask again', async () => {
+    const t = signedIn();
+    t.notifications.answer = 'denied';
+    const s = await openTab(t);
+    await s.enableNotifications();
+    expect(t.ui.lastToast()).toBe('未开启通知，可稍后在浏览器设置中开启');
+    t.notifications.state = 'default'; // even if the browser forgot the answer
+    s.onShow();
+    expect(s.askNotify).toBe(false);
+  });
+
+  it('"暂不" puts it away without asking', async () => {
+    const t = signedIn();
+    const s = await openTab(t);
+    s.declineNotifications();
+    s.onShow();
+    expect([s.askNotify, t.notifications.asked]).toEqual([false, 0]);
+  });
+
+  it('does not show when the browser has an answer already, or has no notifications', async () => {
+    for (const state of ['granted', 'denied', 'unsupported'] as const) {
+      const t = signedIn();
+      t.notifications.state = state;
+      expect((await openTab(t)).askNotify).toBe(false);
+    }
+  });
+});
