@@ -113,6 +113,17 @@ describe('withdrawal: where each outcome ends', () => {
     expect(s.canWithdraw).toBe(false);
   });
 
+  it('a return with nothing left available keeps no card from the show before', async () => {
+    const t = setup({});
+    const s = await withdrawal(t);
+    expect(s.bankCardList.length).toBeGreaterThan(0);
+    s.radioChecked = String(s.bankCardList[0].id);
+    t.http.on('GET', '/api/suppliers/queryById', () => ok({ ...PROFILE, balance: 100, freeze: 100 }));
+    s.onShow();
+    await flush();
+    expect([s.bankCardList, s.radioChecked, s.canWithdraw]).toEqual([[], '', false]);
+  });
+
   it('no card chosen: the progress is hidden before "请选择有效的支付方式"; nothing is sent', async () => {
     const t = setup({ order: 'ok' }, PROFILE, [{ id: 'BK2', bindState: 0 }]);
     const s = await withdrawal(t);

@@ -46,8 +46,12 @@ export class WithdrawalScreen extends FundsScreen {
     if (!profile) return;
     this.useBlanceCents = availableCents(profile);
     this.useBlance = this.useBlanceCents / 100;
-    // nothing to withdraw: no card is needed
+    // nothing to withdraw: no card is needed, and none from an earlier show stays
     if (this.useBlanceCents > 0) await this.queryBankCards();
+    else {
+      this.bankCardList = [];
+      this.radioChecked = '';
+    }
   }
 
   protected override orderRequest(card: BankCard): FundsOrderRequest {
