@@ -6,7 +6,9 @@ import { config } from './frame/config';
 import { startApp } from './frame/startup';
 import { routes } from './frame/pages';
 import { VERSION_NAME } from './frame/packageInfo';
+import { createBrowserAppWorker } from './platform/appWorker';
 import type { Bluetooth } from './platform/bluetooth';
+import { createBrowserConnectivity } from './platform/connectivity';
 import { systemClock } from './platform/clock';
 import { BrowserDevice } from './platform/device';
 import type { Geolocation } from './platform/geolocation';
@@ -38,6 +40,12 @@ window.addEventListener('storage', (e) => {
 });
 const ui = new VantUI();
 const device = new BrowserDevice(store, VERSION_NAME);
+// the service worker (offline start, the last data, the update prompt, notification taps);
+// its registration code is a chunk of its own, fetched once the first screen is up
+const worker = createBrowserAppWorker({
+  enabled: config.offline,
+  loadRegister: () => import('virtual:pwa-register').then((m) => m.registerSW),
+});
 const { stack, ctx } = startApp(
   {
     ui,
@@ -54,6 +62,8 @@ const { stack, ctx } = startApp(
     media: lazyService<Media>(() => import('./platform/media').then((m) => m.createBrowserMedia())),
     videoCache: lazyService<VideoCache>(() => import('./platform/videoCache').then((m) => m.createBrowserVideoCache())),
     webViewer: createBrowserWebViewer(),
+    connectivity: createBrowserConnectivity(),
+    worker,
   },
   config,
   () => nextTick(),
@@ -68,6 +78,8 @@ const app = createApp({
     h(AppHost, {
       stack,
       ui,
+      offline: ctx.offline,
+      update: ctx.update,
       showPrivacy: showPrivacy.value,
       onPrivacy: (accepted: boolean) => {
         device.answerPrivacy(accepted);
@@ -78,6 +90,8 @@ const app = createApp({
     }),
 });
 app.mount('#app');
+// installed once the first screen has been painted: nothing of it is on the first load's way
+stack.settled().then(() => systemClock.afterPaint(() => worker.start()));
 // fetch the services loaded on first use once the first screen is up, so that a
 // tap that needs one (a file chooser, a printer) does not wait for the network
 setTimeout(() => {

@@ -1,11 +1,14 @@
 import type { NotificationChannel } from '@/frame/notices';
+import type { AppWorker } from '@/platform/appWorker';
 import type { Bluetooth } from '@/platform/bluetooth';
+import type { Connectivity } from '@/platform/connectivity';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
 import type { WebViewer } from '@/platform/webViewer';
 import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI } from '@/platform/types';
 import type { VideoCache } from '@/platform/videoCache';
 import type { AppConfig } from './config';
+import type { OfflineState, UpdatePrompt } from './offline';
 import type { ServiceClient } from './serviceClient';
 import type { SessionStore } from './session';
 
@@ -28,4 +31,10 @@ export interface AppContext {
   /** downloaded product videos; `clear()` empties it */
   videoCache: VideoCache;
   webViewer: WebViewer;
+  connectivity: Connectivity;
+  worker: AppWorker;
+  /** offline or not, the time of the data shown, the write rule (offline.ts) */
+  offline: OfflineState;
+  /** the prompt of a new version */
+  update: UpdatePrompt;
 }

@@ -1,5 +1,7 @@
 import { NotificationChannel } from '@/frame/notices';
+import type { AppWorker } from '@/platform/appWorker';
 import type { Bluetooth } from '@/platform/bluetooth';
+import type { Connectivity } from '@/platform/connectivity';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
 import type { WebViewer } from '@/platform/webViewer';
@@ -9,7 +11,8 @@ import type { VideoCache } from '@/platform/videoCache';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { createPageFactory } from './loader';
-import { addressedPage, isTabRoute, routes } from './pages';
+import { OfflineState, UpdatePrompt } from './offline';
+import { addressedPage, isTabRoute, page, routes } from './pages';
 import { ServiceClient } from './serviceClient';
 import { SessionStore } from './session';
 
@@ -25,6 +28,8 @@ export interface PlatformServices {
   media: Media;
   videoCache: VideoCache;
   webViewer: WebViewer;
+  connectivity: Connectivity;
+  worker: AppWorker;
 }
 
 export interface App {
@@ -58,6 +63,7 @@ class LateNavigator implements Navigator {
 /** Builds the services every screen reaches (start-up step 1). */
 export function createContext(p: PlatformServices, config: AppConfig, navigator: Navigator): AppContext {
   const session = new SessionStore(p.store);
+  const offline = new OfflineState({ connectivity: p.connectivity, ui: p.ui, clock: p.clock });
   const channel = new NotificationChannel({
     socketUrl: config.socketUrl,
     session,
@@ -72,6 +78,7 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
     imgUrl: config.imgUrl,
     timeoutMs: config.requestTimeoutMs,
     uploadTimeoutMs: config.uploadTimeoutMs,
+    gate: offline,
     onUnauthorized: () => {
       // the server no longer knows this session: sign out as sign-out does
       if (!session.hasLogin) return;
@@ -81,7 +88,9 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
       navigator.relaunch(routes.login());
     },
   });
-  return { ...p, api, session, nav: navigator, channel, config };
+  // the refusal of a write offline is shown once, whatever the screen shows of it
+  const ui = offline.screenUI(p.ui);
+  return { ...p, ui, api, session, nav: navigator, channel, config, offline, update: new UpdatePrompt(p.worker) };
 }
 
 /**
@@ -104,12 +113,33 @@ export function openAddressed(stack: Navigator, session: SessionStore, address: 
   if (page.url) stack.push(page.url);
 }
 
+/**
+ * A route the service worker asks for (a tapped notification of a new order):
+ * opened above the page shown; signed out, it waits for the sign-in as an
+ * addressed page does. A route the registry does not know is ignored.
+ */
+export function openRequested(stack: PageStack, session: SessionStore, route: string): void {
+  const target = addressedPage(route);
+  if (!target || target.def.name === 'login') return;
+  if (!session.hasLogin) {
+    if (target.url && target.def.open) return stack.push(target.url);
+    session.pendingPage = target.url ?? target.tab;
+    if (stack.current()?.route !== page('login').route) stack.relaunch(routes.login());
+    return;
+  }
+  if (target.url) stack.push(target.url);
+  else stack.switchTab(target.tab);
+}
+
 /** Start-up: restore the stored session, then show the entry route or the addressed page. */
 export function startApp(p: PlatformServices, config: AppConfig, afterRender?: () => Promise<void>, address = ''): App {
   const late = new LateNavigator();
   const ctx = createContext(p, config, late);
   const stack = new PageStack({ factory: createPageFactory(ctx), isTab: isTabRoute, afterRender });
   late.target = stack;
+  // back online, the page shown reads its data again
+  ctx.offline.onBackOnline = () => stack.refresh();
+  p.worker.onOpen((route) => openRequested(stack, ctx.session, route));
   ctx.session.restore();
   openAddressed(stack, ctx.session, address);
   return { ctx, stack };

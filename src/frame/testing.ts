@@ -1,8 +1,10 @@
 // Test helpers: a context made of the platform fakes, with the real frame services on top.
 import { reactive } from 'vue';
+import { FakeAppWorker } from '@/platform/appWorker';
 import { FakeBluetooth } from '@/platform/bluetooth';
 import { systemClock } from '@/platform/clock';
 import { FakeDevice, FakeHttp, FakeNav, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
+import { FakeConnectivity } from '@/platform/connectivity';
 import { FakeGeolocation } from '@/platform/geolocation';
 import { FakeMedia } from '@/platform/media';
 import { FakeVideoCache } from '@/platform/videoCache';
@@ -20,6 +22,7 @@ export const TEST_CONFIG: AppConfig = {
   mapKey: '',
   mapTiles: '',
   simulatedPrinter: true,
+  offline: true,
   requestTimeoutMs: 60000,
   socketTimeoutMs: 60000,
   uploadTimeoutMs: 60000,
@@ -39,6 +42,8 @@ export interface TestContext {
   media: FakeMedia;
   videoCache: FakeVideoCache;
   webViewer: FakeWebViewer;
+  connectivity: FakeConnectivity;
+  worker: FakeAppWorker;
 }
 
 export function createTestContext(config: Partial<AppConfig> = {}): TestContext {
@@ -54,6 +59,8 @@ export function createTestContext(config: Partial<AppConfig> = {}): TestContext 
     media: new FakeMedia(),
     videoCache: new FakeVideoCache(),
     webViewer: new FakeWebViewer(),
+    connectivity: new FakeConnectivity(),
+    worker: new FakeAppWorker(),
   };
   const ctx = createContext({ ...t, clock: systemClock }, { ...TEST_CONFIG, ...config }, t.nav);
   return { ctx, ...t };
