@@ -35,16 +35,22 @@ async function firstVisit(browser, base, withWorker) {
   const context = await browser.newContext(VIEWPORT);
   await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
   const requests = [];
-  context.on('requestfinished', async (req) => {
-    const sizes = await req.sizes().catch(() => null);
-    requests.push({ url: req.url(), start: req.timing().startTime, bytes: sizes ? sizes.responseBodySize : 0, worker: !!req.serviceWorker?.() });
+  const pending = [];
+  context.on('requestfinished', (req) => {
+    pending.push(
+      req.sizes().then(
+        (sizes) => requests.push({ url: req.url(), start: req.timing().startTime, bytes: sizes.responseBodySize, worker: !!req.serviceWorker?.() }),
+        () => requests.push({ url: req.url(), start: req.timing().startTime, bytes: 0, worker: !!req.serviceWorker?.() }),
+      ),
+    );
   });
   const page = await context.newPage();
   await page.goto(base + '/');
   await page.getByPlaceholder('请输入手机号').waitFor();
+  // the worker installs (and precaches) after the paint: counted once it is active
   if (withWorker) await page.evaluate(() => navigator.serviceWorker.ready);
-  // the worker installs (and precaches) after the paint: let it finish before counting
-  await page.waitForTimeout(1500);
+  await page.waitForLoadState('networkidle');
+  await Promise.all(pending);
   const paint = await page.evaluate(() => performance.timeOrigin + (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.now()));
   await context.close();
   const before = requests.filter((r) => r.start < paint);

@@ -87,12 +87,15 @@ describe('the banner', () => {
     expect(reloaded).toBe(1);
   });
 
-  it('a reply of the network leaves the time as it was', async () => {
-    const t = offlineContext();
-    t.ctx.offline.noteReply(new Date(2026, 0, 2, 3, 4).getTime());
+  it('gone offline without a reload, the banner dates the data to the last reply of the network', async () => {
+    const t = createTestContext();
+    signIn(t);
     t.http.on('GET', '/api/operation/getOther', () => ok({}));
+    const before = Date.now();
     await t.ctx.api.request('/api/operation/getOther', 'GET');
-    expect(t.ctx.offline.timeText).toBe('更新于 01-02 03:04');
+    t.connectivity.set(false);
+    const times = [before, Date.now()].map(dataTimeText);
+    expect(times).toContain(t.ctx.offline.timeText);
   });
 
   it('its texts', () => {

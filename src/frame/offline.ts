@@ -58,7 +58,7 @@ export class OfflineState {
     return this.state.offline;
   }
 
-  /** The banner's second line: the time of the data shown, empty when none came from the device. */
+  /** The banner's second line: the time of the data shown, empty before any reply. */
   get timeText(): string {
     return this.state.dataTime === null ? '' : dataTimeText(this.state.dataTime);
   }
@@ -78,9 +78,12 @@ export class OfflineState {
     return MSG_OFFLINE_WRITE;
   }
 
-  /** A reply arrived; `storedAt` is set when it was a copy kept on the device. */
+  /**
+   * A reply arrived: the data shown dates from when it was stored (`storedAt`,
+   * a copy kept on the device), or from now (a reply of the network).
+   */
   noteReply(storedAt: number | undefined): void {
-    if (storedAt !== undefined) this.state.dataTime = storedAt;
+    this.state.dataTime = storedAt ?? this.o.clock.now();
   }
 
   /**

@@ -175,7 +175,6 @@ describe('back online', () => {
     connectivity.set(true);
     await stack.settled();
     expect(ctx.offline.offline).toBe(false);
-    expect(ctx.offline.timeText).toBe('');
     expect(http.sent('/api/suppliers/countBySupp').length).toBe(before + 1);
     expect(http.sent('/api/suppliers/queryInfoById').length).toBe(2);
   });
