@@ -1,8 +1,10 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
+import { flagSetting } from './domain/settings.ts';
 import { firstScreenPreload } from './scripts/build/firstScreen.ts';
 import { iconSubset } from './scripts/build/iconSubset.ts';
 import { precompress } from './scripts/build/precompress.ts';
@@ -22,9 +24,36 @@ function localIconFont(): Plugin {
   };
 }
 
+/**
+ * The service worker (src/platform/worker/sw.ts, built into dist/sw.js): the
+ * app shell and every screen's chunk precached, the replies of the screens that
+ * work offline kept network-first, prompt-style updates. The app registers it
+ * itself once the first screen is up (src/platform/appWorker.ts); the web
+ * manifest is public/manifest.webmanifest. VITE_OFFLINE=false builds no worker.
+ */
+function serviceWorker(enabled: boolean) {
+  return VitePWA({
+    disable: !enabled,
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/worker',
+    filename: 'sw.ts',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['index.html', 'favicon.svg', 'manifest.webmanifest', 'assets/**/*.{js,css,png,webp,jpg,svg,woff2}'],
+      // every file under assets/ carries its content's hash in its name
+      dontCacheBustURLsMatching: /^assets\//,
+      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+      // one classic script, workbox inside
+      rollupFormat: 'iife',
+    },
+  });
+}
+
 // Vant components are imported where a view uses them (with their styles), so
 // each screen's chunk carries only what it shows.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -32,6 +61,7 @@ export default defineConfig({
     // built app only: the glyphs its code names, the first screen fetched with the bundle, compressed copies
     iconSubset(),
     firstScreenPreload({ signedOut: 'login', signedIn: 'workbench' }),
+    serviceWorker(flagSetting(loadEnv(mode, process.cwd(), 'VITE_').VITE_OFFLINE, true)),
     precompress(),
   ],
   base: './',
@@ -48,4 +78,4 @@ export default defineConfig({
       '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
     },
   },
-});
+}));

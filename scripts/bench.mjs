@@ -10,6 +10,8 @@
 //   7. the shop tab's cache size, read from a 4 MB device store (bench-cache.mjs)
 //   8. the figure endpoints and the customer list with 100, 10 000 and 100 000 orders,
 //      and the chart chunk kept out of sign-in and the workbench (bench-statistics.mjs)
+//   9. the service worker: nothing added before the first paint of a first visit, and a
+//      warm offline start of the workbench within 1.2× a warm online one (bench-offline.mjs)
 // Every goal prints PASS or MISS; the exit code is 1 when one is missed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -105,6 +107,7 @@ goal('workbench first render (median of 5)', renders[2], 'ms', 1000, 0);
 await (await import('./bench-notices.mjs')).benchNoticeBadge({ browser, base, app, goal });
 await (await import('./bench-cache.mjs')).benchCacheSize({ browser, base, goal });
 await (await import('./bench-goods.mjs')).benchEditorChunk({ browser, base, goal });
+await (await import('./bench-offline.mjs')).benchOffline({ browser, goal });
 await browser.close();
 
 goal('stand-in start with a fresh demo store', startMs, 'ms', 1500, 0);

@@ -42,6 +42,7 @@ function readJson(file) {
 for (const [name, args] of [
   ['type check (shared domain)', ['tsc', '--noEmit', '-p', 'tsconfig.domain.json']],
   ['type check (app)', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
+  ['type check (service worker)', ['tsc', '--noEmit', '-p', 'tsconfig.worker.json']],
   ['type check (server and tests)', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']],
   ['lint (layers, no any)', ['eslint', '.']],
 ]) {

@@ -6,9 +6,11 @@ import { config } from './frame/config';
 import { startApp } from './frame/startup';
 import { routes } from './frame/pages';
 import { VERSION_NAME } from './frame/packageInfo';
+import { createBrowserAppWorker } from './platform/appWorker';
 import type { BarcodeReader } from './platform/barcodes';
 import type { Bluetooth } from './platform/bluetooth';
 import type { Camera } from './platform/camera';
+import { createBrowserConnectivity } from './platform/connectivity';
 import { systemClock } from './platform/clock';
 import { BrowserDevice } from './platform/device';
 import type { Geolocation } from './platform/geolocation';
@@ -43,6 +45,12 @@ window.addEventListener('storage', (e) => {
 });
 const ui = new VantUI();
 const device = new BrowserDevice(store, VERSION_NAME);
+// the service worker (offline start, the last data, the update prompt, notification taps);
+// its registration code is a chunk of its own, fetched once the first screen is up
+const worker = createBrowserAppWorker({
+  enabled: config.offline,
+  loadRegister: () => import('virtual:pwa-register').then((m) => m.registerSW),
+});
 const { stack, ctx } = startApp(
   {
     ui,
@@ -65,6 +73,8 @@ const { stack, ctx } = startApp(
     sound: createBrowserSound(),
     vibration: createBrowserVibration(),
     notifications: createBrowserNotifications(),
+    connectivity: createBrowserConnectivity(),
+    worker,
   },
   config,
   () => nextTick(),
@@ -79,6 +89,8 @@ const app = createApp({
     h(AppHost, {
       stack,
       ui,
+      offline: ctx.offline,
+      update: ctx.update,
       showPrivacy: showPrivacy.value,
       onPrivacy: (accepted: boolean) => {
         device.answerPrivacy(accepted);
@@ -89,6 +101,8 @@ const app = createApp({
     }),
 });
 app.mount('#app');
+// installed once the first screen has been painted: nothing of it is on the first load's way
+stack.settled().then(() => systemClock.afterPaint(() => worker.start()));
 // fetch the services loaded on first use once the first screen is up, so that a
 // tap that needs one (a file chooser, a printer) does not wait for the network
 setTimeout(() => {

@@ -18,6 +18,17 @@ describe('settings', () => {
     expect(loadConfig({ VITE_SIMULATED_PRINTER: value }).simulatedPrinter).toBe(offered);
   });
 
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['true', true],
+    ['false', false],
+    ['0', false],
+    ['off', false],
+  ] as const)('VITE_OFFLINE=%s installs the service worker: %s', (value, on) => {
+    expect(loadConfig({ VITE_OFFLINE: value }).offline).toBe(on);
+  });
+
   it('take the served origin unless a setting names another place', () => {
     const own = loadConfig({});
     expect(own.imgUrl).toBe(own.apiUrl + '/sys/common/static/');

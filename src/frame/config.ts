@@ -31,6 +31,8 @@ export interface AppConfig {
   mapTiles: string;
   /** Offer the simulated label printer in the device list. */
   simulatedPrinter: boolean;
+  /** Install the service worker: the app starts with no network and shows its last data (VITE_OFFLINE). */
+  offline: boolean;
   requestTimeoutMs: number;
   socketTimeoutMs: number;
   uploadTimeoutMs: number;
@@ -50,6 +52,7 @@ export function loadConfig(env: Env = buildEnv): AppConfig {
     mapKey: setting('VITE_MAP_KEY'),
     mapTiles: setting('VITE_MAP_TILES'),
     simulatedPrinter: flagSetting(setting('VITE_SIMULATED_PRINTER'), true),
+    offline: flagSetting(setting('VITE_OFFLINE'), true),
     requestTimeoutMs: NETWORK_TIMEOUT_MS.request,
     socketTimeoutMs: NETWORK_TIMEOUT_MS.connectSocket,
     uploadTimeoutMs: NETWORK_TIMEOUT_MS.uploadFile,

@@ -1,7 +1,9 @@
 import type { NoticeAlerts, NotificationChannel } from '@/frame/notices';
+import type { AppWorker } from '@/platform/appWorker';
 import type { BarcodeReader } from '@/platform/barcodes';
 import type { Bluetooth } from '@/platform/bluetooth';
 import type { Camera } from '@/platform/camera';
+import type { Connectivity } from '@/platform/connectivity';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
 import type { SystemNotifications } from '@/platform/notifications';
@@ -11,6 +13,7 @@ import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI }
 import type { VideoCache } from '@/platform/videoCache';
 import type { Vibration } from '@/platform/vibration';
 import type { AppConfig } from './config';
+import type { OfflineState, UpdatePrompt } from './offline';
 import type { ServiceClient } from './serviceClient';
 import type { SessionStore } from './session';
 
@@ -44,4 +47,10 @@ export interface AppContext {
   camera: Camera;
   /** reads the QR codes and Code 128 barcodes the camera shows */
   barcodes: BarcodeReader;
+  connectivity: Connectivity;
+  worker: AppWorker;
+  /** offline or not, the time of the data shown, the write rule (offline.ts) */
+  offline: OfflineState;
+  /** the prompt of a new version */
+  update: UpdatePrompt;
 }

@@ -102,6 +102,8 @@ export abstract class Screen {
   onPullDown?(): unknown;
   onReachBottom?(): unknown;
   onTitleButton?(button: TitleButtonEvent): unknown;
+  /** What the page shows is read again (the network is back); without it, onShow runs. */
+  onReload?(): unknown;
 }
 
 export type ScreenClass = new (ctx: AppContext) => Screen;

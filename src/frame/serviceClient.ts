@@ -3,6 +3,7 @@ import type { Http, HttpMethod, HttpResponse } from '@/platform/types';
 import type { DictItem, Envelope, UploadReply } from '@domain/envelope';
 import { joinImageList, splitImageList } from '@domain/imageList';
 import { isRecord } from '@domain/values';
+import { isWrite } from './offline';
 
 export type Params = Record<string, unknown>;
 
@@ -14,6 +15,16 @@ export interface ServiceClientOptions {
   uploadTimeoutMs?: number;
   /** Called when the server answers 401: the session is gone. */
   onUnauthorized?: () => void;
+  /** The rule every write passes first (refused while offline), and what hears of each reply. */
+  gate?: WriteGate;
+}
+
+/** What the service client asks before a write and tells of each reply (the offline state, offline.ts). */
+export interface WriteGate {
+  /** null when the write may go; otherwise the refusal's text, which the call resolves to. */
+  refuseWrite(): string | null;
+  /** A reply arrived; `storedAt` is set when it is a copy kept on the device. */
+  noteReply(storedAt: number | undefined): void;
 }
 
 export const MSG_NETWORK = '网络连接失败，请检查网络后重试';
@@ -104,6 +115,9 @@ export class ServiceClient {
   async request<T = unknown>(path: string, method: string = 'GET', params: Params = {}): Promise<Envelope<T>> {
     const m = normaliseMethod(method);
     if (!m) return fail(`不支持的请求方式：${method}`);
+    // a write is refused while offline, never queued: the call fails as any refused call does
+    const refusal = isWrite(m, path) ? (this.o.gate?.refuseWrite() ?? null) : null;
+    if (refusal !== null) return fail(refusal);
     const url = this.o.apiUrl + (m === 'POST' ? path : withQuery(path, params ?? {}));
     let res: HttpResponse;
     try {
@@ -116,6 +130,7 @@ export class ServiceClient {
     } catch (error) {
       return fail(error instanceof HttpTimeoutError ? MSG_TIMEOUT : MSG_NETWORK);
     }
+    this.o.gate?.noteReply(res.storedAt);
     if (res.status === 401) {
       this.o.onUnauthorized?.();
       const env = toEnvelope(res);
@@ -143,6 +158,8 @@ export class ServiceClient {
 
   /** Uploads one file in the form field "file" to the upload endpoint. */
   async upload(file: Blob, fileName: string): Promise<UploadOutcome> {
+    const refusal = this.o.gate?.refuseWrite() ?? null;
+    if (refusal !== null) return { ok: false, path: '', reply: {}, transportError: refusal };
     let res: HttpResponse;
     try {
       res = await this.o.http.upload({

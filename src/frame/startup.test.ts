@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { FakeAppWorker } from '@/platform/appWorker';
 import { FakeBarcodeReader } from '@/platform/barcodes';
 import { FakeBluetooth } from '@/platform/bluetooth';
 import { FakeCamera } from '@/platform/camera';
+import { FakeConnectivity } from '@/platform/connectivity';
 import { systemClock } from '@/platform/clock';
 import { FakeDevice, FakeHttp, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
 import { FakeGeolocation } from '@/platform/geolocation';
@@ -29,6 +31,8 @@ async function start(stored: unknown, address = '') {
   const http = new FakeHttp();
   http.on('GET', '/api/operation/getOther', () => ok({ footCopy: '' }));
   const sockets = new FakeSocketFactory();
+  const connectivity = new FakeConnectivity();
+  const worker = new FakeAppWorker();
   const app = startApp(
     {
       ui: new FakeUI(),
@@ -47,6 +51,8 @@ async function start(stored: unknown, address = '') {
       sound: new FakeSound(),
       vibration: new FakeVibration(),
       notifications: new FakeNotifications(),
+      connectivity,
+      worker,
     },
     TEST_CONFIG,
     undefined,
@@ -54,7 +60,7 @@ async function start(stored: unknown, address = '') {
   );
   await app.stack.settled();
   await app.stack.settled();
-  return { ...app, http, sockets };
+  return { ...app, http, sockets, connectivity, worker };
 }
 
 describe('start-up', () => {
@@ -122,5 +128,78 @@ describe('start-up at an address (a reload, a shared link)', () => {
     const { stack } = await start(DEMO_PROFILE, address);
     expect(stack.current()?.route).toBe(shown);
     expect(stack.pages).toHaveLength(0);
+  });
+});
+
+describe('a route the service worker asks for (a tapped notification)', () => {
+  const DETAIL = 'pageMy/my/orderDetail/orderDetail';
+  const LOGIN = 'pageOrder/login/login/login';
+
+  it('signed in, opens the page above the page shown, through the page stack', async () => {
+    const { stack, worker } = await start(DEMO_PROFILE);
+    worker.open(`/${DETAIL}?id=O0008`);
+    await stack.settled();
+    expect(stack.current()).toMatchObject({ route: DETAIL, query: { id: 'O0008' } });
+    expect(stack.state.currentTab).toBe('pages/tabbar/index/index');
+    expect(stack.canGoBack()).toBe(true);
+  });
+
+  it('signed in, a tab route switches to that tab', async () => {
+    const { stack, worker } = await start(DEMO_PROFILE);
+    worker.open('/pages/tabbar/classify/classify');
+    await stack.settled();
+    expect(stack.current()?.route).toBe('pages/tabbar/classify/classify');
+    expect(stack.pages).toHaveLength(0);
+  });
+
+  it('signed out, the page waits for the sign-in, which stays as it is', async () => {
+    const { stack, ctx, worker } = await start(undefined);
+    const login = stack.current();
+    worker.open(`/${DETAIL}?id=O0008`);
+    await stack.settled();
+    expect(stack.current()).toBe(login);
+    expect(login?.route).toBe(LOGIN);
+    expect(ctx.session.pendingPage).toBe(`/${DETAIL}?id=O0008`);
+  });
+
+  it.each([
+    ['a route the registry does not know', '/pageMy/nothing/here?id=1'],
+    ['the sign-in screen', `/${LOGIN}`],
+  ])('ignores %s', async (_name, route) => {
+    const { stack, worker } = await start(DEMO_PROFILE);
+    const shown = stack.current();
+    worker.open(route);
+    await stack.settled();
+    expect(stack.current()).toBe(shown);
+    expect(stack.pages).toHaveLength(0);
+  });
+});
+
+describe('back online', () => {
+  it('the banner goes and the page shown reads its data again (the workbench: its onShow)', async () => {
+    const { stack, ctx, http, connectivity } = await start(DEMO_PROFILE);
+    connectivity.set(false);
+    expect(ctx.offline.offline).toBe(true);
+    ctx.offline.noteReply(Date.UTC(2026, 11, 24, 0, 15));
+    const before = http.sent('/api/suppliers/countBySupp').length;
+    connectivity.set(true);
+    await stack.settled();
+    expect(ctx.offline.offline).toBe(false);
+    expect(http.sent('/api/suppliers/countBySupp').length).toBe(before + 1);
+    expect(http.sent('/api/suppliers/queryInfoById').length).toBe(2);
+  });
+
+  it('a page with its own reload runs that instead (the order detail reads the order again)', async () => {
+    const { stack, http, connectivity } = await start(DEMO_PROFILE, '/pageMy/my/orderDetail/orderDetail?id=O0008');
+    await stack.settled();
+    expect(stack.current()?.route).toBe('pageMy/my/orderDetail/orderDetail');
+    const before = http.sent('/api/order/getOrderSuppById').length;
+    const workbenchBefore = http.sent('/api/suppliers/countBySupp').length;
+    connectivity.set(false);
+    connectivity.set(true);
+    await stack.settled();
+    expect(http.sent('/api/order/getOrderSuppById').length).toBe(before + 1);
+    // the tab beneath it stays as it is
+    expect(http.sent('/api/suppliers/countBySupp').length).toBe(workbenchBefore);
   });
 });

@@ -1,7 +1,9 @@
 import { NoticeAlerts, NotificationChannel } from '@/frame/notices';
+import type { AppWorker } from '@/platform/appWorker';
 import type { BarcodeReader } from '@/platform/barcodes';
 import type { Bluetooth } from '@/platform/bluetooth';
 import type { Camera } from '@/platform/camera';
+import type { Connectivity } from '@/platform/connectivity';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
 import type { SystemNotifications } from '@/platform/notifications';
@@ -14,7 +16,8 @@ import type { Vibration } from '@/platform/vibration';
 import type { AppConfig } from './config';
 import type { AppContext } from './context';
 import { createPageFactory } from './loader';
-import { addressedPage, isTabRoute, routes } from './pages';
+import { OfflineState, UpdatePrompt } from './offline';
+import { addressedPage, isTabRoute, page, routes } from './pages';
 import { ServiceClient } from './serviceClient';
 import { SessionStore } from './session';
 
@@ -35,6 +38,8 @@ export interface PlatformServices {
   notifications: SystemNotifications;
   camera: Camera;
   barcodes: BarcodeReader;
+  connectivity: Connectivity;
+  worker: AppWorker;
 }
 
 export interface App {
@@ -70,6 +75,7 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
   const session = new SessionStore(p.store);
   // made once the service client exists; the channel reaches it only when frames arrive
   let alerts: NoticeAlerts | null = null;
+  const offline = new OfflineState({ connectivity: p.connectivity, ui: p.ui, clock: p.clock });
   const channel = new NotificationChannel({
     socketUrl: config.socketUrl,
     session,
@@ -87,6 +93,7 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
     imgUrl: config.imgUrl,
     timeoutMs: config.requestTimeoutMs,
     uploadTimeoutMs: config.uploadTimeoutMs,
+    gate: offline,
     onUnauthorized: () => {
       // the server no longer knows this session: sign out as sign-out does
       if (!session.hasLogin) return;
@@ -97,7 +104,9 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
     },
   });
   alerts = new NoticeAlerts({ ...p, api, session, nav: navigator });
-  return { ...p, api, session, nav: navigator, channel, config, alerts };
+  // the refusal of a write offline is shown once, whatever the screen shows of it
+  const ui = offline.screenUI(p.ui);
+  return { ...p, ui, api, session, nav: navigator, channel, config, alerts, offline, update: new UpdatePrompt(p.worker) };
 }
 
 /**
@@ -120,12 +129,33 @@ export function openAddressed(stack: Navigator, session: SessionStore, address: 
   if (page.url) stack.push(page.url);
 }
 
+/**
+ * A route the service worker asks for (a tapped notification of a new order):
+ * opened above the page shown; signed out, it waits for the sign-in as an
+ * addressed page does. A route the registry does not know is ignored.
+ */
+export function openRequested(stack: PageStack, session: SessionStore, route: string): void {
+  const target = addressedPage(route);
+  if (!target || target.def.name === 'login') return;
+  if (!session.hasLogin) {
+    if (target.url && target.def.open) return stack.push(target.url);
+    session.pendingPage = target.url ?? target.tab;
+    if (stack.current()?.route !== page('login').route) stack.relaunch(routes.login());
+    return;
+  }
+  if (target.url) stack.push(target.url);
+  else stack.switchTab(target.tab);
+}
+
 /** Start-up: restore the stored session, then show the entry route or the addressed page. */
 export function startApp(p: PlatformServices, config: AppConfig, afterRender?: () => Promise<void>, address = ''): App {
   const late = new LateNavigator();
   const ctx = createContext(p, config, late);
   const stack = new PageStack({ factory: createPageFactory(ctx), isTab: isTabRoute, afterRender });
   late.target = stack;
+  // back online, the page shown reads its data again
+  ctx.offline.onBackOnline = () => stack.refresh();
+  p.worker.onOpen((route) => openRequested(stack, ctx.session, route));
   ctx.session.restore();
   openAddressed(stack, ctx.session, address);
   return { ctx, stack };

@@ -1,10 +1,12 @@
 // Test helpers: a context made of the platform fakes, with the real frame services on top.
 import { reactive } from 'vue';
+import { FakeAppWorker } from '@/platform/appWorker';
 import { FakeBarcodeReader } from '@/platform/barcodes';
 import { FakeBluetooth } from '@/platform/bluetooth';
 import { FakeCamera } from '@/platform/camera';
 import { systemClock } from '@/platform/clock';
 import { FakeDevice, FakeHttp, FakeNav, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
+import { FakeConnectivity } from '@/platform/connectivity';
 import { FakeGeolocation } from '@/platform/geolocation';
 import { FakeMedia } from '@/platform/media';
 import { FakeNotifications } from '@/platform/notifications';
@@ -25,6 +27,7 @@ export const TEST_CONFIG: AppConfig = {
   mapKey: '',
   mapTiles: '',
   simulatedPrinter: true,
+  offline: true,
   requestTimeoutMs: 60000,
   socketTimeoutMs: 60000,
   uploadTimeoutMs: 60000,
@@ -49,6 +52,8 @@ export interface TestContext {
   sound: FakeSound;
   vibration: FakeVibration;
   notifications: FakeNotifications;
+  connectivity: FakeConnectivity;
+  worker: FakeAppWorker;
 }
 
 export function createTestContext(config: Partial<AppConfig> = {}): TestContext {
@@ -69,6 +74,8 @@ export function createTestContext(config: Partial<AppConfig> = {}): TestContext 
     sound: new FakeSound(),
     vibration: new FakeVibration(),
     notifications: new FakeNotifications(),
+    connectivity: new FakeConnectivity(),
+    worker: new FakeAppWorker(),
   };
   const ctx = createContext({ ...t, clock: systemClock }, { ...TEST_CONFIG, ...config }, t.nav);
   return { ctx, ...t };

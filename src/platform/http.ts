@@ -1,4 +1,5 @@
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from './types';
+import { STORED_AT_HEADER, storedAtOf } from './worker/rules';
 
 export class HttpTimeoutError extends Error {
   constructor() {
@@ -36,7 +37,11 @@ export class FetchHttp implements Http {
         (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
       }
       const res = await this.fetchFn(req.url, init);
-      return { status: res.status, text: await res.text() };
+      const reply: HttpResponse = { status: res.status, text: await res.text() };
+      // a reply the service worker kept (the network failed) says when it was stored
+      const storedAt = storedAtOf(res.headers?.get(STORED_AT_HEADER));
+      if (storedAt !== undefined) reply.storedAt = storedAt;
+      return reply;
     });
   }
 

@@ -132,3 +132,35 @@ describe('PageStack', () => {
     expect(errors.map((e) => (e as Error).message)).toEqual(['no chunk', 'bad load']);
   });
 });
+
+describe('refresh (back online)', () => {
+  it('shows the page the user sees again: only it, after the navigations asked for', async () => {
+    const { stack, log } = makeStack();
+    stack.switchTab('/tab/a');
+    stack.push('/p/detail');
+    stack.refresh();
+    await stack.settled();
+    expect(log.slice(-1)).toEqual(['p/detail#2 onShow']);
+    expect(log.filter((l) => l.startsWith('tab/a') && l.endsWith('onShow'))).toHaveLength(1);
+  });
+
+  it('a screen with its own reload runs that instead of onShow', async () => {
+    const calls: string[] = [];
+    const stack = new PageStack({
+      isTab: () => false,
+      factory: async () => ({ screen: { onShow: () => calls.push('show'), onReload: () => calls.push('reload') }, view: {} }),
+    });
+    stack.push('/p/x');
+    await stack.settled();
+    stack.refresh();
+    await stack.settled();
+    expect(calls).toEqual(['show', 'reload']);
+  });
+
+  it('with no page shown, does nothing', async () => {
+    const { stack, log } = makeStack();
+    stack.refresh();
+    await stack.settled();
+    expect(log).toEqual([]);
+  });
+});

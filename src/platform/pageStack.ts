@@ -11,6 +11,11 @@ export interface PageLifecycle {
   onPullDown?(): unknown;
   onReachBottom?(): unknown;
   onTitleButton?(button: TitleButtonEvent): unknown;
+  /**
+   * Reads what the page shows again (the network is back); a screen without it
+   * is shown again instead (its onShow).
+   */
+  onReload?(): unknown;
 }
 
 export interface TitleButtonEvent {
@@ -170,6 +175,18 @@ export class PageStack implements Navigator {
   /** Whether a back step would close a page (false on a tab or a lone page). */
   canGoBack(): boolean {
     return this.pages.length > (this.state.currentTab ? 0 : 1);
+  }
+
+  /**
+   * The page the user sees reads its data again (back online): its onReload
+   * where it has one, else its onShow. Queued after the navigations asked for.
+   */
+  refresh(): void {
+    this.enqueue(async () => {
+      const top = this.current();
+      if (!top) return;
+      this.call(top, typeof top.screen.onReload === 'function' ? 'onReload' : 'onShow');
+    });
   }
 
   pullDown(): void {

@@ -72,6 +72,11 @@ export interface HttpResponse {
   status: number;
   /** The raw body text. */
   text: string;
+  /**
+   * Set when the reply is a copy the service worker stored earlier (the network
+   * failed): when it was stored, in milliseconds since 1970.
+   */
+  storedAt?: number;
 }
 
 export interface UploadRequest {

@@ -116,3 +116,16 @@ describe('Refund handling', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 });
+
+describe('Refund handling offline', () => {
+  it('an answer is refused with the offline toast, once; nothing is sent and the screen stays', async () => {
+    const t = setUp();
+    const s = await open(t);
+    t.connectivity.set(false);
+    await s.agree();
+    expect(t.http.sent('/api/order/returnOrderSupp')).toHaveLength(0);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['网络不可用，暂时无法提交，请联网后重试']);
+    expect(t.ui.loading).toBeNull();
+    expect(t.nav.calls).toEqual([]);
+  });
+});

@@ -104,3 +104,16 @@ describe('Refund list', () => {
     expect(t.http.requests).toEqual([]);
   });
 });
+
+describe('Refund list back online', () => {
+  it('reads the selected tab again, the tab kept', async () => {
+    const t = setUp();
+    const s = await open(t);
+    s.selectTab(2);
+    await flush();
+    s.onReload();
+    await flush();
+    expect(s.navIndex).toBe(2);
+    expect(t.http.sent('/api/order/returnOrderDetail').map((r) => r.query.returnState)).toEqual(['0', '2', '2']);
+  });
+});

@@ -27,6 +27,11 @@ export class RefundListScreen extends Screen {
     void this.queryReturnList();
   }
 
+  /** Back online: the selected tab's list is read again. */
+  override onReload(): void {
+    if (this.session.hasLogin) void this.queryReturnList();
+  }
+
   /** A tap on a tab: selects it and reloads. */
   selectTab(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.tabs.length) return;

@@ -250,3 +250,17 @@ describe('order detail: money summary', () => {
     expect(byLabel).toMatchObject({ 原始金额: '￥ 50', 优惠金额: '-￥ 10', 补差金额: '￥ 2', 合计总额: '￥40.3', 实付金额: '￥38.3' });
   });
 });
+
+describe('order detail: back online', () => {
+  it('reads the order again, and what follows it', async () => {
+    const t = setup();
+    serve(t);
+    const s = await opened(t);
+    expect(t.http.sent('/api/order/getOrderSuppById')).toHaveLength(1);
+    s.onReload();
+    await flush(20);
+    expect(t.http.sent('/api/order/getOrderSuppById')).toHaveLength(2);
+    expect(t.http.sent('/api/order/returnOrderDetail')).toHaveLength(2);
+    expect(s.loaded).toBe(true);
+  });
+});

@@ -102,6 +102,11 @@ export class OrderDetailScreen extends OrderScreen {
     return summaryRows(this.orderInfo);
   }
 
+  /** Back online: the order is read again. */
+  override onReload(): void {
+    if (this.id) void this.queryOrder();
+  }
+
   protected orderRequest() {
     return this.api.request<OrderRecord>('/api/order/getOrderSuppById', 'GET', { id: this.id });
   }

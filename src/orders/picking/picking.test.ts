@@ -261,3 +261,19 @@ describe('picking: figures', () => {
     expect(rows.slice(7)).toEqual(optional);
   });
 });
+
+describe('picking: offline', () => {
+  it('finishing is refused with the offline toast, once; nothing is sent, the loading goes and the screen stays', async () => {
+    const t = setup();
+    serve(t);
+    t.http.on('POST', '/api/order/suppEnd', () => ok(null));
+    const s = await opened(t);
+    t.connectivity.set(false);
+    await s.fahuo();
+    expect(t.http.sent('/api/order/suppEnd')).toHaveLength(0);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['网络不可用，暂时无法提交，请联网后重试']);
+    expect(t.ui.loading).toBeNull();
+    expect(s.submitting).toBe(false);
+    expect(t.nav.calls).toEqual([]);
+  });
+});

@@ -431,3 +431,22 @@ describe('orders tab: scanning a label', () => {
     expect(t.barcodes.reads).toBe(0);
   });
 });
+
+describe('orders tab: back online', () => {
+  it('reads the selected tab again from page 1, the tab kept', async () => {
+    const t = setup();
+    serveTotal(t, 20);
+    const s = await shown(t);
+    s.changeTab(2);
+    await flush(10);
+    s.onReachBottom();
+    await flush(10);
+    expect(s.pageIndex).toBeGreaterThan(1);
+    s.onReload();
+    await flush(10);
+    expect(s.currentTab).toBe(2);
+    const last = t.http.sent(LIST).at(-1)!;
+    expect(last.query.pageNo).toBe('1');
+    expect(s.orderList.length).toBe(6);
+  });
+});

@@ -120,6 +120,11 @@ export class OrdersTabScreen extends Screen implements PagingState {
     this.reloadOrderList();
   }
 
+  /** Back online: the selected tab's list is read again from page 1 (the tab kept). */
+  override onReload(): void {
+    if (this.session.hasLogin) this.reloadOrderList();
+  }
+
   override onPullDown(): void {
     this.clock.setTimeout(() => {
       this.reloadOrderList();

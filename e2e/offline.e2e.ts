@@ -1,0 +1,194 @@
+// Working without a network: the service worker's offline start with the last
+// data, the banner, writes refused offline, the reload back online, the update
+// prompt and a tapped notification. Each test has its own stand-in (its own
+// port, so its own origin): no worker or kept reply leaks from one to another.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { DEMO_PASSWORD, expect, market, screen, signIn, test } from './fixtures';
+
+const WORKBENCH = 'pages/tabbar/index/index';
+const PICKING = 'pageMy/my/orderfahuo/orderfahuo';
+const DETAIL = 'pageMy/my/orderDetail/orderDetail';
+const BANNER = '[data-test="offline-banner"]';
+const REFUSED = '网络不可用，暂时无法提交，请联网后重试';
+
+/** Waits until the service worker is in charge of the page. */
+async function controlled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker?.controller), { message: 'the service worker controls the page', timeout: 30_000 }).toBe(true);
+}
+
+/** Waits until the worker has kept at least `n` replies. */
+async function kept(page: Page, n: number): Promise<void> {
+  await expect.poll(() => page.evaluate(async () => (await (await caches.open('vx-data')).keys()).length), { message: 'replies kept' }).toBeGreaterThanOrEqual(n);
+}
+
+/** "更新于 MM-DD HH:mm" of a moment, as the banner writes it. */
+function timeText(at: number): string {
+  const d = new Date(at);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `更新于 ${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+async function waitingOrder(page: Page, url: string): Promise<{ id: string; childCode: string }> {
+  const body = await (await page.request.get(`${url}/api/order/listBySupp?column=createTime&order=desc&suppCode=S1001&state=1&pageNo=1&pageSize=10`)).json();
+  return body.result.records[0];
+}
+
+async function offline(context: BrowserContext, on: boolean): Promise<void> {
+  await context.setOffline(on);
+}
+
+test('started once online, the app starts with no network: the workbench shows its last data and the banner its time; back online the banner goes and the workbench reads again', async ({ app, context, market: m }) => {
+  await signIn(app);
+  await controlled(app);
+  // one start online with the worker in charge: its replies are kept
+  await app.reload();
+  const bench = screen(app, WORKBENCH);
+  await expect(bench.getByText('江南农产品批发市场')).toBeVisible();
+  const waiting = Number(await bench.locator('[data-figure="num1"] b').textContent());
+  await kept(app, 6);
+  await expect(app.locator(BANNER)).toHaveCount(0);
+  const storedBy = Date.now();
+
+  await offline(context, true);
+  await app.reload();
+  await expect(bench.getByText('江南农产品批发市场')).toBeVisible();
+  await expect(bench.getByText('金牌供应商')).toBeVisible();
+  await expect(bench.locator('[data-figure="num1"] b')).toHaveText(String(waiting));
+  const banner = app.locator(BANNER);
+  await expect(banner).toContainText('网络不可用，显示的是最近一次的数据');
+  const shown = await banner.locator('[data-test="offline-time"]').textContent();
+  expect([timeText(storedBy), timeText(storedBy - 60_000), timeText(storedBy - 120_000)]).toContain(shown);
+
+  // meanwhile a buyer orders and pays: the workbench shows it once the network is back
+  const placed = await market(m.url, 'order', { goods: 'apple:2' });
+  await market(m.url, 'pay', { id: placed.childCode });
+  await expect(bench.locator('[data-figure="num1"] b')).toHaveText(String(waiting));
+  await offline(context, false);
+  await expect(banner).toHaveCount(0);
+  await expect(bench.locator('[data-figure="num1"] b')).toHaveText(String(waiting + 1));
+});
+
+test('offline, picking is refused with a toast and nothing is sent; back online the same tap goes through', async ({ app, context, market: m }) => {
+  await signIn(app);
+  await controlled(app);
+  const order = await waitingOrder(app, m.url);
+  await app.evaluate((url) => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push(url), `/${PICKING}?id=${order.id}`);
+  const picking = screen(app, PICKING);
+  await expect(picking.locator('.van-stepper__input').first()).toBeVisible();
+  const sent: string[] = [];
+  app.on('request', (r) => {
+    if (r.url().includes('/api/order/suppEnd')) sent.push(r.method());
+  });
+
+  await offline(context, true);
+  await expect(app.locator(BANNER)).toBeVisible();
+  await picking.getByRole('button', { name: '完成配货' }).click();
+  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  // one toast, though the screen shows the refusal's message too
+  await expect(app.getByText(REFUSED)).toHaveCount(1);
+  await expect(app.getByText(REFUSED)).toBeVisible();
+  await expect(picking).toBeVisible();
+  expect(sent).toEqual([]);
+  const still = (await (await app.request.get(`${m.url}/api/order/getOrderSuppById?id=${order.id}`)).json()).result;
+  expect(still.state).toBe(1);
+
+  await offline(context, false);
+  await expect(app.locator(BANNER)).toHaveCount(0);
+  await expect(app.getByText(REFUSED)).toHaveCount(0);
+  await picking.getByRole('button', { name: '完成配货' }).click();
+  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(screen(app, PICKING)).toHaveCount(0);
+  expect(sent).toEqual(['POST']);
+  const picked = (await (await app.request.get(`${m.url}/api/order/getOrderSuppById?id=${order.id}`)).json()).result;
+  expect(picked.state).toBe(2);
+});
+
+test('offline, a refund answer is refused with a toast and the request still waits', async ({ app, context, market: m }) => {
+  await signIn(app);
+  await controlled(app);
+  const open = (await (await app.request.get(`${m.url}/api/order/returnOrderDetail?suppId=S1001&returnState=0`)).json()).result.records;
+  const request = open.find((r: { suppState?: unknown }) => r.suppState === null || r.suppState === undefined) ?? open[0];
+  await app.evaluate((url) => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push(url), `/pageMy/my/refund/refund?id=${request.id}`);
+  const handling = screen(app, 'pageMy/my/refund/refund');
+  await expect(handling.getByRole('button', { name: '同意' })).toBeVisible();
+  let sent = 0;
+  app.on('request', (r) => {
+    if (r.url().includes('/api/order/returnOrderSupp')) sent++;
+  });
+  await offline(context, true);
+  await handling.getByRole('button', { name: '同意' }).click();
+  await app.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(app.getByText(REFUSED)).toBeVisible();
+  await expect(handling).toBeVisible();
+  expect(sent).toBe(0);
+  const after = (await (await app.request.get(`${m.url}/api/order/returnOrderDetail?id=${request.id}`)).json()).result.records[0];
+  expect(after.returnState).toBe(0);
+});
+
+test('a tapped notification of a new order opens it in the open window of the app', async ({ app, context, market: m }) => {
+  await signIn(app);
+  await controlled(app);
+  const order = await waitingOrder(app, m.url);
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  // what the browser does on a tap: a notificationclick event in the worker
+  const closed = await worker.evaluate(async (url) => {
+    let done: Promise<unknown> = Promise.resolve();
+    let closed = false;
+    const event = new Event('notificationclick');
+    Object.defineProperty(event, 'notification', { value: { data: { url }, close: () => (closed = true) } });
+    Object.defineProperty(event, 'waitUntil', { value: (p: Promise<unknown>) => (done = p) });
+    self.dispatchEvent(event);
+    await done;
+    return closed;
+  }, `/${DETAIL}?id=${order.id}`);
+  expect(closed).toBe(true);
+  await expect(screen(app, DETAIL).getByText(order.childCode).first()).toBeVisible();
+  // it opened above the page that was shown
+  await app.goBack();
+  await expect(screen(app, WORKBENCH)).toBeVisible();
+});
+
+test('a new version waits behind "有新版本，点击更新" and takes over only when tapped', async ({ page }) => {
+  // a copy of the build that a second build replaces under the running app
+  const dir = mkdtempSync(join(tmpdir(), 'vexaro-dist-'));
+  cpSync(resolve('dist'), dir, { recursive: true });
+  const server = await buildServer({ distDir: dir, demoPassword: DEMO_PASSWORD });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const url = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
+    await page.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+    await page.goto(url + '/');
+    await signIn(page);
+    await controlled(page);
+    const prompt = page.getByRole('button', { name: '有新版本，点击更新' });
+    await expect(prompt).toHaveCount(0);
+
+    const sw = join(dir, 'sw.js');
+    writeFileSync(sw, readFileSync(sw, 'utf8') + '\n// the next version\n');
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(dir, copy), { force: true });
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect(prompt).toBeVisible();
+    // the app does not change under the user's hands: a reload keeps this version, and the prompt
+    await page.reload();
+    await expect(screen(page, WORKBENCH)).toBeVisible();
+    await expect(prompt).toBeVisible();
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true);
+
+    await page.evaluate(() => ((window as unknown as { __before?: number }).__before = 1));
+    // the page reloads under the new version
+    await Promise.all([page.waitForEvent('load'), prompt.click()]);
+    expect(await page.evaluate(() => (window as unknown as { __before?: number }).__before ?? 0)).toBe(0);
+    await expect(screen(page, WORKBENCH)).toBeVisible();
+    await expect(prompt).toHaveCount(0);
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(false);
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,143 @@
+// The app's service worker as the app sees it: installing it once the first
+// screen is up, a new version waiting to take over, and the routes the worker
+// asks the app to open (a tapped notification). The worker itself is worker/sw.ts.
+import { openMessageRoute } from './worker/notificationClick';
+
+export interface AppWorker {
+  /** Installs the worker (where the browser has workers and the setting allows it); once. */
+  start(): void;
+  /** Called once a new version of the app has installed and waits to take over (at once when one already waits). */
+  onUpdateReady(listener: () => void): void;
+  /** Has the waiting version take over; the page reloads once it controls it. */
+  applyUpdate(): Promise<void>;
+  /** Called with each app route ("/route?query") the worker asks the app to open. */
+  onOpen(listener: (route: string) => void): void;
+}
+
+/** vite-plugin-pwa's `registerSW` (virtual:pwa-register), as far as this uses it. */
+export type RegisterWorker = (options: {
+  immediate?: boolean;
+  onNeedRefresh?: () => void;
+  onRegisterError?: (error: unknown) => void;
+}) => (reloadPage?: boolean) => Promise<void>;
+
+/** `navigator.serviceWorker`, as far as this uses it. */
+export interface WorkerContainerLike {
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  getRegistrations?(): Promise<readonly { unregister(): Promise<boolean> }[]>;
+}
+
+export interface BrowserAppWorkerOptions {
+  /** The setting (VITE_OFFLINE): off, no worker is installed and one installed before is removed. */
+  enabled: boolean;
+  /** Loads the registration code, a chunk of its own fetched only when `start` runs. */
+  loadRegister: () => Promise<RegisterWorker>;
+  /** `navigator.serviceWorker` by default; null where the browser has none (a page over plain http). */
+  container?: WorkerContainerLike | null;
+  /** Resolves once the page has loaded and the browser is idle (by default): nothing of the worker comes before. */
+  loaded?: () => Promise<void>;
+  onError?: (error: unknown) => void;
+}
+
+/** The page has loaded and the browser has time to spare (its first frames are on the screen). */
+function pageLoaded(): Promise<void> {
+  if (typeof window === 'undefined') return Promise.resolve();
+  const loaded =
+    document.readyState === 'complete' ? Promise.resolve() : new Promise<void>((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+  return loaded.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else setTimeout(resolve, 200);
+      }),
+  );
+}
+
+function browserContainer(): WorkerContainerLike | null {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+}
+
+export function createBrowserAppWorker(o: BrowserAppWorkerOptions): AppWorker {
+  const container = o.container !== undefined ? o.container : browserContainer();
+  const report = o.onError ?? ((e: unknown) => console.warn('service worker', e));
+  const openListeners: ((route: string) => void)[] = [];
+  const updateListeners: (() => void)[] = [];
+  /** routes asked for before anyone listened */
+  const early: string[] = [];
+  let waiting = false;
+  let started = false;
+  let update: ((reloadPage?: boolean) => Promise<void>) | null = null;
+
+  container?.addEventListener('message', (event) => {
+    const route = openMessageRoute(event.data);
+    if (!route) return;
+    if (!openListeners.length) early.push(route);
+    for (const l of openListeners) l(route);
+  });
+
+  const updateReady = () => {
+    waiting = true;
+    for (const l of updateListeners) l();
+  };
+
+  return {
+    start() {
+      if (started || !container) return;
+      started = true;
+      if (!o.enabled) {
+        container.getRegistrations?.().then((all) => all.forEach((r) => void r.unregister()), report);
+        return;
+      }
+      // once the page has loaded: the registration chunk and the precaching never compete with the first screen
+      (o.loaded ?? pageLoaded)()
+        .then(() => o.loadRegister())
+        .then((register) => {
+          update = register({ immediate: true, onNeedRefresh: updateReady, onRegisterError: report });
+        }, report);
+    },
+    onUpdateReady(listener) {
+      updateListeners.push(listener);
+      if (waiting) listener();
+    },
+    async applyUpdate() {
+      if (update) await update(true);
+    },
+    onOpen(listener) {
+      openListeners.push(listener);
+      for (const route of early.splice(0)) listener(route);
+    },
+  };
+}
+
+/** Test fake: a test makes a version wait or the worker ask for a route. */
+export class FakeAppWorker implements AppWorker {
+  started = 0;
+  updatesApplied = 0;
+  private waiting = false;
+  private readonly updateListeners: (() => void)[] = [];
+  private readonly openListeners: ((route: string) => void)[] = [];
+
+  start(): void {
+    this.started++;
+  }
+  onUpdateReady(listener: () => void): void {
+    this.updateListeners.push(listener);
+    if (this.waiting) listener();
+  }
+  async applyUpdate(): Promise<void> {
+    this.updatesApplied++;
+  }
+  onOpen(listener: (route: string) => void): void {
+    this.openListeners.push(listener);
+  }
+
+  /** Test side: a new version has installed and waits. */
+  versionWaiting(): void {
+    this.waiting = true;
+    for (const l of this.updateListeners) l();
+  }
+  /** Test side: the worker posts an "open" message (a tapped notification). */
+  open(route: string): void {
+    for (const l of this.openListeners) l(route);
+  }
+}

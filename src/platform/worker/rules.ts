@@ -1,0 +1,161 @@
+// What the service worker keeps, decided for each request and each reply. Plain
+// code over the few fields it reads (no worker globals), so that a table of cases
+// tests it in Node and the worker (sw.ts) and the app share it.
+
+/** The cache of service replies kept for offline use. */
+export const DATA_CACHE = 'vx-data';
+/** Added to a stored reply: when it was stored, in milliseconds since 1970 (decimal text). */
+export const STORED_AT_HEADER = 'x-vx-stored-at';
+/** How many replies the data cache keeps, and for how long (the oldest go first). */
+export const DATA_CACHE_ENTRIES = 300;
+export const DATA_CACHE_SECONDS = 7 * 24 * 60 * 60;
+
+/**
+ * The GET endpoints read network-first, so that the screens that work offline
+ * show their last data: the workbench, the orders tab, the order detail, the
+ * refund list and the message tab (by the calls each one makes).
+ */
+export const OFFLINE_READS: readonly string[] = [
+  // workbench: profile, figures, footer line
+  '/api/suppliers/queryInfoById',
+  '/api/suppliers/countBySupp',
+  '/api/suppliers/countOrderNumBySupp',
+  '/api/suppliers/countDealBuyBySupp',
+  '/api/operation/getOther',
+  // workbench (open refunds), order detail (its refunds), refund list
+  '/api/order/returnOrderDetail',
+  // orders tab, order detail (goods of an order without transport)
+  '/api/order/listBySupp',
+  // order detail
+  '/api/order/getOrderSuppById',
+  '/api/order/transSuppList',
+  '/api/buyers/queryAddressById',
+  // message tab: the stored notices it counts
+  '/api/operation/queryMsgList',
+];
+
+/**
+ * Never through the worker's caches, whatever the method: sign-in and sign-out
+ * (they set the session cookie), the payment service, the stand-in's /dev/
+ * routes, uploads and the uploaded files.
+ */
+export const NEVER_CACHED: readonly RegExp[] = [
+  /^\/sys\/mLogin(\/|$)/,
+  /^\/sys\/logout(\/|$)/,
+  /^\/allinpay\//,
+  /^\/dev\//,
+  /^\/sys\/common\/upload(\/|$)/,
+  /^\/sys\/common\/static\//,
+];
+
+/** Requests after which the kept replies belong to nobody: sign-in, sign-out, account deletion. */
+export const ENDS_THE_DATA: readonly RegExp[] = [/^\/sys\/mLogin$/, /^\/sys\/logout$/, /^\/api\/suppliers\/updateDelete$/];
+
+/** Paths of the service, never the app's pages: a navigation to one goes to the network. */
+const SERVICE_PATHS = /^\/(api|sys|allinpay|dev|websocket)(\/|$)/;
+
+/** What the worker reads of a request. */
+export interface RequestFacts {
+  method: string;
+  url: string;
+  /** "navigate" for a page load */
+  mode?: string;
+  /** the Content-Type it sends, if any */
+  contentType?: string | null;
+}
+
+/**
+ * How the worker treats a request:
+ * - "data": a service reply kept for offline use, read network-first;
+ * - "page": a page load of the app, answered with the app shell (index.html);
+ * - "never": left to the network and never stored;
+ * - "other": not the worker's (the precached files answer for themselves).
+ */
+export type RequestRule = 'data' | 'page' | 'never' | 'other';
+
+/** The path of an address below a base address; null when the address is not below it. */
+export function pathBelow(url: string, base: string): string | null {
+  let u: URL;
+  let b: URL;
+  try {
+    u = new URL(url);
+    b = new URL(base);
+  } catch {
+    return null;
+  }
+  if (u.origin !== b.origin) return null;
+  const prefix = b.pathname.replace(/\/+$/, '');
+  if (prefix && u.pathname !== prefix && !u.pathname.startsWith(prefix + '/')) return null;
+  return u.pathname.slice(prefix.length) || '/';
+}
+
+/**
+ * The rule of one request. `apiBase` is the marketplace's base address (the
+ * app's origin by default), `appScope` the worker's scope (where the app lives).
+ */
+export function requestRule(req: RequestFacts, apiBase: string, appScope: string): RequestRule {
+  const method = String(req.method || 'GET').toUpperCase();
+  const apiPath = pathBelow(req.url, apiBase);
+  if (apiPath !== null && NEVER_CACHED.some((r) => r.test(apiPath))) return 'never';
+  if (/multipart\/form-data/i.test(req.contentType ?? '')) return 'never';
+  if (method !== 'GET') return 'never';
+  if (req.mode === 'navigate') {
+    const appPath = pathBelow(req.url, appScope);
+    if (appPath === null) return 'other';
+    const originPath = new URL(req.url).pathname;
+    return SERVICE_PATHS.test(originPath) || SERVICE_PATHS.test(appPath) ? 'never' : 'page';
+  }
+  if (apiPath !== null && OFFLINE_READS.includes(apiPath)) return 'data';
+  return 'other';
+}
+
+/** Whether the request makes the kept replies someone else's (the data cache is emptied). */
+export function endsTheData(req: RequestFacts, apiBase: string): boolean {
+  const path = pathBelow(req.url, apiBase);
+  return path !== null && ENDS_THE_DATA.some((r) => r.test(path));
+}
+
+/** What the worker reads of a reply before storing it. */
+export interface ReplyFacts {
+  status: number;
+  /** "basic", "cors", "default", "opaque", "opaqueredirect" or "error" */
+  type: string;
+  headers: { get(name: string): string | null };
+}
+
+/**
+ * Whether a reply may be stored: a complete 200 reply readable by the app, JSON,
+ * setting no cookie, whose envelope says `success: true` (a refusal or an error
+ * never takes the place of the last data).
+ */
+export function mayStore(reply: ReplyFacts, body: string): boolean {
+  if (reply.status !== 200) return false;
+  if (reply.type === 'opaque' || reply.type === 'opaqueredirect' || reply.type === 'error') return false;
+  if (reply.headers.get('set-cookie') !== null || reply.headers.get('set-cookie2') !== null) return false;
+  if (!/json/i.test(reply.headers.get('content-type') ?? '')) return false;
+  try {
+    const parsed: unknown = JSON.parse(body.replace(/\uFEFF/g, ''));
+    return !!parsed && typeof parsed === 'object' && (parsed as { success?: unknown }).success === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The headers a stored copy carries: the reply's own, less those of its transfer, plus when it was stored. */
+export function storedHeaders(headers: Iterable<[string, string]>, storedAt: number): [string, string][] {
+  const out: [string, string][] = [];
+  for (const [name, value] of headers) {
+    const n = name.toLowerCase();
+    if (n === 'content-encoding' || n === 'content-length' || n === 'transfer-encoding' || n === 'set-cookie' || n === STORED_AT_HEADER) continue;
+    out.push([name, value]);
+  }
+  out.push([STORED_AT_HEADER, String(Math.round(storedAt))]);
+  return out;
+}
+
+/** When a reply the app received was stored, if it is a stored copy; undefined for a reply of the network. */
+export function storedAtOf(headerValue: string | null | undefined): number | undefined {
+  if (!headerValue || !/^\d{1,16}$/.test(headerValue.trim())) return undefined;
+  const n = Number(headerValue.trim());
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
