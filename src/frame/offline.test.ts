@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeAppWorker } from '@/platform/appWorker';
 import { FetchHttp } from '@/platform/http';
 import { STORED_AT_HEADER } from '@/platform/worker/rules';
@@ -85,6 +85,39 @@ describe('the banner', () => {
     expect(t.ctx.offline.offline).toBe(false);
     expect(t.ctx.offline.timeText).toBe('');
     expect(reloaded).toBe(1);
+  });
+
+  it('a kept copy answering while the browser says online: the page reads again later, waiting longer while copies keep coming', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = createTestContext();
+      signIn(t);
+      const at = new Date(2026, 11, 24, 8, 15).getTime();
+      let kept = true;
+      t.http.on('GET', '/api/operation/getOther', () => ({ status: 200, text: JSON.stringify(ok({})), ...(kept ? { storedAt: at } : {}) }));
+      let reloads = 0;
+      t.ctx.offline.onBackOnline = () => {
+        reloads++;
+        void t.ctx.api.request('/api/operation/getOther', 'GET');
+      };
+      await t.ctx.api.request('/api/operation/getOther', 'GET');
+      // two replies of one read: one retry
+      await t.ctx.api.request('/api/operation/getOther', 'GET');
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(reloads).toBe(1);
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(reloads).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reloads).toBe(2);
+      // the network answers: no more retries
+      kept = false;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(reloads).toBe(3);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(reloads).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gone offline without a reload, the banner dates the data to the last reply of the network', async () => {

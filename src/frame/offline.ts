@@ -11,6 +11,10 @@ export const OFFLINE_BANNER = '网络不可用，显示的是最近一次的数�
 export const MSG_OFFLINE_WRITE = '网络不可用，暂时无法提交，请联网后重试';
 export const UPDATE_PROMPT = '有新版本，点击更新';
 
+/** After a kept copy answered while online: the first wait before reading again, and the longest. */
+const STALE_RETRY_MS = 2000;
+const STALE_RETRY_MAX_MS = 60_000;
+
 /** How long the refusal's toast shows; a screen's own toast of the same text within it is not shown twice. */
 const REFUSAL_TOAST_MS = 2000;
 
@@ -48,6 +52,9 @@ export class OfflineState {
   /** Set by start-up once the page stack exists. */
   onBackOnline: (() => void) | null = null;
   private lastRefusal = Number.NEGATIVE_INFINITY;
+  /** the wait before the page shown reads again after a kept copy answered while online */
+  private retryMs = STALE_RETRY_MS;
+  private retrying = false;
 
   constructor(private readonly o: OfflineStateOptions) {
     this.state.offline = !o.connectivity.isOnline();
@@ -84,6 +91,20 @@ export class OfflineState {
    */
   noteReply(storedAt: number | undefined): void {
     this.state.dataTime = storedAt ?? this.o.clock.now();
+    if (storedAt === undefined) {
+      this.retryMs = STALE_RETRY_MS;
+      return;
+    }
+    // a kept copy although the browser says online: the network is not through yet
+    // (just back, or a dead link); the page shown reads again a little later, waiting
+    // longer each time while the copies keep coming
+    if (!this.o.connectivity.isOnline() || this.retrying) return;
+    this.retrying = true;
+    this.o.clock.setTimeout(() => {
+      this.retrying = false;
+      if (this.o.connectivity.isOnline()) this.onBackOnline?.();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, STALE_RETRY_MAX_MS);
   }
 
   /**

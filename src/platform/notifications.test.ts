@@ -58,7 +58,7 @@ describe('browser notifications', () => {
     expect([b.focused(), b.pageShown[0].closed, opened]).toEqual([1, true, [NOTICE.url]]);
   });
 
-  it('with a service worker registered: shown through it, and its posted "open" message opens the route', async () => {
+  it('with a service worker registered: shown through it; its posted "open" message is left to the worker service', async () => {
     const b = browser({ registration: true });
     const n = createBrowserNotifications(b.win);
     const opened: string[] = [];
@@ -66,11 +66,9 @@ describe('browser notifications', () => {
     expect(await n.show(NOTICE)).toBe(true);
     expect(b.pageShown).toEqual([]);
     expect(b.workerShown).toEqual([{ title: NOTICE.title, options: { body: NOTICE.body, tag: NOTICE.tag, data: { url: NOTICE.url } } }]);
+    // one route opened once: the page stack hears the tap from the worker service alone
     b.post({ type: 'open', url: NOTICE.url });
-    b.post({ type: 'open', url: 'https://elsewhere.example/' });
-    b.post({ type: 'other', url: '/x' });
-    b.post('open');
-    expect(opened).toEqual([NOTICE.url]);
+    expect(opened).toEqual([]);
   });
 
   it('a worker present but not registered: a page notification', async () => {

@@ -23,9 +23,6 @@ export interface SystemNotifications {
   onOpen(handler: (url: string) => void): void;
 }
 
-/** The `type` of the message a service worker posts when one of its notifications is tapped: `{ type: 'open', url }`. */
-export const OPEN_MESSAGE = 'open';
-
 interface NotificationClass {
   new (title: string, options?: NotificationOptions): Notification;
   readonly permission: NotificationPermission;
@@ -49,8 +46,9 @@ function stateOf(p: unknown): NotificationPermissionState {
 
 /**
  * The browser's notifications. Through the service worker's registration where the
- * app has one (its `notificationclick` posts `{ type: 'open', url }` back), otherwise
- * as a page notification whose click focuses the window and opens the route.
+ * app has one (its `notificationclick` posts `{ type: 'open', url }` back, which the
+ * app's worker service hands to the page stack), otherwise as a page notification
+ * whose click focuses the window and opens the route.
  */
 export function createBrowserNotifications(win: NotificationWindow = window as unknown as NotificationWindow): SystemNotifications {
   const handlers: ((url: string) => void)[] = [];
@@ -58,11 +56,8 @@ export function createBrowserNotifications(win: NotificationWindow = window as u
     if (!isAppRoute(url)) return;
     for (const handler of handlers) handler(url);
   };
+  // a tap on a worker's notification comes back through the app's worker service (appWorker.ts)
   const worker = win.navigator.serviceWorker;
-  worker?.addEventListener('message', (e: MessageEvent) => {
-    const data = e.data as { type?: unknown; url?: unknown } | null;
-    if (data && typeof data === 'object' && data.type === OPEN_MESSAGE) open(data.url);
-  });
   const N = () => (typeof win.Notification === 'function' ? win.Notification : null);
   const permission = (): NotificationPermissionState => {
     const cls = N();
