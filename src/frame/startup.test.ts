@@ -13,6 +13,7 @@ import { FakeSound } from '@/platform/sound';
 import { FakeVibration } from '@/platform/vibration';
 import { FakeVideoCache } from '@/platform/videoCache';
 import { FakeWebViewer } from '@/platform/webViewer';
+import { readCache } from './notices';
 import { startApp } from './startup';
 import { DEMO_PROFILE, ok, TEST_CONFIG } from './testing';
 
@@ -78,13 +79,28 @@ describe('start-up', () => {
     expect(http.requests.map((r) => r.path)).toEqual(['/api/operation/getOther']);
   });
 
-  it('with a stored profile opens the workbench signed in; the first calls are its own refresh, and no channel opens', async () => {
+  it('with a stored profile opens the workbench signed in; the first calls are its own refresh, and the channel opens', async () => {
     const { stack, ctx, http, sockets } = await start(DEMO_PROFILE);
     expect(ctx.session.hasLogin).toBe(true);
     expect(ctx.session.userInfo.id).toBe(DEMO_PROFILE.id);
     expect(stack.current()?.route).toBe('pages/tabbar/index/index');
     expect(stack.state.currentTab).toBe('pages/tabbar/index/index');
     expect(new Set(http.requests.map((r) => r.path))).toEqual(new Set(WORKBENCH_CALLS));
+    expect(sockets.sockets).toHaveLength(1);
+  });
+
+  it('a notice arriving before the message tab was ever opened is kept in the Message cache and alerts', async () => {
+    const { ctx, sockets } = await start(DEMO_PROFILE);
+    sockets.last()!.open();
+    sockets.last()!.receive({ cmd: 'pay', note: '买家已付款', orderId: 'O1', orderCode: 'DD1-01' });
+    expect(readCache(ctx.store)).toEqual([expect.objectContaining({ cmd: 'pay', orderId: 'O1', isRead: false })]);
+    // and on the device once the badge has been painted
+    await expect.poll(() => ctx.store.get('socketMsg')).toEqual([expect.objectContaining({ cmd: 'pay', orderId: 'O1' })]);
+    expect((ctx.sound as FakeSound).chimes).toBe(1);
+  });
+
+  it('signed out, no channel opens at start', async () => {
+    const { sockets } = await start(undefined);
     expect(sockets.sockets).toHaveLength(0);
   });
 });

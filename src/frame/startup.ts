@@ -1,4 +1,4 @@
-import { NoticeAlerts, NotificationChannel } from '@/frame/notices';
+import { NoticeAlerts, NotificationChannel, storeArrival } from '@/frame/notices';
 import type { AppWorker } from '@/platform/appWorker';
 import type { BarcodeReader } from '@/platform/barcodes';
 import type { Bluetooth } from '@/platform/bluetooth';
@@ -83,7 +83,11 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
     clock: p.clock,
     store: p.store,
     timeoutMs: config.socketTimeoutMs,
-    onFrame: (frame) => alerts?.arrived(frame),
+    onFrame: (frame) => {
+      // before any message screen installs its receiver, an arriving notice is kept all the same
+      if (!channel.acceptMessage) storeArrival(p.store, frame, p.clock.afterPaint);
+      alerts?.arrived(frame);
+    },
     // the server's notice settings, read again with every connection: a kind it no longer sends stays silent
     onOpened: () => void alerts?.refreshServerSettings(),
   });
@@ -157,6 +161,9 @@ export function startApp(p: PlatformServices, config: AppConfig, afterRender?: (
   ctx.offline.onBackOnline = () => stack.refresh();
   p.worker.onOpen((route) => openRequested(stack, ctx.session, route));
   ctx.session.restore();
+  // signed in from an earlier start: connected at once, so a new order alerts and is kept
+  // though the message tab has not been opened yet
+  if (ctx.session.hasLogin) ctx.channel.init();
   openAddressed(stack, ctx.session, address);
   return { ctx, stack };
 }
