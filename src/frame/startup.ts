@@ -83,9 +83,9 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
     clock: p.clock,
     store: p.store,
     timeoutMs: config.socketTimeoutMs,
-    onFrame: (frame) => {
+    onFrame: (frame, received) => {
       // before any message screen installs its receiver, an arriving notice is kept all the same
-      if (!channel.acceptMessage) storeArrival(p.store, frame, p.clock.afterPaint);
+      if (!received) storeArrival(p.store, frame, p.clock.afterPaint);
       alerts?.arrived(frame);
     },
     // the server's notice settings, read again with every connection: a kind it no longer sends stays silent

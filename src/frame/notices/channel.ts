@@ -15,8 +15,8 @@ export interface NotificationChannelOptions {
   timeoutMs: number;
   /** Where the diagnostic lines go (the console by default); never shown to the user. */
   log?: (text: string) => void;
-  /** Called with every parsed frame after the receiver, whether or not one is installed (the alerts). */
-  onFrame?: Receiver;
+  /** Called with every parsed frame after the receiver, whether or not one was installed (said by `received`). */
+  onFrame?: (frame: unknown, received: boolean) => void;
   /** Called each time a connection opens. */
   onOpened?: () => void;
 }
@@ -218,7 +218,7 @@ export class NotificationChannel {
     const receiver = this.acceptMessage;
     if (receiver) this.guarded(() => receiver(frame));
     const observer = this.options.onFrame;
-    if (observer) this.guarded(() => observer(frame));
+    if (observer) this.guarded(() => observer(frame, receiver !== null));
   }
 
   /** Runs a handler of the app's; one that throws is logged and does not break the channel. */

@@ -48,12 +48,11 @@ describe('message tab', () => {
     expect(s.counts).toEqual({ send: 1, return: 1, pay: 1, sys: 2 });
   });
 
-  it('stores arriving notices only once a message screen was built, duplicates too, and recounts', async () => {
+  it('stores arriving notices, before the tab was built too, duplicates too, and recounts', async () => {
     const t = signedIn();
-    t.ctx.channel.init(); // sign-in opens the channel; nobody receives yet
+    t.ctx.channel.init(); // sign-in opens the channel; no screen receives yet, the app keeps it all the same
     t.sockets.last()!.open();
     t.sockets.last()!.receive(pay('1'));
-    expect(t.store.get(SOCKET_MSG_KEY)).toBeUndefined();
 
     const s = await openTab(t);
     expect(t.sockets.sockets).toHaveLength(1); // already open: not opened again
@@ -61,10 +60,11 @@ describe('message tab', () => {
     socket.receive(pay('2'));
     socket.receive(pay('2'));
     socket.receive({ type: '心跳', status: 'ok' });
-    expect(s.counts.pay).toBe(2);
+    expect(s.counts.pay).toBe(3);
     // written once the badge is painted
     await vi.waitFor(() =>
       expect(t.store.get<unknown[]>(SOCKET_MSG_KEY)).toEqual([
+        { ...pay('1'), isRead: false },
         { ...pay('2'), isRead: false },
         { ...pay('2'), isRead: false },
       ]),
