@@ -22,6 +22,17 @@ function localIconFont(): Plugin {
   };
 }
 
+const SRC = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/');
+
+/** A screen's page.ts becomes "screen-<its folder, dashed>"; other chunks keep their module's name. */
+export function screenChunkName(chunk: { name: string; facadeModuleId: string | null }): string {
+  const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? '';
+  if (id.startsWith(SRC) && id.endsWith('/page.ts')) {
+    return `assets/screen-${id.slice(SRC.length, -'/page.ts'.length).replace(/\//g, '-')}-[hash].js`;
+  }
+  return 'assets/[name]-[hash].js';
+}
+
 // Vant components are imported where a view uses them (with their styles), so
 // each screen's chunk carries only what it shows.
 export default defineConfig({
@@ -38,7 +49,14 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@domain': fileURLToPath(new URL('./domain', import.meta.url)) },
   },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800, assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 800,
+    assetsInlineLimit: 0,
+    // each screen's chunk named by its folder (screen-tabs-workbench-….js): the network log tells which screen loaded
+    rolldownOptions: { output: { chunkFileNames: screenChunkName } },
+  },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
