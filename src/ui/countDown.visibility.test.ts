@@ -80,6 +80,23 @@ describe('a countdown whose page is hidden', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('several on one screen share one timer and change together', async () => {
+    const c = mount(90);
+    const more = document.createElement('div');
+    document.body.appendChild(more);
+    const second = createApp({ render: () => h(CountDown, { seconds: 45, format: 'mm:ss' }) });
+    second.mount(more);
+    try {
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([c.text(), more.textContent]).toEqual(['01:28', '00:43']);
+      expect(vi.getTimerCount()).toBe(1);
+    } finally {
+      second.unmount();
+      more.remove();
+    }
+  });
+
   it('started while hidden waits for being shown', async () => {
     const c = mount(30, ref(false));
     expect(c.text()).toBe('00:30');
