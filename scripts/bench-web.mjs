@@ -103,7 +103,8 @@ async function lighthouseRun(lighthouse, target) {
   });
   const lhr = result.lhr;
   if (lhr.runtimeError) throw new Error(`${target.name}: ${lhr.runtimeError.message}`);
-  return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), lcp: lhr.audits['largest-contentful-paint'].numericValue, shown: lhr.finalDisplayedUrl };
+  const element = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
+  return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), lcp: lhr.audits['largest-contentful-paint'].numericValue, element };
 }
 
 /** Main-thread work (CDP TaskDuration) of a list screen over 5 s of idling after it has shown its list. */
@@ -116,8 +117,8 @@ async function idleWork(context, base, route) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
   const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  // let what the screen's first paint left settle
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+  // idle is after start-up: it fetches the services loaded on first use 3 s after the start
+  await page.evaluate(() => new Promise((r) => setTimeout(r, Math.max(500, 3500 - performance.now()))));
   const before = await task();
   await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), IDLE_MS);
   const after = await task();
@@ -125,7 +126,8 @@ async function idleWork(context, base, route) {
   return (after - before) * 1000;
 }
 
-export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note }) {
+/** `only`: 'idle' measures the idle work alone (a quick look while working on a list screen). */
+export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, only }) {
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
   const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
   const signedOut = await browser.newContext(phone);
@@ -135,16 +137,19 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note }
   const shellCtx = await browser.newContext(phone);
 
   // bytes on the wire
-  const sizes = {
-    'sign-in': await wireBytes(signedOut, appBase + '/', (p) => p.locator(`section.page[data-route="${LOGIN}"] button`).first().waitFor()),
-    workbench: await wireBytes(signedIn, appBase + '/', (p) => p.locator(`section.page[data-route="${WORKBENCH}"] .hero`).waitFor()),
-    shell: await wireBytes(shellCtx, shellBase + '/', (p) => p.locator('.van-nav-bar').waitFor()),
-  };
-  for (const [name, s] of Object.entries(sizes)) {
-    console.log(`      ${name}: ${(s.total / 1024).toFixed(1)} kB on the wire in ${s.requests} requests before load (${s.encodings.join(', ') || 'none compressed'})`);
+  if (only !== 'idle') await benchBytes();
+  async function benchBytes() {
+    const sizes = {
+      'sign-in': await wireBytes(signedOut, appBase + '/', (p) => p.locator(`section.page[data-route="${LOGIN}"] button`).first().waitFor()),
+      workbench: await wireBytes(signedIn, appBase + '/', (p) => p.locator(`section.page[data-route="${WORKBENCH}"] .hero`).waitFor()),
+      shell: await wireBytes(shellCtx, shellBase + '/', (p) => p.locator('.van-nav-bar').waitFor()),
+    };
+    for (const [name, s] of Object.entries(sizes)) {
+      console.log(`      ${name}: ${(s.total / 1024).toFixed(1)} kB on the wire in ${s.requests} requests before load (${s.encodings.join(', ') || 'none compressed'})`);
   }
   goal('sign-in bytes on the wire ÷ bare shell', sizes['sign-in'].total / sizes.shell.total, '×', 1.3, 2);
   goal('workbench bytes on the wire ÷ bare shell', sizes.workbench.total / sizes.shell.total, '×', 1.3, 2);
+  }
 
   // main-thread work while each list screen idles
   const lists = [
@@ -159,6 +164,7 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note }
     goal(`${name}: main-thread work per ${IDLE_MS / 1000} s idle at 4× CPU`, ms, 'ms', 50, 1);
   }
   await browser.close();
+  if (only === 'idle') return;
 
   // Lighthouse
   let lighthouse;
@@ -190,7 +196,7 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note }
   for (const t of targets) await t.browser.close();
   const by = Object.fromEntries(targets.map((t) => [t.name, { score: median(t.runs.map((r) => r.score)), lcp: median(t.runs.map((r) => r.lcp)), runs: t.runs }]));
   for (const [name, r] of Object.entries(by)) {
-    console.log(`      Lighthouse ${name}: performance ${r.score} (runs ${r.runs.map((x) => x.score).join(', ')}), LCP ${r.lcp.toFixed(0)} ms (median of ${RUNS})`);
+    console.log(`      Lighthouse ${name}: performance ${r.score} (runs ${r.runs.map((x) => x.score).join(', ')}), LCP ${r.lcp.toFixed(0)} ms (median of ${RUNS}) on ${r.runs[0].element.slice(0, 100)}`);
   }
   for (const name of ['sign-in', 'workbench']) {
     goal(`Lighthouse performance of ${name}`, by[name].score, 'points', 95, 0, true);
