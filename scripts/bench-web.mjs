@@ -88,8 +88,20 @@ async function lighthouseBrowser(chromium, exe) {
   };
 }
 
-/** One Lighthouse run (mobile defaults) on an empty HTTP cache, keeping the profile's cookie and device store. */
+/** One Lighthouse run; a run whose trace Chromium failed to record (NO_NAVSTART and the like) is tried again, twice at most. */
 async function lighthouseRun(lighthouse, target) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(lighthouse, target);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(`      Lighthouse ${target.name}: run failed (${error.message}); again`);
+    }
+  }
+}
+
+/** One Lighthouse run (mobile defaults) on an empty HTTP cache, keeping the profile's cookie and device store. */
+async function lighthouseOnce(lighthouse, target) {
   const page = await target.browser.context.newPage();
   const cdp = await target.browser.context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
