@@ -42,7 +42,8 @@ export default defineConfig({
     localIconFont(),
     // built app only: the glyphs its code names, the first screen fetched with the bundle, compressed copies
     iconSubset(),
-    firstScreenPreload({ signedOut: 'login', signedIn: 'workbench' }),
+    // the sign-in's banner is what it paints largest: fetched with the screen, not after it has drawn
+    firstScreenPreload({ signedOut: 'login', signedIn: 'workbench', pictures: { login: ['src/static/images/login/img_member_banner.webp'] } }),
     precompress(),
   ],
   base: './',
