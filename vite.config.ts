@@ -51,6 +51,17 @@ function serviceWorker(enabled: boolean) {
   });
 }
 
+const SRC = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/');
+
+/** A screen's page.ts becomes "screen-<its folder, dashed>"; other chunks keep their module's name. */
+export function screenChunkName(chunk: { name: string; facadeModuleId: string | null }): string {
+  const id = chunk.facadeModuleId?.replace(/\\/g, '/') ?? '';
+  if (id.startsWith(SRC) && id.endsWith('/page.ts')) {
+    return `assets/screen-${id.slice(SRC.length, -'/page.ts'.length).replace(/\//g, '-')}-[hash].js`;
+  }
+  return 'assets/[name]-[hash].js';
+}
+
 // Vant components are imported where a view uses them (with their styles), so
 // each screen's chunk carries only what it shows.
 export default defineConfig(({ mode }) => ({
@@ -60,7 +71,8 @@ export default defineConfig(({ mode }) => ({
     localIconFont(),
     // built app only: the glyphs its code names, the first screen fetched with the bundle, compressed copies
     iconSubset(),
-    firstScreenPreload({ signedOut: 'login', signedIn: 'workbench' }),
+    // the sign-in's banner is what it paints largest: fetched with the screen, not after it has drawn
+    firstScreenPreload({ signedOut: 'login', signedIn: 'workbench', pictures: { login: ['src/static/images/login/img_member_banner.webp'] } }),
     serviceWorker(flagSetting(loadEnv(mode, process.cwd(), 'VITE_').VITE_OFFLINE, true)),
     precompress(),
   ],
@@ -68,7 +80,14 @@ export default defineConfig(({ mode }) => ({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@domain': fileURLToPath(new URL('./domain', import.meta.url)) },
   },
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800, assetsInlineLimit: 0 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 800,
+    assetsInlineLimit: 0,
+    // each screen's chunk named by its folder (screen-tabs-workbench-….js): the network log tells which screen loaded
+    rolldownOptions: { output: { chunkFileNames: screenChunkName } },
+  },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

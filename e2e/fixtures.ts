@@ -14,12 +14,17 @@ export const DEMO_PASSWORD = 'demo1234';
 type TestFixtures = { market: { app: FastifyInstance; url: string }; app: Page; cspViolations: string[] & { hostileMarkup?: boolean } };
 
 export const test = base.extend<TestFixtures>({
-  market: async ({}, use) => {
+  market: async ({ context }, use) => {
     const app = await buildServer({ distDir: resolve('dist'), demoPassword: DEMO_PASSWORD });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
     await use({ app, url: `http://127.0.0.1:${port}` });
-    await app.close();
+    // the test's pages go first (their notice sockets and kept-alive connections
+    // with them), so that closing the stand-in waits for no connection of theirs
+    for (const page of context.pages()) await page.close();
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
   },
   /**
    * What the Content-Security-Policy refused while the test ran: every test

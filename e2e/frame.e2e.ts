@@ -200,3 +200,45 @@ test('a storefront demo screen has a title bar with a back arrow', async ({ app 
     await expect(bench).toBeVisible();
   }
 });
+
+// Screens' chunks are named by their folder (vite.config.ts): the sign-in's is
+// screen-account-login-…, the workbench's screen-tabs-workbench-…; the
+// workbench's pictures are those under static/images/my and mall/my.
+const LOGIN_CHUNK = /\/assets\/screen-account-login-[^/]+\.js$/;
+const WORKBENCH_CHUNK = /\/assets\/screen-tabs-workbench-[^/]+\.js$/;
+const WORKBENCH_PICTURES = /\/static\/images\/(my|mall\/my)\//;
+
+function requestLog(page: import('@playwright/test').Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => urls.push(new URL(r.url()).pathname));
+  return urls;
+}
+
+test('a signed-out start fetches the sign-in screen and never the workbench or its pictures, also after the privacy prompt', async ({ page, market }) => {
+  const urls = requestLog(page);
+  await page.goto(market.url + '/');
+  const prompt = page.getByRole('dialog', { name: '隐私保护提示' });
+  await prompt.getByRole('button', { name: '同意', exact: true }).click();
+  // accepting starts the app again: signed out, straight to the sign-in
+  await expect(screen(page, LOGIN).getByText('注册')).toBeVisible();
+  await page.reload();
+  await expect(screen(page, LOGIN).getByRole('button', { name: '登录' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(urls.filter((u) => LOGIN_CHUNK.test(u)).length).toBeGreaterThan(0);
+  expect(urls.filter((u) => WORKBENCH_CHUNK.test(u) || WORKBENCH_PICTURES.test(u))).toEqual([]);
+  await expect(page.locator(`[data-route="${WORKBENCH}"]`)).toHaveCount(0);
+});
+
+test('a signed-in start shows the workbench without fetching the sign-in screen', async ({ app, market }) => {
+  await signIn(app);
+  // a second page of the same browser: the session cookie and the stored profile are there
+  const page = await app.context().newPage();
+  const urls = requestLog(page);
+  await page.goto(market.url + '/');
+  await expect(screen(page, WORKBENCH).getByText('江南农产品批发市场')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(urls.filter((u) => WORKBENCH_CHUNK.test(u)).length).toBeGreaterThan(0);
+  expect(urls.filter((u) => LOGIN_CHUNK.test(u))).toEqual([]);
+  await expect(page.locator(`[data-route="${LOGIN}"]`)).toHaveCount(0);
+  await page.close();
+});

@@ -1,6 +1,8 @@
 // Part of npm run bench: how long the message tab takes from a notice frame
-// arriving over the channel to its badge showing the new count, with 5 000
-// notices already in the Message cache.
+// arriving over the channel to the painted frame that shows its badge's new
+// count, with 5 000 notices already in the Message cache and the CPU slowed 4×
+// as a phone's; and, end to end, from the stand-in's push to that frame (both
+// read on this machine's clock).
 
 const CACHED = 5000;
 const ROUNDS = 15;
@@ -54,18 +56,46 @@ export async function benchNoticeBadge({ browser, base, app, goal }) {
   await page.evaluate(() => {
     const el = document.querySelector('section.page[data-route="pages/tabbar/message/message"] [data-kind="pay"] .count');
     window.__badgeAt = [];
-    new MutationObserver(() => window.__badgeAt.push(performance.now())).observe(el, { childList: true, characterData: true, subtree: true });
+    window.__paintedAt = [];
+    // the frame that shows a change is painted right before the next animation
+    // frame's callbacks run: a task posted from there runs once it is on screen
+    new MutationObserver(() => {
+      window.__badgeAt.push(performance.now());
+      const n = window.__badgeAt.length - 1;
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (window.__paintedAt[n] = performance.now());
+        ch.port2.postMessage(0);
+      });
+    }).observe(el, { childList: true, characterData: true, subtree: true });
   });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   const times = [];
+  const endToEnd = [];
+  const changed = [];
   for (let i = 0; i < ROUNDS; i++) {
     const before = await page.evaluate(() => ({ frames: window.__frameAt.length, badges: window.__badgeAt.length }));
+    const pushedAt = performance.timeOrigin + performance.now();
     app.deps.hub.notify('S1001', 'pay', { note: `测速通知 ${i}`, orderCode: 'SO-BENCH-' + i, orderId: 'O1001' });
-    await page.waitForFunction((n) => window.__badgeAt.length > n, before.badges);
-    times.push(await page.evaluate((b) => window.__badgeAt[b.badges] - window.__frameAt[b.frames], before));
+    await page.waitForFunction((n) => window.__paintedAt[n] !== undefined, before.badges);
+    const t = await page.evaluate(
+      (b) => ({ frame: window.__frameAt[b.frames], changed: window.__badgeAt[b.badges], painted: window.__paintedAt[b.badges], origin: performance.timeOrigin }),
+      before,
+    );
+    times.push(t.painted - t.frame);
+    changed.push(t.changed - t.frame);
+    endToEnd.push(t.origin + t.painted - pushedAt);
   }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   times.sort((a, b) => a - b);
-  console.log(`      notice → badge with ${CACHED} cached: median ${times[ROUNDS >> 1].toFixed(1)} ms, slowest ${times[ROUNDS - 1].toFixed(1)} ms`);
-  goal(`notice frame → message-tab badge, ${CACHED} cached (median of ${ROUNDS})`, times[ROUNDS >> 1], 'ms', 16);
+  endToEnd.sort((a, b) => a - b);
+  changed.sort((a, b) => a - b);
+  console.log(
+    `      notice frame → badge painted, ${CACHED} cached, 4× CPU: median ${times[ROUNDS >> 1].toFixed(1)} ms (badge text changed after ${changed[ROUNDS >> 1].toFixed(1)} ms, the rest waits for the display's frame), slowest ${times[ROUNDS - 1].toFixed(1)} ms; from the push: median ${endToEnd[ROUNDS >> 1].toFixed(1)} ms`,
+  );
+  goal(`notice frame at the socket → badge painted, ${CACHED} cached, 4× CPU (median of ${ROUNDS})`, times[ROUNDS >> 1], 'ms', 16);
+  goal(`stand-in push → badge painted, ${CACHED} cached, 4× CPU (median of ${ROUNDS})`, endToEnd[ROUNDS >> 1], 'ms', 16);
 }

@@ -3,8 +3,8 @@
 // HTTP, with 100, 10 000 and 100 000 child orders of the supplier spread over
 // two years. The time at 100 000 should stay within twice the time at 100: the
 // figures read summaries that triggers keep by day and month, not the orders.
-// While they all run at once, no request should wait behind another for more
-// than 50 ms. Also the chart library's chunk: its size, and that sign-in and
+// While they all run at once (at each size), no request should wait behind the
+// others for more than 50 ms beyond its own time alone. Also the chart library's chunk: its size, and that sign-in and
 // the workbench load none of it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -78,6 +78,7 @@ function urls() {
     'countStoreGoodBySupp 今天': `${s}countStoreGoodBySupp?dayType=today&${q}`,
     'rankGoodInfoBySupp all': `${s}rankGoodInfoBySupp?dayType=all&${q}`,
     'rankStoreGoodBySupp': `${s}rankStoreGoodBySupp?${q}`,
+    'returnOrderDetail awaiting (workbench)': `/api/order/returnOrderDetail?suppId=S1001&returnState=0`,
     'searchDealBuyBySupp page 1': `${s}searchDealBuyBySupp?pageNo=1&pageSize=6&orderType=lastTime&suppCode=S1001`,
     'searchDealBuyBySupp page 1 by spending': `${s}searchDealBuyBySupp?pageNo=1&pageSize=6&orderType=dealAmountDesc&suppCode=S1001`,
   };
@@ -96,25 +97,32 @@ async function medianOf(base, cookie, url) {
   return times[ROUNDS >> 1];
 }
 
-/** The longest any one of the calls takes while all of them are sent at once (rounds of them). */
-async function longestTogether(base, cookie, list) {
+/**
+ * All the calls sent at once (rounds of them): the longest any one took, and the
+ * longest any one waited behind the others (its time together less its median alone).
+ */
+async function together(base, cookie, list, alone) {
   let longest = 0;
+  let waited = 0;
   for (let round = 0; round < 10; round++) {
     const times = await Promise.all(
-      list.map(async (url) => {
+      Object.entries(list).map(async ([name, url]) => {
         const t0 = performance.now();
         await (await fetch(base + url, { headers: { cookie } })).arrayBuffer();
-        return performance.now() - t0;
+        return [name, performance.now() - t0];
       }),
     );
-    longest = Math.max(longest, ...times);
+    for (const [name, ms] of times) {
+      longest = Math.max(longest, ms);
+      waited = Math.max(waited, ms - alone[name]);
+    }
   }
-  return longest;
+  return { longest, waited };
 }
 
 export async function benchStatistics({ buildServer, goal }) {
   const medians = {};
-  let together = 0;
+  const concurrent = {};
   for (const size of SIZES) {
     const app = await buildServer({});
     const t0 = performance.now();
@@ -136,13 +144,18 @@ export async function benchStatistics({ buildServer, goal }) {
     const worst = Object.keys(list).reduce((w, name) => Math.max(w, medians[`${name}@${size}`]), 0);
     const held = app.deps.orders.countOf('S1001');
     console.log(`      figures with ${held} orders (${size} asked; filled in ${(fillMs / 1000).toFixed(1)} s): slowest median ${worst.toFixed(2)} ms`);
-    if (size === SIZES[SIZES.length - 1]) together = await longestTogether(base, cookie, Object.values(list));
+    const alone = Object.fromEntries(Object.keys(list).map((name) => [name, medians[`${name}@${size}`]]));
+    concurrent[size] = await together(base, cookie, list, alone);
     await app.close();
   }
   for (const name of Object.keys(urls())) {
     goal(`${name}: time at 100 000 orders ÷ time at 100`, medians[`${name}@100000`] / medians[`${name}@100`], '×', 2, 2);
   }
-  goal('figure calls all at once at 100 000 orders: the longest', together, 'ms', 50, 1);
+  for (const size of SIZES) {
+    const { longest, waited } = concurrent[size];
+    console.log(`      all ${Object.keys(urls()).length} calls at once with ${size} orders: the longest took ${longest.toFixed(1)} ms`);
+    goal(`figure calls all at once at ${size} orders: the longest wait behind the others`, waited, 'ms', 50, 1);
+  }
 }
 
 /** The chart library's chunk: its gzip size, and none of it in what sign-in and the workbench loaded. */

@@ -21,10 +21,16 @@ import { chromiumPath, ensurePackages } from './setup.mjs';
 
 ensurePackages();
 const results = [];
-function goal(name, value, unit, limit, digits = 1) {
-  const pass = value <= limit;
+/** A goal: the value at most the limit (at least, with atLeast). */
+function goal(name, value, unit, limit, digits = 1, atLeast = false) {
+  const pass = atLeast ? value >= limit : value <= limit;
   results.push(pass);
-  console.log(`${pass ? 'PASS' : 'MISS'}  ${name}: ${value.toFixed(digits)} ${unit} (goal ≤ ${limit} ${unit})`);
+  console.log(`${pass ? 'PASS' : 'MISS'}  ${name}: ${value.toFixed(digits)} ${unit} (goal ${atLeast ? '≥' : '≤'} ${limit} ${unit})`);
+}
+/** What the bench could not measure here: said in its output, and counted as a miss. */
+function note(text) {
+  results.push(false);
+  console.log(`MISS  ${text}`);
 }
 const gzipKB = (file) => gzipSync(readFileSync(file)).length / 1024;
 
@@ -35,7 +41,10 @@ if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit'
 mkdirSync('node_modules/.cache', { recursive: true });
 // inside the project, so that the shell resolves the same packages
 const floorDir = mkdtempSync(resolve('node_modules/.cache/floor-'));
-writeFileSync(join(floorDir, 'index.html'), '<!doctype html><div id="app"></div><script type="module" src="./main.ts"></script>');
+writeFileSync(
+  join(floorDir, 'index.html'),
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>shell</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+);
 writeFileSync(
   join(floorDir, 'main.ts'),
   `import { createApp, h } from 'vue';
@@ -53,10 +62,11 @@ createApp({ render: () => h(PullRefresh, null, () => [h(NavBar, { title: 'x' }),
 );
 const { build } = await import('vite');
 const vue = (await import('@vitejs/plugin-vue')).default;
-await build({ root: floorDir, logLevel: 'warn', plugins: [vue()], build: { outDir: join(floorDir, 'dist') } });
+const { precompress } = await import('./build/precompress.ts');
+// compressed beside itself as the app is, so that the stand-in serves both the same way
+await build({ root: floorDir, base: './', logLevel: 'warn', plugins: [vue(), precompress()], build: { outDir: join(floorDir, 'dist') } });
 const floorAssets = join(floorDir, 'dist', 'assets');
 const floor = readdirSync(floorAssets).filter((f) => /\.(js|css)$/.test(f)).reduce((s, f) => s + gzipKB(join(floorAssets, f)), 0);
-rmSync(floorDir, { recursive: true, force: true });
 
 // the stand-in, in this process (npm run bench loads tsx)
 const { buildServer } = await import('../server/app.ts');
@@ -109,6 +119,13 @@ await (await import('./bench-cache.mjs')).benchCacheSize({ browser, base, goal }
 await (await import('./bench-goods.mjs')).benchEditorChunk({ browser, base, goal });
 await (await import('./bench-offline.mjs')).benchOffline({ browser, goal });
 await browser.close();
+
+// bytes on the wire, Lighthouse and idle work, against the bare shell served by a stand-in of its own
+const shellServer = await buildServer({ distDir: join(floorDir, 'dist') });
+await shellServer.listen({ port: 0, host: '127.0.0.1' });
+await (await import('./bench-web.mjs')).benchWeb({ chromium, exe, appBase: base, shellBase: `http://127.0.0.1:${shellServer.server.address().port}`, goal, note });
+await shellServer.close();
+rmSync(floorDir, { recursive: true, force: true });
 
 goal('stand-in start with a fresh demo store', startMs, 'ms', 1500, 0);
 const login = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username: '13800000000', password: 'demo1234', type: 'supplier' } });

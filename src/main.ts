@@ -3,8 +3,7 @@ import AppHost from './frame/host/AppHost.vue';
 // after the host, so that its variables follow Vant's own
 import './ui/theme.css';
 import { config } from './frame/config';
-import { startApp } from './frame/startup';
-import { routes } from './frame/pages';
+import { restartApp, startApp } from './frame/startup';
 import { VERSION_NAME } from './frame/packageInfo';
 import { createBrowserAppWorker } from './platform/appWorker';
 import type { BarcodeReader } from './platform/barcodes';
@@ -96,7 +95,7 @@ const app = createApp({
         device.answerPrivacy(accepted);
         showPrivacy.value = false;
         // as after a system consent prompt, the app starts again so every screen reads the answer
-        stack.relaunch(routes.workbench());
+        restartApp(stack, ctx.session);
       },
     }),
 });

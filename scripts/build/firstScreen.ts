@@ -77,9 +77,11 @@ export function firstScreenScript(map: FirstScreenMap): string {
   (map.files[route] || []).forEach(function (file) {
     var link = document.createElement('link');
     var css = /\\.css$/.test(file);
-    link.rel = css ? 'preload' : 'modulepreload';
+    var picture = /\\.(webp|png|jpe?g|gif|svg)$/.test(file);
+    link.rel = css || picture ? 'preload' : 'modulepreload';
     if (css) link.as = 'style';
-    link.crossOrigin = '';
+    if (picture) link.as = 'image';
+    else link.crossOrigin = '';
     link.href = './' + file;
     document.head.appendChild(link);
   });
@@ -87,8 +89,15 @@ export function firstScreenScript(map: FirstScreenMap): string {
 `;
 }
 
+export interface FirstScreenNames {
+  signedOut: string;
+  signedIn: string;
+  /** Pictures (paths under the project) that a route shows at once, fetched with its chunk: route name → paths. */
+  pictures?: Record<string, string[]>;
+}
+
 /** Builds the map from the bundle: each registered route whose folder's page.ts became a chunk. */
-export function firstScreenMap(bundle: OutputBundle, root: string, registrySource: string, names: { signedOut: string; signedIn: string }): FirstScreenMap {
+export function firstScreenMap(bundle: OutputBundle, root: string, registrySource: string, names: FirstScreenNames): FirstScreenMap {
   const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
   if (!entry) throw new Error('the bundle has no entry chunk');
@@ -105,13 +114,21 @@ export function firstScreenMap(bundle: OutputBundle, root: string, registrySourc
     const chunk = byModule.get(join(root, 'src', dir, 'page.ts').replace(/\\/g, '/'));
     if (chunk) files[route] = screenFiles(chunk, bundle, loaded);
   }
+  for (const [name, paths] of Object.entries(names.pictures ?? {})) {
+    const route = routeOf(name);
+    for (const path of paths) {
+      const asset = Object.values(bundle).find((f) => f.type === 'asset' && f.originalFileNames.some((o) => o.replace(/\\/g, '/') === path));
+      if (!asset) throw new Error(`the bundle has no picture ${path}`);
+      (files[route] ??= []).push(asset.fileName);
+    }
+  }
   return { signedOut: routeOf(names.signedOut), signedIn: routeOf(names.signedIn), files };
 }
 
 const REGISTRY = 'src/frame/pages.ts';
 
 /** The plugin: writes the script (named by its content's hash) and runs it first from index.html. */
-export function firstScreenPreload(names: { signedOut: string; signedIn: string }): Plugin {
+export function firstScreenPreload(names: FirstScreenNames): Plugin {
   let root = process.cwd();
   return {
     name: 'vexaro-first-screen',

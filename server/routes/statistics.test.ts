@@ -74,6 +74,27 @@ describe('trade figures by period', () => {
     expect(await buyers('dayType=toZdDay&sTime=2026-03-01&state=1')).toBe(1);
   });
 
+  it.each([
+    // the workbench's two: today's and all time's
+    ['dayType=today', { numPay: 1, num0: 0, num1: 0 }],
+    ['dayType=all', { numPay: 3, num0: 1, num1: 1 }],
+    ['dayType=toZdDay&sTime=2026-03-01', { numPay: 1, num0: 0, num1: 1 }],
+    ['dayType=toBetween&sTime=2026-02-01&eTime=2026-02-31', { numPay: 2, num0: 1, num1: 0 }],
+    ['dayType=toZdDay&sTime=2026-02-26', { numPay: 0, num0: 0, num1: 0 }],
+  ])('counts paid, unpaid and awaiting-picking orders for %s', async (query, expected) => {
+    expect(await figure('countOrderNumBySupp', query)).toEqual([expected]);
+  });
+
+  it.each([
+    ['dayType=today', [['G1001', 4, 10.1]]],
+    ['dayType=toZdDay&sTime=2026-03-01', [['G1002', 2, 20]]],
+    ['dayType=toBetween&sTime=2026-02-27&eTime=2026-03-01', [['G1002', 2, 20], ['G1001', 4, 10.1]]],
+    ['dayType=toZdDay&sTime=2026-02-27', []],
+  ])('ranks the goods of the deals of %s by amount', async (query, expected) => {
+    const ranked = await figure('rankGoodInfoBySupp', query);
+    expect(ranked.map((g: { goodsId: string; dealNum: number; dealAmount: number }) => [g.goodsId, g.dealNum, g.dealAmount])).toEqual(expected);
+  });
+
   it('gives the twelve months up to this one, oldest first, empty months as zeros', async () => {
     const trade = await figure('countBySupp', 'dayType=groupMonth');
     expect(trade.map((m: { timer: number }) => m.timer)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 1, 2]);

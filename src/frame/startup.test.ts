@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppWorker } from '@/platform/appWorker';
 import { FakeBarcodeReader } from '@/platform/barcodes';
 import { FakeBluetooth } from '@/platform/bluetooth';
@@ -14,8 +14,27 @@ import { FakeVibration } from '@/platform/vibration';
 import { FakeVideoCache } from '@/platform/videoCache';
 import { FakeWebViewer } from '@/platform/webViewer';
 import { readCache } from './notices';
-import { startApp } from './startup';
+import { restartApp, startApp } from './startup';
 import { DEMO_PROFILE, ok, TEST_CONFIG } from './testing';
+
+// every route whose screen (and so its chunk) the page stack asked for
+const built = vi.hoisted(() => [] as string[]);
+vi.mock('./loader', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./loader')>();
+  return {
+    ...original,
+    createPageFactory: (ctx: Parameters<typeof original.createPageFactory>[0]) => {
+      const factory = original.createPageFactory(ctx);
+      return (route: string) => {
+        built.push(route);
+        return factory(route);
+      };
+    },
+  };
+});
+beforeEach(() => {
+  built.length = 0;
+});
 
 const WORKBENCH_CALLS = [
   '/api/suppliers/queryInfoById',
@@ -77,6 +96,21 @@ describe('start-up', () => {
     expect(stack.tabs).toHaveLength(0);
     // only the sign-in screen's own footer read
     expect(http.requests.map((r) => r.path)).toEqual(['/api/operation/getOther']);
+    // the workbench's screen (its chunk) never asked for
+    expect(built).toEqual(['pageOrder/login/login/login']);
+  });
+
+  it.each([
+    ['signed out, the sign-in screen alone', undefined, ['pageOrder/login/login/login']],
+    ['signed in, the workbench', DEMO_PROFILE, ['pages/tabbar/index/index']],
+  ])('started again after the privacy answer, %s is built', async (_case, stored, routes) => {
+    const { stack, ctx } = await start(stored);
+    built.length = 0;
+    restartApp(stack, ctx.session);
+    await stack.settled();
+    await stack.settled();
+    expect(built).toEqual(routes);
+    expect(stack.current()?.route).toBe(routes[0]);
   });
 
   it('with a stored profile opens the workbench signed in; the first calls are its own refresh, and the channel opens', async () => {
@@ -102,6 +136,7 @@ describe('start-up', () => {
   it('signed out, no channel opens at start', async () => {
     const { sockets } = await start(undefined);
     expect(sockets.sockets).toHaveLength(0);
+    expect(built).toEqual(['pages/tabbar/index/index']);
   });
 });
 

@@ -151,6 +151,15 @@ export function openRequested(stack: PageStack, session: SessionStore, route: st
   else stack.switchTab(target.tab);
 }
 
+/**
+ * The app starts again (after the privacy prompt was answered): the entry route
+ * for a signed-in supplier, the sign-in screen straight away otherwise, so that
+ * a signed-out start never builds the workbench only for it to step aside.
+ */
+export function restartApp(stack: Navigator, session: SessionStore): void {
+  stack.relaunch(session.hasLogin ? routes.workbench() : routes.login());
+}
+
 /** Start-up: restore the stored session, then show the entry route or the addressed page. */
 export function startApp(p: PlatformServices, config: AppConfig, afterRender?: () => Promise<void>, address = ''): App {
   const late = new LateNavigator();

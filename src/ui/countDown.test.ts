@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { formatRemaining, untilNextSecond } from './countDown';
+import { describe, expect, it, vi } from 'vitest';
+import { formatRemaining, untilNextSecond, WakeQueue } from './countDown';
 
 describe('countdown text', () => {
   it.each([
@@ -24,6 +24,34 @@ describe('countdown text', () => {
       expect(wait).toBeLessThanOrEqual(1000);
       expect(formatRemaining(ms - wait, 'HH:mm:ss')).not.toBe(formatRemaining(ms, 'HH:mm:ss'));
       expect(formatRemaining(ms - wait + 1, 'HH:mm:ss')).toBe(formatRemaining(ms, 'HH:mm:ss'));
+    }
+  });
+});
+
+describe('the wakes countdowns share', () => {
+  it('runs the wakes due within one grid step in one task, in order of time, and never one cancelled', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    try {
+      const q = new WakeQueue();
+      const woke: string[] = [];
+      q.wakeAt(1_000_000 + 1001, () => woke.push(`a@${Date.now()}`));
+      q.wakeAt(1_000_000 + 1003, () => woke.push(`b@${Date.now()}`));
+      const cancel = q.wakeAt(1_000_000 + 1002, () => woke.push('cancelled'));
+      q.wakeAt(1_000_000 + 2001, () => woke.push(`c@${Date.now()}`));
+      cancel();
+      expect(vi.getTimerCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(woke).toEqual([]);
+      await vi.advanceTimersByTimeAsync(50);
+      // a and b in the same task, at the grid step after them
+      expect(woke).toEqual([`a@${1_000_000 + 1050}`, `b@${1_000_000 + 1050}`]);
+      expect(q.size).toBe(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(woke.at(-1)).toBe(`c@${1_000_000 + 2050}`);
+      expect(q.size).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

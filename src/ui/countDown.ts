@@ -38,3 +38,68 @@ export function untilNextSecond(ms: number): number {
   const left = Math.max(0, Math.floor(ms));
   return left < SECOND ? left : (left % SECOND) + 1;
 }
+
+/** Wakes are rounded up to this grid, so that countdowns changing within it wake in one task. */
+export const WAKE_GRID_MS = 50;
+
+interface Wake {
+  at: number;
+  fn: () => void;
+}
+
+/**
+ * One timer for every countdown on screen: each asks to be woken at a time, and
+ * those due together (within one grid step) run in the same task, so a list of
+ * countdowns costs one wake a second, not one each.
+ */
+export class WakeQueue {
+  private readonly due = new Set<Wake>();
+  private timer: unknown;
+  private timerAt = Infinity;
+
+  constructor(
+    private readonly clock: { now(): number; setTimeout(fn: () => void, ms: number): unknown; clearTimeout(h: unknown): void } = {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
+  ) {}
+
+  /** Calls `fn` once at `at` (rounded up to the grid) or a little after; returns the cancel. */
+  wakeAt(at: number, fn: () => void): () => void {
+    const wake = { at: Math.ceil(at / WAKE_GRID_MS) * WAKE_GRID_MS, fn };
+    this.due.add(wake);
+    this.arm();
+    return () => {
+      if (this.due.delete(wake)) this.arm();
+    };
+  }
+
+  /** How many wakes wait. */
+  get size(): number {
+    return this.due.size;
+  }
+
+  private arm(): void {
+    let next = Infinity;
+    for (const w of this.due) next = Math.min(next, w.at);
+    if (next === this.timerAt) return;
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.timerAt = next;
+    if (next !== Infinity) this.timer = this.clock.setTimeout(() => this.fire(), Math.max(0, next - this.clock.now()));
+  }
+
+  private fire(): void {
+    this.timer = undefined;
+    this.timerAt = Infinity;
+    const now = this.clock.now();
+    const ready = [...this.due].filter((w) => w.at <= now);
+    for (const w of ready) this.due.delete(w);
+    for (const w of ready) w.fn();
+    this.arm();
+  }
+}
+
+/** The queue the countdown views share. */
+export const countdownWakes = new WakeQueue();

@@ -1,0 +1,217 @@
+// Part of npm run bench: what a phone pays for the app's first screens, against a
+// bare Vue + Vant shell with the same components built by the bench and served by
+// the stand-in the same way (pre-compressed, same headers).
+//   - bytes on the wire before the load event (Accept-Encoding "br, gzip"; every
+//     request's encodedDataLength, headers included) of sign-in, the workbench
+//     (signed in) and the shell
+//   - Lighthouse (mobile defaults: Slow 4G simulated, 4× CPU) on the same three,
+//     5 runs interleaved, medians: performance score and LCP
+//   - main-thread work of each list screen over 5 s of idling (4× CPU)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const WORKBENCH = 'pages/tabbar/index/index';
+const LOGIN = 'pageOrder/login/login/login';
+const RUNS = 5;
+const IDLE_MS = 5000;
+
+const median = (list) => {
+  const s = [...list].sort((a, b) => a - b);
+  return s[s.length >> 1];
+};
+
+/** Signs the demo supplier in from a page of the stand-in: the session cookie and the stored profile, as the sign-in leaves them. */
+async function signInFrom(page, base) {
+  await page.goto(base + '/robots-none');
+  await page.evaluate(async () => {
+    localStorage.setItem('vx:__privacyAccepted', 'true');
+    const res = await fetch('/sys/mLogin', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: '13800000000', password: 'demo1234', type: 'supplier' }),
+    });
+    const body = await res.json();
+    localStorage.setItem('vx:userInfo', JSON.stringify(body.result.userInfo));
+  });
+}
+
+/** The bytes on the wire of everything a page requests before its load event. */
+async function wireBytes(context, url, ready) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'br, gzip' } });
+  const started = new Map();
+  const bytes = new Map();
+  const encodings = new Set();
+  let loaded = false;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!loaded) started.set(e.requestId, e.request.url);
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const enc = Object.entries(e.response.headers).find(([k]) => k.toLowerCase() === 'content-encoding');
+    if (enc && started.has(e.requestId)) encodings.add(enc[1]);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (started.has(e.requestId)) bytes.set(e.requestId, e.encodedDataLength);
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  loaded = true;
+  await ready(page);
+  // the requests started before load have all finished once the screen shows
+  await page.waitForLoadState('networkidle');
+  const total = [...bytes.values()].reduce((s, n) => s + n, 0);
+  await page.close();
+  return { total, requests: started.size, encodings: [...encodings] };
+}
+
+/** A Chromium of its own for Lighthouse (its own profile), and a Playwright connection to set it up. */
+async function lighthouseBrowser(chromium, exe) {
+  const { launch } = await import('chrome-launcher');
+  const userDataDir = mkdtempSync(join(tmpdir(), 'vx-lh-'));
+  const chrome = await launch({
+    chromePath: exe,
+    userDataDir,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  return {
+    port: chrome.port,
+    context: browser.contexts()[0],
+    async close() {
+      await browser.close().catch(() => {});
+      await chrome.kill();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** One Lighthouse run; a run whose trace Chromium failed to record (NO_NAVSTART and the like) is tried again, twice at most. */
+async function lighthouseRun(lighthouse, target) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(lighthouse, target);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(`      Lighthouse ${target.name}: run failed (${error.message}); again`);
+    }
+  }
+}
+
+/** One Lighthouse run (mobile defaults) on an empty HTTP cache, keeping the profile's cookie and device store. */
+async function lighthouseOnce(lighthouse, target) {
+  const page = await target.browser.context.newPage();
+  const cdp = await target.browser.context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await page.close();
+  const result = await lighthouse(target.url, {
+    port: target.browser.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: true,
+  });
+  const lhr = result.lhr;
+  if (lhr.runtimeError) throw new Error(`${target.name}: ${lhr.runtimeError.message}`);
+  const element = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
+  return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), lcp: lhr.audits['largest-contentful-paint'].numericValue, element };
+}
+
+/** Main-thread work (CDP TaskDuration) of a list screen over 5 s of idling after it has shown its list. */
+async function idleWork(context, base, route) {
+  const page = await context.newPage();
+  await page.goto(`${base}/#/${route}`);
+  await page.locator(`section.page[data-route="${route}"] .page-body > *`).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  // idle is after start-up: it fetches the services loaded on first use 3 s after the start
+  await page.evaluate(() => new Promise((r) => setTimeout(r, Math.max(500, 3500 - performance.now()))));
+  const before = await task();
+  await page.evaluate((ms) => new Promise((r) => setTimeout(r, ms)), IDLE_MS);
+  const after = await task();
+  await page.close();
+  return (after - before) * 1000;
+}
+
+/** `only`: 'idle' measures the idle work alone (a quick look while working on a list screen). */
+export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, only }) {
+  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
+  const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+  const signedOut = await browser.newContext(phone);
+  await signedOut.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+  const signedIn = await browser.newContext(phone);
+  await signInFrom(await signedIn.newPage(), appBase);
+  const shellCtx = await browser.newContext(phone);
+
+  // bytes on the wire
+  if (only !== 'idle') await benchBytes();
+  async function benchBytes() {
+    const sizes = {
+      'sign-in': await wireBytes(signedOut, appBase + '/', (p) => p.locator(`section.page[data-route="${LOGIN}"] button`).first().waitFor()),
+      workbench: await wireBytes(signedIn, appBase + '/', (p) => p.locator(`section.page[data-route="${WORKBENCH}"] .hero`).waitFor()),
+      shell: await wireBytes(shellCtx, shellBase + '/', (p) => p.locator('.van-nav-bar').waitFor()),
+    };
+    for (const [name, s] of Object.entries(sizes)) {
+      console.log(`      ${name}: ${(s.total / 1024).toFixed(1)} kB on the wire in ${s.requests} requests before load (${s.encodings.join(', ') || 'none compressed'})`);
+  }
+  goal('sign-in bytes on the wire ÷ bare shell', sizes['sign-in'].total / sizes.shell.total, '×', 1.3, 2);
+  goal('workbench bytes on the wire ÷ bare shell', sizes.workbench.total / sizes.shell.total, '×', 1.3, 2);
+  }
+
+  // main-thread work while each list screen idles
+  const lists = [
+    ['orders tab', 'pages/tabbar/classify/classify'],
+    ['refund list', 'pageMy/my/refundList/refundList'],
+    ['goods list', 'pageOrder/index/productList/productList'],
+    ['customer list', 'pageMy/kehu/kehuList/kehuList'],
+    ['message tab', 'pages/tabbar/message/message'],
+  ];
+  for (const [name, route] of lists) {
+    const ms = await idleWork(signedIn, appBase, route);
+    goal(`${name}: main-thread work per ${IDLE_MS / 1000} s idle at 4× CPU`, ms, 'ms', 50, 1);
+  }
+  await browser.close();
+  if (only === 'idle') return;
+
+  // Lighthouse
+  let lighthouse;
+  try {
+    lighthouse = (await import('lighthouse')).default;
+  } catch (error) {
+    note(`Lighthouse could not be loaded here (${error.message}): its goals were not measured`);
+    return;
+  }
+  const targets = [];
+  try {
+    for (const [name, url, setUp] of [
+      ['sign-in', appBase + '/', (page) => page.goto(appBase + '/robots-none').then(() => page.evaluate(() => localStorage.setItem('vx:__privacyAccepted', 'true')))],
+      ['workbench', appBase + '/', (page) => signInFrom(page, appBase)],
+      ['shell', shellBase + '/', async () => {}],
+    ]) {
+      const b = await lighthouseBrowser(chromium, exe);
+      const page = await b.context.newPage();
+      await setUp(page);
+      await page.close();
+      targets.push({ name, url, browser: b, runs: [] });
+    }
+    for (let i = 0; i < RUNS; i++) for (const t of targets) t.runs.push(await lighthouseRun(lighthouse, t));
+  } catch (error) {
+    note(`Lighthouse could not run here (${error.message}): its goals were not measured`);
+    for (const t of targets) await t.browser.close();
+    return;
+  }
+  for (const t of targets) await t.browser.close();
+  const by = Object.fromEntries(targets.map((t) => [t.name, { score: median(t.runs.map((r) => r.score)), lcp: median(t.runs.map((r) => r.lcp)), runs: t.runs }]));
+  for (const [name, r] of Object.entries(by)) {
+    console.log(`      Lighthouse ${name}: performance ${r.score} (runs ${r.runs.map((x) => x.score).join(', ')}), LCP ${r.lcp.toFixed(0)} ms (median of ${RUNS}) on ${r.runs[0].element.slice(0, 100)}`);
+  }
+  for (const name of ['sign-in', 'workbench']) {
+    goal(`Lighthouse performance of ${name}`, by[name].score, 'points', 95, 0, true);
+    goal(`Lighthouse LCP of ${name} ÷ bare shell`, by[name].lcp / by.shell.lcp, '×', 1.1, 2);
+  }
+}
