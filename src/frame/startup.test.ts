@@ -121,6 +121,7 @@ describe('start-up', () => {
     expect(stack.state.currentTab).toBe('pages/tabbar/index/index');
     expect(new Set(http.requests.map((r) => r.path))).toEqual(new Set(WORKBENCH_CALLS));
     expect(sockets.sockets).toHaveLength(1);
+    expect(built).toEqual(['pages/tabbar/index/index']);
   });
 
   it('a notice arriving before the message tab was ever opened is kept in the Message cache and alerts', async () => {
@@ -136,7 +137,6 @@ describe('start-up', () => {
   it('signed out, no channel opens at start', async () => {
     const { sockets } = await start(undefined);
     expect(sockets.sockets).toHaveLength(0);
-    expect(built).toEqual(['pages/tabbar/index/index']);
   });
 });
 
