@@ -100,9 +100,9 @@ const REGISTRY = {
     pullDown: false,
     bounce: false,
     titleButtons: [{ text: '完成', fontSize: '16px', width: '80px' }],
-    dir: 'goods/specs',
+    dir: 'goods/skuList',
   },
-  specDetail: { route: 'pageMy/shangpin/product-specification/specification-detail', title: '规格明细', pullDown: false, bounce: false, dir: 'goods/specDetail' },
+  specDetail: { route: 'pageMy/shangpin/product-specification/specification-detail', title: '规格明细', pullDown: false, bounce: false, dir: 'goods/skuEditor' },
   goodsIntroduction: {
     route: 'pageMy/shangpin/goodsDetail/goodsDetail',
     title: '商品简介',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, type TestContext } from '@/frame/testing';
-import { SpecDetailScreen } from '../specDetail/specDetail';
-import { SpecsScreen } from './specs';
+import { SpecDetailScreen } from '../skuEditor/skuEditor';
+import { SpecsScreen } from './skuList';
 
 function setUp(list?: unknown) {
   const t = createTestContext();

@@ -1,5 +1,0 @@
-import { definePage } from '@/frame/screen';
-import Specs from './Specs.vue';
-import { SpecsScreen } from './specs';
-
-export default definePage(SpecsScreen, Specs);
