@@ -100,11 +100,16 @@ async function lighthouseRun(lighthouse, target) {
   }
 }
 
-/** One Lighthouse run (mobile defaults) on an empty HTTP cache, keeping the profile's cookie and device store. */
+/**
+ * One Lighthouse run (mobile defaults) of a cold start: an empty HTTP cache and no
+ * service worker or its caches (a run after the first would otherwise start from
+ * the worker's precache), keeping the profile's cookie and device store.
+ */
 async function lighthouseOnce(lighthouse, target) {
   const page = await target.browser.context.newPage();
   const cdp = await target.browser.context.newCDPSession(page);
   await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(target.url).origin, storageTypes: 'service_workers,cache_storage' });
   await page.close();
   const result = await lighthouse(target.url, {
     port: target.browser.port,
