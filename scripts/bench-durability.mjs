@@ -4,6 +4,7 @@
 // real file beside the project, through the HTTP layer, one write at a time.
 import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { demoCookie } from './bench-inject.mjs';
 
 const ROUNDS = 400;
 
@@ -13,8 +14,7 @@ async function writeTimes(buildServer, mode) {
   const app = await buildServer({ dbPath: join(dir, 'db.sqlite'), uploadDir: join(dir, 'uploads') });
   try {
     if (mode !== 'FULL') app.deps.db.sqlite.pragma(`synchronous = ${mode}`);
-    const login = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username: '13800000000', password: 'demo1234', type: 'supplier' } });
-    const cookie = String(login.headers['set-cookie']).split(';')[0];
+    const cookie = await demoCookie(app);
     const times = [];
     for (let i = 0; i < ROUNDS; i++) {
       const t0 = performance.now();

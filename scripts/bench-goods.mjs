@@ -2,6 +2,7 @@
 // six goods, on the shelf and by sales) with 100, 10 000 and 100 000 goods of the
 // supplier, whose time at 100 000 should stay within twice the time at 100; and
 // the introduction editor's chunk, fetched by that screen only.
+import { demoCookie, medianTime } from './bench-inject.mjs';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,18 +29,6 @@ export function fillGoods(app, total) {
   })();
 }
 
-async function timeOf(app, cookie, url) {
-  const times = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now();
-    const res = await app.inject({ url, headers: { cookie } });
-    times.push(performance.now() - t0);
-    if (i === 0 && !res.json().success) throw new Error(`${url}: ${res.body}`);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 export async function benchGoodsList({ buildServer, goal }) {
   const urls = {
     shelf: '/api/goods/goodsListBySupp?&pageNo=1&pageSize=6&column=sortNo&order=asc&isUp=1&supplierCode=S1001',
@@ -49,11 +38,10 @@ export async function benchGoodsList({ buildServer, goal }) {
   for (const size of SIZES) {
     const app = await buildServer({});
     fillGoods(app, size);
-    const login = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username: '13800000000', password: 'demo1234', type: 'supplier' } });
-    const cookie = String(login.headers['set-cookie']).split(';')[0];
+    const cookie = await demoCookie(app);
     for (const [name, url] of Object.entries(urls)) {
-      await timeOf(app, cookie, url); // warm-up
-      medians[`${name}@${size}`] = await timeOf(app, cookie, url);
+      await medianTime(app, cookie, url, ROUNDS); // warm-up
+      medians[`${name}@${size}`] = await medianTime(app, cookie, url, ROUNDS);
     }
     console.log(`      goodsListBySupp with ${size} goods: shelf ${medians[`shelf@${size}`].toFixed(2)} ms, sales ${medians[`sales@${size}`].toFixed(2)} ms (median)`);
     await app.close();

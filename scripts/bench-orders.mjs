@@ -3,6 +3,7 @@
 // child orders of the supplier. The time at 100 000 should stay within twice
 // the time at 100: the list reads through the indexes on the columns it
 // filters and sorts by.
+import { demoCookie, medianTime } from './bench-inject.mjs';
 
 const SIZES = [100, 10_000, 100_000];
 const ROUNDS = 300;
@@ -37,18 +38,6 @@ export function fill(app, total) {
   })();
 }
 
-async function timeOf(app, cookie, url) {
-  const times = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now();
-    const res = await app.inject({ url, headers: { cookie } });
-    times.push(performance.now() - t0);
-    if (i === 0 && !res.json().success) throw new Error(`${url}: ${res.body}`);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 export async function benchOrderList({ buildServer, goal }) {
   const urls = {
     all: '/api/order/listBySupp?column=createTime&order=desc&pageNo=1&pageSize=6&suppCode=S1001',
@@ -58,11 +47,10 @@ export async function benchOrderList({ buildServer, goal }) {
   for (const size of SIZES) {
     const app = await buildServer({});
     fill(app, size);
-    const login = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username: '13800000000', password: 'demo1234', type: 'supplier' } });
-    const cookie = String(login.headers['set-cookie']).split(';')[0];
+    const cookie = await demoCookie(app);
     for (const [name, url] of Object.entries(urls)) {
-      await timeOf(app, cookie, url); // warm-up
-      medians[`${name}@${size}`] = await timeOf(app, cookie, url);
+      await medianTime(app, cookie, url, ROUNDS); // warm-up
+      medians[`${name}@${size}`] = await medianTime(app, cookie, url, ROUNDS);
     }
     console.log(`      listBySupp with ${size} orders: ${medians[`all@${size}`].toFixed(2)} ms, state filter ${medians[`state@${size}`].toFixed(2)} ms (median)`);
     await app.close();

@@ -18,6 +18,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath, ensurePackages } from './setup.mjs';
+import { demoCookie } from './bench-inject.mjs';
 
 ensurePackages();
 const results = [];
@@ -128,8 +129,7 @@ await shellServer.close();
 rmSync(floorDir, { recursive: true, force: true });
 
 goal('stand-in start with a fresh demo store', startMs, 'ms', 1500, 0);
-const login = await app.inject({ method: 'POST', url: '/sys/mLogin', payload: { username: '13800000000', password: 'demo1234', type: 'supplier' } });
-const cookie = String(login.headers['set-cookie']).split(';')[0];
+const cookie = await demoCookie(app);
 for (const url of [
   '/api/suppliers/queryInfoById?id=S1001',
   '/api/suppliers/countBySupp?dayType=today&suppId=S1001',
