@@ -1,5 +1,5 @@
 import { routes } from '@/frame/pages';
-import { LatestRequest, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
+import { PageRequests, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import type { PageOf } from '@domain/envelope';
@@ -74,7 +74,7 @@ export class GoodsListScreen extends Screen implements PagingState {
   pullUpOn = true;
   isShow = false;
   /** a reload replaces the pages asked for before it */
-  private readonly requests = new LatestRequest();
+  private readonly pages = new PageRequests();
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
@@ -99,7 +99,7 @@ export class GoodsListScreen extends Screen implements PagingState {
   }
 
   override onReachBottom(): void {
-    if (reachBottom(this)) void this.queryGoodsList();
+    if (reachBottom(this) && !this.pages.awaiting(this.pageIndex)) void this.queryGoodsList();
   }
 
   private async queryTypes(): Promise<void> {
@@ -117,6 +117,7 @@ export class GoodsListScreen extends Screen implements PagingState {
   reload(): void {
     resetPaging(this);
     this.goodsList = [];
+    this.pages.restart();
     void this.queryGoodsList();
   }
 
@@ -135,10 +136,10 @@ export class GoodsListScreen extends Screen implements PagingState {
   }
 
   async queryGoodsList(): Promise<void> {
-    const ticket = this.requests.next();
+    const stillCounts = this.pages.ask(this.pageIndex);
     const { path, params } = this.listRequest();
     const res = await this.api.request<PageOf<GoodsRecord>>(path, 'GET', params);
-    if (!this.requests.isCurrent(ticket) || !res.success || !isRecord(res.result) || !Array.isArray(res.result.records)) return;
+    if (!stillCounts(this) || !res.success || !isRecord(res.result) || !Array.isArray(res.result.records)) return;
     this.goodsList = takePage(this, this.goodsList, res.result.records.filter(isRecord), res.result.total);
   }
 
