@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { flagSetting } from './domain/settings.ts';
 import { firstScreenPreload } from './scripts/build/firstScreen.ts';
 import { iconSubset } from './scripts/build/iconSubset.ts';
+import { inlineFavicon } from './scripts/build/inlineFavicon.ts';
 import { precompress } from './scripts/build/precompress.ts';
 
 /**
@@ -71,6 +72,7 @@ export default defineConfig(({ mode }) => ({
     localIconFont(),
     // built app only: the glyphs its code names, the first screen fetched with the bundle, compressed copies
     iconSubset(),
+    inlineFavicon(),
     // the sign-in's banner is what it paints largest: fetched with the screen, not after it has drawn
     firstScreenPreload({ signedOut: 'login', signedIn: 'workbench', pictures: { login: ['src/static/images/login/img_member_banner.webp'] } }),
     serviceWorker(flagSetting(loadEnv(mode, process.cwd(), 'VITE_').VITE_OFFLINE, true)),

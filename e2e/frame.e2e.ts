@@ -203,10 +203,10 @@ test('a storefront demo screen has a title bar with a back arrow', async ({ app 
 
 // Screens' chunks are named by their folder (vite.config.ts): the sign-in's is
 // screen-account-login-…, the workbench's screen-tabs-workbench-…; the
-// workbench's pictures are those under static/images/my and mall/my.
+// workbench's pictures keep their names under assets/ (leimu_3x-….png).
 const LOGIN_CHUNK = /\/assets\/screen-account-login-[^/]+\.js$/;
 const WORKBENCH_CHUNK = /\/assets\/screen-tabs-workbench-[^/]+\.js$/;
-const WORKBENCH_PICTURES = /\/static\/images\/(my|mall\/my)\//;
+const WORKBENCH_PICTURES = /\/assets\/(vip_ic|leimu|tianjia|huiyuan|zijin|tongji)_3x-[^/]+\.png$/;
 
 function requestLog(page: import('@playwright/test').Page): string[] {
   const urls: string[] = [];
@@ -238,7 +238,23 @@ test('a signed-in start shows the workbench without fetching the sign-in screen'
   await expect(screen(page, WORKBENCH).getByText('江南农产品批发市场')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(urls.filter((u) => WORKBENCH_CHUNK.test(u)).length).toBeGreaterThan(0);
+  expect(urls.filter((u) => WORKBENCH_PICTURES.test(u)).length).toBeGreaterThan(0);
   expect(urls.filter((u) => LOGIN_CHUNK.test(u))).toEqual([]);
   await expect(page.locator(`[data-route="${LOGIN}"]`)).toHaveCount(0);
+  // the screen is painted first: its data and its icons are asked for after that, and the
+  // web manifest is linked then
+  const order = await page.evaluate(() => {
+    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+    const after = performance
+      .getEntriesByType('resource')
+      .filter((r) => /\/api\/|\.png$/.test(r.name))
+      .map((r) => ({ name: new URL(r.name).pathname, startTime: r.startTime }));
+    return { painted, after };
+  });
+  expect(order.painted).not.toBeNull();
+  expect(order.after.filter((r) => r.name.startsWith('/api/suppliers/')).length).toBeGreaterThan(3);
+  expect(order.after.filter((r) => r.name.endsWith('.png')).length).toBeGreaterThan(3);
+  expect(order.after.filter((r) => r.startTime < order.painted!)).toEqual([]);
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
   await page.close();
 });

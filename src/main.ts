@@ -15,6 +15,7 @@ import { BrowserDevice } from './platform/device';
 import type { Geolocation } from './platform/geolocation';
 import { lazyService } from './platform/lazy';
 import { attachHistory, initialAddress } from './platform/history';
+import { firstContentfulPaint } from './platform/firstPaint';
 import { FetchHttp } from './platform/http';
 import type { Media } from './platform/media';
 import { createBrowserNotifications } from './platform/notifications';
@@ -23,6 +24,7 @@ import type { VideoCache } from './platform/videoCache';
 import { BrowserSocketFactory } from './platform/socket';
 import { JsonStore, MemoryStorage, type StringStorage } from './platform/store';
 import { VantUI } from './platform/ui';
+import { holdIconsUntil } from './static';
 import { createBrowserVibration } from './platform/vibration';
 import { createBrowserWebViewer } from './platform/webViewer';
 
@@ -36,6 +38,12 @@ function localStorageOrMemory(): StringStorage {
     return new MemoryStorage();
   }
 }
+
+// the first screen is drawn from what the device holds, and only then are its data
+// and its icons asked for: replies and pictures arriving while it is being drawn
+// would only add work in its way (a start that paints nothing contentful waits 3 s at most)
+const firstPaint = firstContentfulPaint(3000);
+holdIconsUntil(firstPaint);
 
 const store = new JsonStore(localStorageOrMemory());
 // another window of the app changed the device store: what this one holds in memory of it is read again
@@ -54,7 +62,7 @@ const { stack, ctx } = startApp(
   {
     ui,
     store,
-    http: new FetchHttp(),
+    http: new FetchHttp(undefined, firstPaint),
     sockets: new BrowserSocketFactory(),
     device,
     clock: systemClock,
@@ -100,8 +108,17 @@ const app = createApp({
     }),
 });
 app.mount('#app');
-// installed once the first screen has been painted: nothing of it is on the first load's way
-stack.settled().then(() => systemClock.afterPaint(() => worker.start()));
+// installed once the first screen has been painted: nothing of it is on the first load's way,
+// nor of the web manifest (what installing the app reads), linked then too
+void Promise.all([stack.settled(), firstPaint]).then(() =>
+  systemClock.afterPaint(() => {
+    const manifest = document.createElement('link');
+    manifest.rel = 'manifest';
+    manifest.href = './manifest.webmanifest';
+    document.head.append(manifest);
+    worker.start();
+  }),
+);
 // fetch the services loaded on first use once the first screen is up, so that a
 // tap that needs one (a file chooser, a printer) does not wait for the network
 setTimeout(() => {

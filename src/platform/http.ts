@@ -27,9 +27,19 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
 
 /** HTTP over fetch. Credentials (the stand-in's session cookie) go with every call. */
 export class FetchHttp implements Http {
-  constructor(private readonly fetchFn: typeof fetch = (...a) => fetch(...a)) {}
+  /**
+   * `heldUntil`: calls made before it resolves are sent once it has (the first
+   * screen is painted before its data is asked for, so the two do not compete).
+   */
+  constructor(
+    private readonly fetchFn: typeof fetch = (...a) => fetch(...a),
+    private heldUntil?: Promise<unknown>,
+  ) {
+    heldUntil?.then(() => (this.heldUntil = undefined));
+  }
 
-  request(req: HttpRequest): Promise<HttpResponse> {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    if (this.heldUntil) await this.heldUntil;
     return withTimeout(req.timeoutMs, async (signal) => {
       const init: RequestInit = { method: req.method, credentials: 'include', signal, headers: {} };
       if (req.body !== undefined) {
