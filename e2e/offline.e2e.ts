@@ -48,7 +48,10 @@ test('started once online, the app starts with no network: the workbench shows i
   await app.reload();
   const bench = screen(app, WORKBENCH);
   await expect(bench.getByText('江南农产品批发市场')).toBeVisible();
-  const waiting = Number(await bench.locator('[data-figure="num1"] b').textContent());
+  // what the workbench shows once its data is in: the orders waiting to be picked
+  const counts = await (await app.request.get(`${m.url}/api/suppliers/countOrderNumBySupp?dayType=all&suppId=S1001`)).json();
+  const waiting = Number(counts.result[0].num1);
+  await expect(bench.locator('[data-figure="num1"] b')).toHaveText(String(waiting));
   await kept(app, 6);
   await expect(app.locator(BANNER)).toHaveCount(0);
   const storedBy = Date.now();

@@ -79,7 +79,9 @@ export async function benchNoticeBadge({ browser, base, app, goal }) {
     const before = await page.evaluate(() => ({ frames: window.__frameAt.length, badges: window.__badgeAt.length }));
     const pushedAt = performance.timeOrigin + performance.now();
     app.deps.hub.notify('S1001', 'pay', { note: `测速通知 ${i}`, orderCode: 'SO-BENCH-' + i, orderId: 'O1001' });
-    await page.waitForFunction((n) => window.__paintedAt[n] !== undefined, before.badges);
+    // polled on a timer: Playwright's default polls in every animation frame, which
+    // would add its own work to the very frames being measured
+    await page.waitForFunction((n) => window.__paintedAt[n] !== undefined, before.badges, { polling: 50 });
     const t = await page.evaluate(
       (b) => ({ frame: window.__frameAt[b.frames], changed: window.__badgeAt[b.badges], painted: window.__paintedAt[b.badges], origin: performance.timeOrigin }),
       before,
