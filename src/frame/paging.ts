@@ -16,8 +16,8 @@ export interface PagingState {
   isShow: boolean;
 }
 
-/** Start of a reload: page 1 next, the end flag set. The caller empties its list. */
-export function resetPaging(s: PagingState): void {
+/** Start of a reload: page 1 next, the end flag set. */
+function resetPaging(s: PagingState): void {
   s.pageIndex = 1;
   s.pullUpOn = true;
 }
@@ -55,7 +55,7 @@ export function takePage<T>(s: PagingState, list: T[], records: T[], total: unkn
  * last page it goes off again and the end flag falls. True when the next page
  * should be asked for.
  */
-export function reachBottom(s: PagingState): boolean {
+function reachBottom(s: PagingState): boolean {
   if (!s.pullUpOn) return false;
   s.loadding = true;
   if (s.pageIndex > s.pageCount) {
@@ -93,15 +93,16 @@ export class PageRequests {
   /** the page asked for in the current reload and not answered yet */
   private pending: number | null = null;
 
-  /** A reload: whatever is on the way no longer counts. */
-  restart(): void {
+  /** A reload: page 1 next, the end flag set, and whatever is on the way no longer counts. The caller empties its list. */
+  restart(s: PagingState): void {
+    resetPaging(s);
     this.generation = this.reloads.next();
     this.pending = null;
   }
 
-  /** True while page `pageNo` of the current reload is on the way. */
-  awaiting(pageNo: number): boolean {
-    return this.pending === pageNo;
+  /** Reaching the bottom (see `reachBottom`): true when the next page should be asked for and is not on the way already. */
+  reachBottom(s: PagingState): boolean {
+    return reachBottom(s) && this.pending !== s.pageIndex;
   }
 
   /**

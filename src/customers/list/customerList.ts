@@ -1,5 +1,5 @@
 import { routes } from '@/frame/pages';
-import { PageRequests, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
+import { PageRequests, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
 import type { Query } from '@/platform/types';
@@ -41,7 +41,7 @@ export class CustomerListScreen extends Screen implements PagingState {
   }
 
   override onReachBottom(): void {
-    if (reachBottom(this) && !this.pages.awaiting(this.pageIndex)) void this.queryBuyList();
+    if (this.pages.reachBottom(this)) void this.queryBuyList();
   }
 
   /** "最近消费时间": by latest purchase, the spending direction kept. */
@@ -68,9 +68,8 @@ export class CustomerListScreen extends Screen implements PagingState {
 
   /** Page 1 again, the list emptied; replies of earlier reloads are dropped. */
   reloadBuyList(): void {
-    resetPaging(this);
+    this.pages.restart(this);
     this.buyList = [];
-    this.pages.restart();
     void this.queryBuyList();
   }
 

@@ -1,4 +1,4 @@
-import { PageRequests, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
+import { PageRequests, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
 import type { PageOf } from '@domain/envelope';
@@ -42,7 +42,7 @@ export class TransactionsScreen extends Screen implements PagingState {
   }
 
   override onReachBottom(): void {
-    if (reachBottom(this) && !this.pages.awaiting(this.pageIndex)) void this.queryRecords();
+    if (this.pages.reachBottom(this)) void this.queryRecords();
   }
 
   changeTab(index: number): void {
@@ -53,9 +53,8 @@ export class TransactionsScreen extends Screen implements PagingState {
 
   /** Page 1 again, the list emptied; replies to earlier reloads are dropped. */
   reload(): void {
-    resetPaging(this);
+    this.pages.restart(this);
     this.recordsList = [];
-    this.pages.restart();
     void this.queryRecords();
   }
 

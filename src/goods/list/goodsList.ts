@@ -1,5 +1,5 @@
 import { routes } from '@/frame/pages';
-import { PageRequests, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
+import { PageRequests, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import type { PageOf } from '@domain/envelope';
@@ -99,7 +99,7 @@ export class GoodsListScreen extends Screen implements PagingState {
   }
 
   override onReachBottom(): void {
-    if (reachBottom(this) && !this.pages.awaiting(this.pageIndex)) void this.queryGoodsList();
+    if (this.pages.reachBottom(this)) void this.queryGoodsList();
   }
 
   private async queryTypes(): Promise<void> {
@@ -115,9 +115,8 @@ export class GoodsListScreen extends Screen implements PagingState {
   }
 
   reload(): void {
-    resetPaging(this);
+    this.pages.restart(this);
     this.goodsList = [];
-    this.pages.restart();
     void this.queryGoodsList();
   }
 

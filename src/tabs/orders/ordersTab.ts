@@ -1,5 +1,5 @@
 import { routes, TAB_INDEX_KEY } from '@/frame/pages';
-import { PageRequests, reachBottom, resetPaging, takePage, type PagingState } from '@/frame/paging';
+import { PageRequests, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import { withQuery } from '@/frame/serviceClient';
 import { dialBuyer, invoiceUrl, MSG_BAD_DATA } from '@/orders/parts/links';
@@ -133,14 +133,13 @@ export class OrdersTabScreen extends Screen implements PagingState {
   }
 
   override onReachBottom(): void {
-    if (reachBottom(this) && !this.pages.awaiting(this.pageIndex)) void this.queryOrderList();
+    if (this.pages.reachBottom(this)) void this.queryOrderList();
   }
 
   /** Page 1 again, the list emptied; replies of earlier reloads are dropped. */
   reloadOrderList(): void {
-    resetPaging(this);
+    this.pages.restart(this);
     this.orderList = [];
-    this.pages.restart();
     void this.queryOrderList();
   }
 
