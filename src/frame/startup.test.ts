@@ -1,21 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppWorker } from '@/platform/appWorker';
-import { FakeBarcodeReader } from '@/platform/barcodes';
-import { FakeBluetooth } from '@/platform/bluetooth';
-import { FakeCamera } from '@/platform/camera';
-import { FakeConnectivity } from '@/platform/connectivity';
 import { systemClock } from '@/platform/clock';
-import { FakeDevice, FakeHttp, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
-import { FakeGeolocation } from '@/platform/geolocation';
-import { FakeMedia } from '@/platform/media';
-import { FakeNotifications } from '@/platform/notifications';
 import { FakeSound } from '@/platform/sound';
-import { FakeVibration } from '@/platform/vibration';
-import { FakeVideoCache } from '@/platform/videoCache';
-import { FakeWebViewer } from '@/platform/webViewer';
 import { readCache } from './notices';
 import { restartApp, startApp } from './startup';
-import { DEMO_PROFILE, ok, TEST_CONFIG } from './testing';
+import { DEMO_PROFILE, fakePlatform, ok, TEST_CONFIG } from './testing';
 
 // every route whose screen (and so its chunk) the page stack asked for
 const built = vi.hoisted(() => [] as string[]);
@@ -46,41 +34,13 @@ const WORKBENCH_CALLS = [
 ];
 
 async function start(stored: unknown, address = '') {
-  const store = new MemoryStore();
-  if (stored !== undefined) store.set('userInfo', stored);
-  const http = new FakeHttp();
-  http.on('GET', '/api/operation/getOther', () => ok({ footCopy: '' }));
-  const sockets = new FakeSocketFactory();
-  const connectivity = new FakeConnectivity();
-  const worker = new FakeAppWorker();
-  const app = startApp(
-    {
-      ui: new FakeUI(),
-      store,
-      http,
-      sockets,
-      device: new FakeDevice(),
-      clock: systemClock,
-      bluetooth: new FakeBluetooth(),
-      geolocation: new FakeGeolocation(),
-      media: new FakeMedia(),
-      videoCache: new FakeVideoCache(),
-      webViewer: new FakeWebViewer(),
-      camera: new FakeCamera(),
-      barcodes: new FakeBarcodeReader(),
-      sound: new FakeSound(),
-      vibration: new FakeVibration(),
-      notifications: new FakeNotifications(),
-      connectivity,
-      worker,
-    },
-    TEST_CONFIG,
-    undefined,
-    address,
-  );
+  const p = fakePlatform();
+  if (stored !== undefined) p.store.set('userInfo', stored);
+  p.http.on('GET', '/api/operation/getOther', () => ok({ footCopy: '' }));
+  const app = startApp({ ...p, clock: systemClock }, TEST_CONFIG, undefined, address);
   await app.stack.settled();
   await app.stack.settled();
-  return { ...app, http, sockets, connectivity, worker };
+  return { ...app, http: p.http, sockets: p.sockets, connectivity: p.connectivity, worker: p.worker };
 }
 
 describe('start-up', () => {

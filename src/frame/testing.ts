@@ -34,32 +34,10 @@ export const TEST_CONFIG: AppConfig = {
   downloadTimeoutMs: 60000,
 };
 
-export interface TestContext {
-  ctx: AppContext;
-  http: FakeHttp;
-  nav: FakeNav;
-  ui: FakeUI;
-  store: MemoryStore;
-  device: FakeDevice;
-  sockets: FakeSocketFactory;
-  bluetooth: FakeBluetooth;
-  geolocation: FakeGeolocation;
-  media: FakeMedia;
-  videoCache: FakeVideoCache;
-  webViewer: FakeWebViewer;
-  camera: FakeCamera;
-  barcodes: FakeBarcodeReader;
-  sound: FakeSound;
-  vibration: FakeVibration;
-  notifications: FakeNotifications;
-  connectivity: FakeConnectivity;
-  worker: FakeAppWorker;
-}
-
-export function createTestContext(config: Partial<AppConfig> = {}): TestContext {
-  const t = {
+/** Every platform service as a fake; the clock is the system's, so that fake timers apply to it. */
+export function fakePlatform() {
+  return {
     http: new FakeHttp(),
-    nav: new FakeNav(),
     ui: new FakeUI(),
     store: new MemoryStore(),
     device: new FakeDevice(),
@@ -77,6 +55,17 @@ export function createTestContext(config: Partial<AppConfig> = {}): TestContext 
     connectivity: new FakeConnectivity(),
     worker: new FakeAppWorker(),
   };
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;
+
+export interface TestContext extends FakePlatform {
+  ctx: AppContext;
+  nav: FakeNav;
+}
+
+export function createTestContext(config: Partial<AppConfig> = {}): TestContext {
+  const t = { ...fakePlatform(), nav: new FakeNav() };
   const ctx = createContext({ ...t, clock: systemClock }, { ...TEST_CONFIG, ...config }, t.nav);
   return { ctx, ...t };
 }
