@@ -2,6 +2,7 @@
 // holding about 4 MB (a long Message cache, three full search histories, a video
 // cache): how long one reading takes, and whether it is the stored size rounded
 // up to a KB.
+import { signInThroughScreen } from './bench-inject.mjs';
 
 const ROUNDS = 25;
 
@@ -9,11 +10,7 @@ export async function benchCacheSize({ browser, base, goal }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
   const page = await context.newPage();
-  await page.goto(base + '/');
-  await page.getByPlaceholder('请输入手机号').fill('13800000000');
-  await page.getByPlaceholder('请输入密码').fill('demo1234');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('section.page[data-route="pages/tabbar/index/index"] .hero').waitFor();
+  await signInThroughScreen(page, base);
 
   const stored = await page.evaluate(() => {
     const set = (k, v) => localStorage.setItem('vx:' + k, JSON.stringify(v));

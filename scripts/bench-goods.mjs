@@ -2,7 +2,7 @@
 // six goods, on the shelf and by sales) with 100, 10 000 and 100 000 goods of the
 // supplier, whose time at 100 000 should stay within twice the time at 100; and
 // the introduction editor's chunk, fetched by that screen only.
-import { demoCookie, medianTime } from './bench-inject.mjs';
+import { demoCookie, medianTime, signInThroughScreen } from './bench-inject.mjs';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -61,11 +61,7 @@ export async function benchEditorChunk({ browser, base, goal }) {
     const path = new URL(r.url()).pathname;
     if (/\.(js|css)$/.test(path)) loaded.push(path);
   });
-  await page.goto(base + '/');
-  await page.getByPlaceholder('请输入手机号').fill('13800000000');
-  await page.getByPlaceholder('请输入密码').fill('demo1234');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('section.page[data-route="pages/tabbar/index/index"] .hero').waitFor();
+  await signInThroughScreen(page, base);
   const push = (url) => page.evaluate((u) => window.__vexaro.stack.push(u), url);
   const screens = [
     ['goods list', '/pageOrder/index/productList/productList', '[data-test="goods-row"]'],

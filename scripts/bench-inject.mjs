@@ -1,5 +1,5 @@
-// What the stand-in benches share: the demo supplier's session cookie, and the
-// median time of a call made in process (no network between).
+// What the benches share: the demo supplier's session cookie, the median time of
+// a call made in process (no network between), and a sign-in through the screen.
 
 /** Signs the demo supplier in on a stand-in built in this process; its session cookie. */
 export async function demoCookie(app) {
@@ -18,4 +18,13 @@ export async function medianTime(app, cookie, url, rounds) {
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
+}
+
+/** Opens the app on `page` and signs the demo supplier in through the sign-in screen, until the workbench shows. */
+export async function signInThroughScreen(page, base) {
+  await page.goto(base + '/');
+  await page.getByPlaceholder('请输入手机号').fill('13800000000');
+  await page.getByPlaceholder('请输入密码').fill('demo1234');
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.locator('section.page[data-route="pages/tabbar/index/index"] .hero').waitFor();
 }

@@ -3,6 +3,7 @@
 // count, with 5 000 notices already in the Message cache and the CPU slowed 4×
 // as a phone's; and, end to end, from the stand-in's push to that frame (both
 // read on this machine's clock).
+import { signInThroughScreen } from './bench-inject.mjs';
 
 const CACHED = 5000;
 const ROUNDS = 15;
@@ -24,11 +25,7 @@ export async function benchNoticeBadge({ browser, base, app, goal }) {
     };
   });
   const page = await context.newPage();
-  await page.goto(base + '/');
-  await page.getByPlaceholder('请输入手机号').fill('13800000000');
-  await page.getByPlaceholder('请输入密码').fill('demo1234');
-  await page.getByRole('button', { name: '登录' }).click();
-  await page.locator('section.page[data-route="pages/tabbar/index/index"] .hero').waitFor();
+  await signInThroughScreen(page, base);
   await page.waitForFunction(() => localStorage.getItem('vx:socketMsg') !== null);
 
   await page.evaluate((n) => {

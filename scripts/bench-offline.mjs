@@ -10,6 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { signInThroughScreen } from './bench-inject.mjs';
 
 const VIEWPORT = { viewport: { width: 390, height: 844 }, isMobile: true };
 const WORKBENCH = 'section.page[data-route="pages/tabbar/index/index"] .hero';
@@ -100,11 +101,7 @@ export async function benchOffline({ browser, goal }) {
     const context = await browser.newContext(VIEWPORT);
     await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
     const page = await context.newPage();
-    await page.goto(on.base + '/');
-    await page.getByPlaceholder('请输入手机号').fill('13800000000');
-    await page.getByPlaceholder('请输入密码').fill('demo1234');
-    await page.getByRole('button', { name: '登录' }).click();
-    await page.locator(WORKBENCH).waitFor();
+    await signInThroughScreen(page, on.base);
     await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 });
     // one start online under the worker: the workbench's replies are kept
     await page.reload();

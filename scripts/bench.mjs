@@ -18,7 +18,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath, ensurePackages } from './setup.mjs';
-import { demoCookie } from './bench-inject.mjs';
+import { demoCookie, signInThroughScreen } from './bench-inject.mjs';
 
 ensurePackages();
 const results = [];
@@ -92,11 +92,7 @@ page.on('response', (r) => {
   const path = new URL(r.url()).pathname;
   if (/\.(js|css)$/.test(path)) loaded.add(path);
 });
-await page.goto(base + '/');
-await page.getByPlaceholder('请输入手机号').fill('13800000000');
-await page.getByPlaceholder('请输入密码').fill('demo1234');
-await page.getByRole('button', { name: '登录' }).click();
-await page.locator('section.page[data-route="pages/tabbar/index/index"] .hero').waitFor();
+await signInThroughScreen(page, base);
 const routeKB = [...loaded].reduce((s, p) => s + gzipKB(join('dist', p.replace(/^\/+/, ''))), 0);
 console.log(`      sign-in + workbench: ${routeKB.toFixed(1)} kB gzip in ${loaded.size} files; bare Vue + Vant shell: ${floor.toFixed(1)} kB`);
 goal('sign-in + workbench ÷ bare shell', routeKB / floor, '×', 1.3, 2);
