@@ -31,8 +31,10 @@ import { seedDemo } from './seed/index';
 import { topUpToday } from './seed/today';
 import { FigureStore } from './statistics/figures';
 import { SupplierStore } from './suppliers';
+import { installHttpsRedirect } from './secure';
 import { sweepUploads } from './uploads';
 import accountRoutes from './routes/account';
+import authorityRoutes from './routes/authority';
 import aftersaleRoutes from './routes/aftersale';
 import commonRoutes from './routes/common';
 import goodsRoutes from './routes/goods';
@@ -44,7 +46,7 @@ import invoiceRoutes from './routes/invoices';
 import orderRoutes from './routes/orders';
 import paymentRoutes from './routes/payment';
 import pickingRoutes from './routes/picking';
-import printingRoutes from './routes/printing';
+import printingRoutes, { simulatedPrinterRoutes } from './routes/printing';
 import sessionRoutes from './routes/session';
 import statisticsRoutes from './routes/statistics';
 import shopRoutes from './routes/shop';
@@ -158,7 +160,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (/^\/(api|sys|allinpay|dev)\//.test(path)) return reply.status(404).send(fail('接口不存在', 404));
+    if (/^\/(api|sys|allinpay|dev|sim)\//.test(path)) return reply.status(404).send(fail('接口不存在', 404));
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
@@ -188,7 +190,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // pictures are also shown by pages of other origins (a marketplace's own site)
     crossOriginResourcePolicy: { policy: 'same-site' },
     crossOriginEmbedderPolicy: false,
+    // the stand-in's own https sits on another port beside plain http: a browser told to
+    // use https for the host would also try it on the plain port, where nothing answers it
+    ...(options.secure ? { strictTransportSecurity: false } : {}),
   });
+  if (options.secure) installHttpsRedirect(app, options.secure);
   await registerCompression(app, SECRET_ROUTES);
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 5 } });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
@@ -196,6 +202,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const area = { deps };
   await app.register(sessionRoutes, area);
+  await app.register(authorityRoutes, area);
   await app.register(commonRoutes, area);
   await app.register(supplierRoutes, area);
   await app.register(shopRoutes, area);
@@ -210,6 +217,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(goodsRoutes, area);
   await app.register(noticeRoutes, area);
   await app.register(financeRoutes, area);
+  await app.register(simulatedPrinterRoutes, area);
   if (options.devRoutes !== false) {
     await app.register(printingRoutes, area);
     await app.register(devRoutes, area);

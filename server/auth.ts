@@ -39,6 +39,9 @@ const OPEN_ROUTES = new Set([
   '/api/operation/getYinsi',
   '/api/operation/getAbout',
   '/api/operation/getOther',
+  // the page a phone trusts the stand-in's https from, and the certificate it installs
+  '/ca',
+  '/ca/vexaro-ca.crt',
   // stored pictures and the built app
   '/sys/common/static/*',
   '/*',

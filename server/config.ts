@@ -29,6 +29,23 @@ export interface ServerSettings {
   /** The app's own address settings, which the stand-in's Content-Security-Policy must allow. */
   imageSettings: string[];
   connectSettings: string[];
+  /** HTTPS=1: the stand-in also listens with TLS, on `httpsPort`. */
+  https: boolean;
+  httpsPort: number;
+  /** Where the local certificate authority and the server certificate are kept. */
+  tlsDir: string;
+  /** A certificate of the user's own and its key (PEM files), used instead of the local authority's. */
+  tlsCert?: string;
+  tlsKey?: string;
+  /** Names the server certificate carries besides the machine's own (a name the local network gives it). */
+  tlsNames: string[];
+}
+
+/** A port setting: a whole number below 65536, else the default. */
+function portSetting(value: string | undefined, fallback: number): number {
+  const v = (value ?? '').trim();
+  const n = Number(v);
+  return v !== '' && Number.isInteger(n) && n >= 0 && n < 65536 ? n : fallback;
 }
 
 
@@ -51,9 +68,8 @@ function positiveSetting(value: string | undefined, fallback: number): number {
 }
 
 export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const port = Number(env.PORT ?? 8080);
   return {
-    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 8080,
+    port: portSetting(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dbPath: env.DB_PATH || resolve(process.cwd(), 'data/vexaro.db'),
     uploadDir: env.UPLOAD_DIR || resolve(process.cwd(), 'data/uploads'),
@@ -65,6 +81,12 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     imageSettings: [env.VITE_IMG_URL, env.VITE_MAP_TILES, env.VITE_API_URL].filter((v): v is string => !!v),
     connectSettings: [env.VITE_API_URL, env.VITE_WS_URL, ...wsOf(env.VITE_API_URL)].filter((v): v is string => !!v),
+    https: flagSetting(env.HTTPS, false),
+    httpsPort: portSetting(env.HTTPS_PORT, 8443),
+    tlsDir: env.TLS_DIR || resolve(process.cwd(), 'data/tls'),
+    tlsCert: env.TLS_CERT || undefined,
+    tlsKey: env.TLS_KEY || undefined,
+    tlsNames: (env.TLS_NAMES ?? '').split(/[\s,]+/).filter(Boolean),
   };
 }
 

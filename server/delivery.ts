@@ -19,7 +19,7 @@ export function cacheControlOf(pathInDist: string): string {
   return parts.length > 1 && parts[0] === 'assets' ? HASHED_FILE_CACHE : REVALIDATED_FILE_CACHE;
 }
 
-const SERVICE_PATH = /^\/(api|sys|allinpay|dev)\//;
+const SERVICE_PATH = /^\/(api|sys|allinpay|dev|sim)\//;
 const UPLOADS_PATH = /^\/sys\/common\/static\//;
 
 /**

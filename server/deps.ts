@@ -53,6 +53,18 @@ export interface ServerOptions {
   smsIntervalMs?: number;
   /** A fixed text-message code for demos (env SMS_CODE); random codes when unset. */
   smsCode?: string;
+  /** The stand-in's own https beside plain http (HTTPS=1); absent, it speaks plain http only. */
+  secure?: SecureOrigin;
+}
+
+/** The stand-in's own https, as the plain port and the certificate page need it. */
+export interface SecureOrigin {
+  /** The https port, once it listens: callers from other machines are sent there. */
+  port(): number;
+  /** The https addresses of this start, as the start banner prints them. */
+  addresses(): string[];
+  /** The local certificate authority a phone is offered at /ca; absent with a certificate of the user's own. */
+  authority?: { pem: string; fingerprint: string };
 }
 
 export type ResolvedOptions = Required<Pick<ServerOptions, 'demoPassword' | 'loginAttempts' | 'smsIntervalMs'>> & ServerOptions;

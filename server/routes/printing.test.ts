@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { labelBytes, labelText } from '@domain/labels/labelStream';
 import { readJob } from './printingLabel';
+import { cookieOf } from '../testing';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -82,6 +83,45 @@ describe('simulated printer jobs', () => {
     const job = (await app.inject({ method: 'GET', url: `/dev/printer/jobs/${id}` })).json().result;
     expect(job.problems.join('\n')).toMatch(/第 2 行：未知命令：HELLO/);
     expect((await app.inject({ method: 'GET', url: '/dev/printer/jobs/nope' })).statusCode).toBe(404);
+  });
+});
+
+describe("the simulated printer from a supplier's app", () => {
+  const send = (cookie: string | undefined, remoteAddress = '192.168.1.30') =>
+    app.inject({
+      method: 'POST',
+      url: '/sim/printer/jobs',
+      headers: { 'content-type': 'application/octet-stream', ...(cookie ? { cookie } : {}) },
+      payload: Buffer.from(labelBytes(item, supplier)),
+      remoteAddress,
+    });
+
+  it('takes jobs from any device in a session, keeps them with their supplier and shows each supplier its own', async () => {
+    const demo = await cookieOf(app, '13800000000');
+    const other = await cookieOf(app, '13700000000');
+    await app.inject({ method: 'DELETE', url: '/dev/printer/jobs' });
+
+    expect((await send(undefined)).statusCode).toBe(401);
+    const sent = await send(demo);
+    expect(sent.statusCode).toBe(200);
+    const { id } = sent.json().result;
+    const status = await app.inject({ method: 'GET', url: '/sim/printer/status', headers: { cookie: demo }, remoteAddress: '192.168.1.30' });
+    expect(status.json().result).toEqual({ name: '模拟打印机', jobs: 1 });
+
+    const own = await app.inject({ method: 'GET', url: '/sim/printer', headers: { cookie: demo }, remoteAddress: '192.168.1.30' });
+    expect(own.statusCode).toBe(200);
+    expect(own.body).toContain(`data-job="${id}"`);
+    expect(own.body).toContain('商品：土豆&lt;b&gt;');
+    // shown inside the app's web viewer, never framed by another site
+    expect(own.headers['content-security-policy']).toMatch(/default-src 'none'.*frame-ancestors 'self'/);
+
+    const theirs = await app.inject({ method: 'GET', url: '/sim/printer', headers: { cookie: other } });
+    expect(theirs.body).not.toContain(`data-job="${id}"`);
+    expect(theirs.body).toContain('还没有打印过标签');
+    expect((await app.inject({ method: 'GET', url: '/sim/printer' })).statusCode).toBe(401);
+
+    // this machine's page still shows every job
+    expect((await app.inject({ method: 'GET', url: '/dev/printer' })).body).toContain(`data-job="${id}"`);
   });
 });
 

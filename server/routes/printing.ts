@@ -1,4 +1,6 @@
 import { dateTimeText } from '@domain/format';
+import type { FastifyReply } from 'fastify';
+import type { Collection, Db } from '../db';
 import { fail, int, ok } from '../reply';
 import { Fields, IntText, PAGING, Text, type Area } from '../schemas';
 import { escapeHtml, jobLines, pageHtml, readJob } from './printingLabel';
@@ -10,6 +12,8 @@ export interface PrintJob {
   /** received bytes, base64 */
   data: string;
   size: number;
+  /** the supplier whose app sent it; none for a job posted on this machine */
+  supplierId?: string;
   /** the bytes read as GBK */
   text: string;
   /** bytes that are no GBK were met (and shown as U+FFFD) */
@@ -17,7 +21,7 @@ export interface PrintJob {
 }
 
 const MAX_JOB_BYTES = 256 * 1024;
-/** Jobs kept; older ones are dropped as new ones arrive. */
+/** Jobs kept of each sender; older ones are dropped as new ones arrive. */
 const KEEP_JOBS = 200;
 
 /** Reads the bytes as GBK, marking whether some were no GBK at all. */
@@ -34,84 +38,146 @@ function jobView(job: PrintJob) {
   return { id: job.id, createTime: job.createTime, size: job.size, badBytes: job.badBytes, text: job.text, ...read };
 }
 
-/**
- * The simulated label printer (loopback only): the app's simulated printer posts
- * each job's raw bytes here; the jobs can be listed, read and looked at.
- */
 const PageQuery = Fields(PAGING);
 const JobParams = Fields({ id: Text(64) });
 const ShowQuery = Fields({ count: IntText('参数 count 有误') });
 
-const printingRoutes: Area = async (app, { deps }) => {
-  const jobs = deps.db.collection<PrintJob>('print_jobs', { columns: { createTime: 'TEXT' } });
+/**
+ * The simulated printer's jobs, each kept with the supplier whose app sent it
+ * (none for a job posted on this machine's /dev/ route); the latest KEEP_JOBS of
+ * each sender stay.
+ */
+class PrintJobs {
+  readonly jobs: Collection<PrintJob>;
 
-  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_JOB_BYTES }, (_req, body, done) => done(null, body));
+  constructor(private readonly db: Db) {
+    this.jobs = db.collection<PrintJob>('print_jobs', { columns: { createTime: 'TEXT', supplierId: 'TEXT' }, indexes: [['supplierId']] });
+  }
 
-  app.get('/dev/printer/status', async () => ok({ name: '模拟打印机', jobs: jobs.count() }));
-
-  app.post('/dev/printer/jobs', async (req, reply) => {
-    const body = req.body;
-    if (!Buffer.isBuffer(body)) return reply.status(415).send(fail('打印数据须以 application/octet-stream 发送', 415));
-    if (body.length === 0) return reply.status(400).send(fail('打印数据为空', 400));
-    const bytes = new Uint8Array(body);
-    const { text, badBytes } = decodeGbk(bytes);
-    const job = deps.db.transaction(() => {
-      const saved = jobs.insert({ createTime: dateTimeText(Date.now()), data: body.toString('base64'), size: body.length, text, badBytes });
-      const extra = jobs.count() - KEEP_JOBS;
-      if (extra > 0) for (const old of jobs.find({ limit: extra })) jobs.delete(old.id!);
+  /** Keeps the bytes of one job; a refusal says why. */
+  receive(body: unknown, supplierId: string | undefined): { job: PrintJob; lines: number } | { status: number; message: string } {
+    if (!Buffer.isBuffer(body)) return { status: 415, message: '打印数据须以 application/octet-stream 发送' };
+    if (body.length === 0) return { status: 400, message: '打印数据为空' };
+    const { text, badBytes } = decodeGbk(new Uint8Array(body));
+    const sender = supplierId ? ['supplierId = ?', [supplierId]] as const : ['supplierId IS NULL', []] as const;
+    const job = this.db.transaction(() => {
+      const saved = this.jobs.insert({ createTime: dateTimeText(Date.now()), data: body.toString('base64'), size: body.length, text, badBytes, ...(supplierId ? { supplierId } : {}) });
+      const extra = this.jobs.count(sender[0], [...sender[1]]) - KEEP_JOBS;
+      if (extra > 0) for (const old of this.jobs.find({ where: sender[0], params: [...sender[1]], limit: extra })) this.jobs.delete(old.id!);
       return saved;
     });
-    return ok({ id: job.id, size: job.size, lines: jobLines(text).length, badBytes }, '已接收');
+    return { job, lines: jobLines(text).length };
+  }
+
+  latest(count: number, supplierId?: string): PrintJob[] {
+    return supplierId ? this.jobs.find({ where: 'supplierId = ?', params: [supplierId], desc: true, limit: count }) : this.jobs.find({ desc: true, limit: count });
+  }
+}
+
+function receiveReply(jobs: PrintJobs, body: unknown, supplierId: string | undefined, reply: FastifyReply) {
+  const got = jobs.receive(body, supplierId);
+  if ('status' in got) return reply.status(got.status).send(fail(got.message, got.status));
+  return ok({ id: got.job.id, size: got.job.size, lines: got.lines, badBytes: got.job.badBytes }, '已接收');
+}
+
+function takeRawBytes(app: Parameters<Area>[0]): void {
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_JOB_BYTES }, (_req, body, done) => done(null, body));
+}
+
+/**
+ * The simulated label printer as the app reaches it, from any device: a signed-in
+ * supplier's app sends its jobs here and looks at its own recent labels (the page
+ * opens in the app's web viewer, hence framed by the app's own pages only).
+ */
+export const simulatedPrinterRoutes: Area = async (app, { deps }) => {
+  const jobs = new PrintJobs(deps.db);
+  takeRawBytes(app);
+
+  app.get('/sim/printer/status', async (req) => ok({ name: '模拟打印机', jobs: jobs.jobs.count('supplierId = ?', [req.supplierId]) }));
+
+  app.post('/sim/printer/jobs', async (req, reply) => receiveReply(jobs, req.body, req.supplierId, reply));
+
+  app.get('/sim/printer', { schema: { querystring: ShowQuery } }, async (req, reply) => {
+    const count = int(req.query.count, 10, 1, 50);
+    const latest = jobs.latest(count, req.supplierId);
+    const shop = String(deps.suppliers.get(req.supplierId!)?.shopName ?? '');
+    const html = await labelsPage(latest, {
+      title: '已打印的标签',
+      summary: `${escapeHtml(shop)} 共 ${jobs.jobs.count('supplierId = ?', [req.supplierId])} 个任务，显示最近 ${latest.length} 个`,
+      empty: '还没有打印过标签。在打印预览中选择“模拟打印机--打印”，打印的标签会出现在这里。',
+    });
+    reply.header('content-security-policy', `${LABELS_POLICY}; frame-ancestors 'self'`).header('cache-control', 'no-store').type('text/html; charset=utf-8');
+    return html;
   });
+};
+
+/**
+ * The simulated label printer on this machine (loopback only): every job of
+ * every sender, to list, read, clear and look at.
+ */
+const printingRoutes: Area = async (app, { deps }) => {
+  const jobs = new PrintJobs(deps.db);
+  takeRawBytes(app);
+
+  app.get('/dev/printer/status', async () => ok({ name: '模拟打印机', jobs: jobs.jobs.count() }));
+
+  app.post('/dev/printer/jobs', async (req, reply) => receiveReply(jobs, req.body, undefined, reply));
 
   app.get('/dev/printer/jobs', { schema: { querystring: PageQuery } }, async (req) => {
     const q = req.query;
-    const page = jobs.page({ pageNo: int(q.pageNo, 1, 1), pageSize: int(q.pageSize, 10, 1, 100), desc: true });
+    const page = jobs.jobs.page({ pageNo: int(q.pageNo, 1, 1), pageSize: int(q.pageSize, 10, 1, 100), desc: true });
     return ok({ ...page, records: page.records.map(jobView) });
   });
 
   app.get('/dev/printer/jobs/:id', { schema: { params: JobParams } }, async (req, reply) => {
-    const job = jobs.get(req.params.id);
+    const job = jobs.jobs.get(req.params.id);
     if (!job) return reply.status(404).send(fail('没有这个打印任务', 404));
     return ok(jobView(job));
   });
 
   app.delete('/dev/printer/jobs', async () => {
-    const all = jobs.find();
-    deps.db.transaction(() => all.forEach((j) => jobs.delete(j.id!)));
+    const all = jobs.jobs.find();
+    deps.db.transaction(() => all.forEach((j) => jobs.jobs.delete(j.id!)));
     return ok({ removed: all.length }, '已清空');
   });
 
   // the page a person looks at: the latest labels as they would print
   app.get('/dev/printer', { schema: { querystring: ShowQuery } }, async (req, reply) => {
     const count = int(req.query.count, 5, 1, 50);
-    const latest = jobs.find({ desc: true, limit: count });
-    const sections: string[] = [];
-    for (const job of latest) {
-      const read = readJob(job.text);
-      const papers: string[] = [];
-      for (const page of read.pages) papers.push(await pageHtml(page));
-      const lines = read.lines.map((l) => `<li>${escapeHtml(l) || '&nbsp;'}</li>`).join('');
-      const texts = read.pages
-        .flatMap((p) => p.elements)
-        .map((e) => `<li data-kind="${e.kind}">${e.kind === 'text' ? '' : e.kind === 'qr' ? '<b>二维码</b> ' : '<b>条形码</b> '}${escapeHtml(e.value)}</li>`)
-        .join('');
-      const problems = read.problems.length
-        ? `<ul class="problems">${read.problems.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>`
-        : '';
-      const bad = job.badBytes ? '<p class="problems">含有无法按 GBK 解码的字节</p>' : '';
-      sections.push(
-        `<section class="job" data-job="${escapeHtml(job.id!)}"><h2>任务 ${escapeHtml(job.id!)} <small>${escapeHtml(job.createTime)} · ${job.size} 字节 · ${read.lines.length} 行</small></h2>${bad}${problems}<div class="job-body"><div class="papers">${papers.join('')}</div><div class="side"><h3>标签内容（按顺序）</h3><ol class="texts">${texts}</ol><details><summary>命令行（GBK 解码）</summary><ol class="lines">${lines}</ol></details></div></div></section>`,
-      );
-    }
-    const body = sections.length ? sections.join('') : '<p class="empty">还没有收到打印任务。在打印预览中选择“模拟打印机--打印”即可在这里看到标签。</p>';
-    reply
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
-      .header('cache-control', 'no-store')
-      .type('text/html; charset=utf-8');
-    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>模拟打印机</title><style>${PAGE_CSS}</style></head><body><header><h1>模拟打印机</h1><span>共 ${jobs.count()} 个任务，显示最近 ${latest.length} 个</span></header>${body}</body></html>`;
+    const latest = jobs.latest(count);
+    const html = await labelsPage(latest, {
+      title: '模拟打印机',
+      summary: `共 ${jobs.jobs.count()} 个任务，显示最近 ${latest.length} 个`,
+      empty: '还没有收到打印任务。在打印预览中选择“模拟打印机--打印”即可在这里看到标签。',
+    });
+    reply.header('content-security-policy', LABELS_POLICY).header('cache-control', 'no-store').type('text/html; charset=utf-8');
+    return html;
   });
 };
+
+const LABELS_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
+
+/** The labels of the jobs as they would print, newest first, with their texts and command lines. */
+async function labelsPage(latest: PrintJob[], text: { title: string; summary: string; empty: string }): Promise<string> {
+  const sections: string[] = [];
+  for (const job of latest) {
+    const read = readJob(job.text);
+    const papers: string[] = [];
+    for (const page of read.pages) papers.push(await pageHtml(page));
+    const lines = read.lines.map((l) => `<li>${escapeHtml(l) || '&nbsp;'}</li>`).join('');
+    const texts = read.pages
+      .flatMap((p) => p.elements)
+      .map((e) => `<li data-kind="${e.kind}">${e.kind === 'text' ? '' : e.kind === 'qr' ? '<b>二维码</b> ' : '<b>条形码</b> '}${escapeHtml(e.value)}</li>`)
+      .join('');
+    const problems = read.problems.length ? `<ul class="problems">${read.problems.map((p) => `<li>${escapeHtml(p)}</li>`).join('')}</ul>` : '';
+    const bad = job.badBytes ? '<p class="problems">含有无法按 GBK 解码的字节</p>' : '';
+    sections.push(
+      `<section class="job" data-job="${escapeHtml(job.id!)}"><h2>任务 ${escapeHtml(job.id!)} <small>${escapeHtml(job.createTime)} · ${job.size} 字节 · ${read.lines.length} 行</small></h2>${bad}${problems}<div class="job-body"><div class="papers">${papers.join('')}</div><div class="side"><h3>标签内容（按顺序）</h3><ol class="texts">${texts}</ol><details><summary>命令行（GBK 解码）</summary><ol class="lines">${lines}</ol></details></div></div></section>`,
+    );
+  }
+  const body = sections.length ? sections.join('') : `<p class="empty">${escapeHtml(text.empty)}</p>`;
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(text.title)}</title><style>${PAGE_CSS}</style></head><body><header><h1>${escapeHtml(text.title)}</h1><span>${text.summary}</span></header>${body}</body></html>`;
+}
 
 export default printingRoutes;
 

@@ -79,7 +79,7 @@ describe('browser Bluetooth over Web Serial', () => {
 });
 
 describe('simulated printer', () => {
-  it('is listed after the real ones and posts the bytes to the stand-in', async () => {
+  it('is listed after the real ones and posts the bytes to the stand-in, in the session', async () => {
     vi.stubGlobal('navigator', {});
     const calls: { url: string; init: RequestInit }[] = [];
     vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
@@ -91,8 +91,12 @@ describe('simulated printer', () => {
     const conn = await bt.connect(SIMULATED_PRINTER);
     await conn.write(new Uint8Array([0xb9, 0xa9]));
     await conn.close();
-    expect(calls.map((c) => `${c.init.method} ${c.url}`)).toEqual(['GET http://stand.in/dev/printer/status', 'POST http://stand.in/dev/printer/jobs']);
+    expect(calls.map((c) => `${c.init.method} ${c.url} ${c.init.credentials}`)).toEqual([
+      'GET http://stand.in/sim/printer/status include',
+      'POST http://stand.in/sim/printer/jobs include',
+    ]);
     expect(Array.from(calls[1].init.body as Uint8Array)).toEqual([0xb9, 0xa9]);
+    expect(bt.simulatedLabelsPage()).toBe('http://stand.in/sim/printer');
     await expect(conn.write(new Uint8Array([1]))).rejects.toThrow();
   });
 

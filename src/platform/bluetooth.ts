@@ -30,6 +30,8 @@ export interface Bluetooth {
   addDevice(): Promise<BondedDevice | null>;
   /** Connects to the device's SPP service; rejects when the connection is not made. */
   connect(device: BondedDevice): Promise<SppConnection>;
+  /** The page showing what the simulated printer printed for the signed-in supplier; null without one. */
+  simulatedLabelsPage(): string | null;
 }
 
 export interface BluetoothOptions {
@@ -118,24 +120,34 @@ export class WebSerialBluetooth {
   }
 }
 
-/** The simulated label printer: the stand-in receives each job at /dev/printer/jobs. */
+/**
+ * The simulated label printer: the stand-in receives each job of the signed-in
+ * supplier at /sim/printer/jobs, from whatever device the app runs on, and
+ * shows them on /sim/printer.
+ */
 export class SimulatedPrinter {
   constructor(
     private readonly apiUrl: string,
     private readonly fetcher: typeof fetch,
   ) {}
 
+  get labelsPage(): string {
+    return this.apiUrl + '/sim/printer';
+  }
+
   async connect(): Promise<SppConnection> {
-    const res = await this.fetcher(this.apiUrl + '/dev/printer/status', { method: 'GET', cache: 'no-store' });
+    // the session's cookie goes along, as with every call of the app
+    const res = await this.fetcher(this.apiUrl + '/sim/printer/status', { method: 'GET', cache: 'no-store', credentials: 'include' });
     if (!res.ok) throw new Error('printer not reachable: ' + res.status);
     let open = true;
     return {
       write: async (bytes) => {
         if (!open) throw new Error('connection closed');
         const body = new Uint8Array(bytes); // a copy the caller cannot change while it travels
-        const sent = await this.fetcher(this.apiUrl + '/dev/printer/jobs', {
+        const sent = await this.fetcher(this.apiUrl + '/sim/printer/jobs', {
           method: 'POST',
           headers: { 'content-type': 'application/octet-stream' },
+          credentials: 'include',
           body,
         });
         if (!sent.ok) throw new Error('job refused: ' + sent.status);
@@ -173,6 +185,7 @@ export function createBrowserBluetooth(options: BluetoothOptions): Bluetooth {
       if (!serial) throw new Error('no bluetooth');
       return serial.connect(device);
     },
+    simulatedLabelsPage: () => simulated?.labelsPage ?? null,
   };
 }
 
@@ -186,6 +199,8 @@ export class FakeBluetooth implements Bluetooth {
   failConnect = false;
   failWrites = false;
   closed = 0;
+  /** The simulated printer's page, when the fake offers one. */
+  labelsPage: string | null = null;
   async bondedDevices(): Promise<BondedDevice[]> {
     return this.devices;
   }
@@ -207,5 +222,8 @@ export class FakeBluetooth implements Bluetooth {
         this.closed++;
       },
     };
+  }
+  simulatedLabelsPage(): string | null {
+    return this.labelsPage;
   }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SIMULATED_PRINTER, type BondedDevice } from '@/platform/bluetooth';
 import { createTestContext, DEMO_PROFILE, flush, mount, signIn } from '@/frame/testing';
 import { printUrl } from '@/orders/parts/links';
 import { labelText } from '@domain/labels/labelStream';
@@ -167,5 +168,24 @@ describe('print preview: adding a printer', () => {
     t.bluetooth.nextAdded = null;
     await s.addDevice();
     expect(s.deviceList).toEqual([added]);
+  });
+});
+
+describe('print preview: the simulated printer\'s own labels', () => {
+  it.each([
+    ['offered when the simulated printer is listed and has a page', [SIMULATED_PRINTER], '/sim/printer', true],
+    ['not without the simulated printer in the list', [printer], '/sim/printer', false],
+    ['not when the service has no page for it', [SIMULATED_PRINTER], null, false],
+  ] as [string, BondedDevice[], string | null, boolean][])('%s', async (_name, devices, page, offered) => {
+    const t = createTestContext();
+    signIn(t);
+    t.bluetooth.devices = devices;
+    t.bluetooth.labelsPage = page;
+    const s = mount(PrintScreen, t);
+    await s.onLoad(itemQuery());
+    expect(s.canShowPrintedLabels).toBe(offered);
+    if (!offered) return;
+    await s.showPrintedLabels();
+    expect(t.webViewer.opened).toEqual([page]);
   });
 });

@@ -1,5 +1,8 @@
+import { markRaw } from 'vue';
+import type { AppContext } from '@/frame/context';
 import { Screen } from '@/frame/screen';
-import type { BondedDevice } from '@/platform/bluetooth';
+import { SIMULATED_PRINTER, type BondedDevice } from '@/platform/bluetooth';
+import type { WebViewer } from '@/platform/webViewer';
 import type { Query } from '@/platform/types';
 import { money } from '@domain/format';
 import { labelBytes, type LabelItem, type LabelSupplier } from '@domain/labels/labelStream';
@@ -12,6 +15,7 @@ export const TOAST_CONNECT_FAILED = '设备连接失败';
 export const CONFIRM_PRINT = '确定要打印吗？';
 export const MESSAGE_NO_ITEM = '没有要打印的标签，请从订单详情或配货页点击“打印”进入';
 export const MESSAGE_BAD_ITEM = '打印内容无法读取，请返回订单重新进入';
+export const PRINTED_LABELS_TITLE = '已打印的标签';
 
 /** The preview's barcode: the child order number, black bars on white. */
 export interface BarcodeSettings {
@@ -83,6 +87,12 @@ export class PrintScreen extends Screen {
   deviceList: BondedDevice[] = [];
   devicesLoaded = false;
   printing = false;
+  private readonly viewer: WebViewer;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.viewer = markRaw(ctx.webViewer);
+  }
 
   get supplier(): LabelSupplier {
     return { shopName: this.user.shopName, phone: this.user.phone };
@@ -95,6 +105,17 @@ export class PrintScreen extends Screen {
 
   get canAddDevice(): boolean {
     return this.bluetooth.canAddDevice();
+  }
+
+  /** Whether the labels the simulated printer printed can be looked at (it is in the list). */
+  get canShowPrintedLabels(): boolean {
+    return this.deviceList.some((d) => d.address === SIMULATED_PRINTER.address) && !!this.bluetooth.simulatedLabelsPage();
+  }
+
+  /** Opens the page of this supplier's recent labels on the simulated printer, drawn as they print. */
+  async showPrintedLabels(): Promise<void> {
+    const page = this.bluetooth.simulatedLabelsPage();
+    if (page) await this.viewer.open(page, PRINTED_LABELS_TITLE);
   }
 
   override async onLoad(query: Query): Promise<void> {

@@ -37,13 +37,15 @@ export const OFFLINE_READS: readonly string[] = [
 /**
  * Never through the worker's caches, whatever the method: sign-in and sign-out
  * (they set the session cookie), the payment service, the stand-in's /dev/
- * routes, uploads and the uploaded files.
+ * routes, its simulated printer and certificate page, uploads and the uploaded files.
  */
 export const NEVER_CACHED: readonly RegExp[] = [
   /^\/sys\/mLogin(\/|$)/,
   /^\/sys\/logout(\/|$)/,
   /^\/allinpay\//,
   /^\/dev\//,
+  /^\/sim\//,
+  /^\/ca(\/|$)/,
   /^\/sys\/common\/upload(\/|$)/,
   /^\/sys\/common\/static\//,
 ];
@@ -52,7 +54,7 @@ export const NEVER_CACHED: readonly RegExp[] = [
 export const ENDS_THE_DATA: readonly RegExp[] = [/^\/sys\/mLogin$/, /^\/sys\/logout$/, /^\/api\/suppliers\/updateDelete$/];
 
 /** Paths of the service, never the app's pages: a navigation to one goes to the network. */
-const SERVICE_PATHS = /^\/(api|sys|allinpay|dev|websocket)(\/|$)/;
+const SERVICE_PATHS = /^\/(api|sys|allinpay|dev|sim|ca|websocket)(\/|$)/;
 
 /** What the worker reads of a request. */
 export interface RequestFacts {
