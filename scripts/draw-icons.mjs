@@ -1,9 +1,11 @@
 // Draws the app's own pictures (tab icons, workbench icons, sign-in banner) from
 // SVG sources into PNG files under src/static/images (the banner also as WebP,
-// which browsers that read it load instead). Run: node scripts/draw-icons.mjs
+// which browsers that read it load instead), and the app icon's PNG forms for
+// installing (public/icons: 192 and 512, a maskable one, the home-screen icon
+// of iPhones) from public/favicon.svg. Run: node scripts/draw-icons.mjs
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { encodeWebp } from './encode-webp.mjs';
 
@@ -55,13 +57,28 @@ for (const [name, svg] of Object.entries(pictures)) {
   jobs.push({ file: `${name}.png`, svg, w: banner ? 750 : 144, h: banner ? 360 : 144 });
 }
 
+// the app icon: as drawn (rounded, for "any" purpose), and full-bleed with the mark inside the
+// safe circle of a maskable icon (80 %), or a little larger for iPhones, which round it themselves
+const appIcon = readFileSync('public/favicon.svg', 'utf8');
+const mark = appIcon.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '').replace(/<rect [^>]*\/>/, '');
+const fullBleed = (scale) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="${GREEN}"/><g transform="translate(32 32) scale(${scale}) translate(-32 -32)">${mark}</g></svg>`;
+for (const [file, svg, size] of [
+  ['icon-192.png', appIcon, 192],
+  ['icon-512.png', appIcon, 512],
+  ['icon-maskable-512.png', fullBleed(0.78), 512],
+  ['apple-touch-icon.png', fullBleed(0.9), 180],
+]) {
+  jobs.push({ file, out: 'public/icons', svg, w: size, h: size });
+}
+
 const exe = execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
 const browser = await chromium.launch({ executablePath: exe });
 const page = await browser.newPage();
 for (const job of jobs) {
   await page.setViewportSize({ width: job.w, height: job.h });
   await page.setContent(`<html><body style="margin:0;background:transparent">${job.svg.replace('<svg ', `<svg width="${job.w}" height="${job.h}" `)}</body></html>`);
-  const file = join(OUT, job.file);
+  const file = join(job.out ?? OUT, job.file);
   mkdirSync(dirname(file), { recursive: true });
   await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: job.w, height: job.h } });
 }

@@ -8,6 +8,7 @@ import { VERSION_NAME } from './frame/packageInfo';
 import { createBrowserAppWorker } from './platform/appWorker';
 import type { BarcodeReader } from './platform/barcodes';
 import type { Bluetooth } from './platform/bluetooth';
+import { simulatedLabelsPage } from './platform/simulatedPrinter';
 import type { Camera } from './platform/camera';
 import { createBrowserConnectivity } from './platform/connectivity';
 import { systemClock } from './platform/clock';
@@ -69,6 +70,7 @@ const { stack, ctx } = startApp(
     // printing and the map are used by few screens: their services load on first use
     bluetooth: lazyService<Bluetooth>(() => import('./platform/bluetooth').then((m) => m.createBrowserBluetooth(config)), {
       canAddDevice: () => typeof (globalThis.navigator as { serial?: { getPorts?: unknown } } | undefined)?.serial?.getPorts === 'function',
+      simulatedLabelsPage: () => simulatedLabelsPage(config),
     }),
     geolocation: lazyService<Geolocation>(() => import('./platform/geolocation').then((m) => m.createBrowserGeolocation())),
     media: lazyService<Media>(() => import('./platform/media').then((m) => m.createBrowserMedia())),

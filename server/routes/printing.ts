@@ -35,7 +35,7 @@ export function decodeGbk(bytes: Uint8Array): { text: string; badBytes: boolean 
 
 function jobView(job: PrintJob) {
   const read = readJob(job.text);
-  return { id: job.id, createTime: job.createTime, size: job.size, badBytes: job.badBytes, text: job.text, ...read };
+  return { id: job.id, createTime: job.createTime, supplierId: job.supplierId ?? null, size: job.size, badBytes: job.badBytes, text: job.text, ...read };
 }
 
 const PageQuery = Fields(PAGING);

@@ -4,6 +4,8 @@
 // where it is missing the list is empty. A simulated label printer, on by a
 // setting, hands what it is sent to the stand-in marketplace.
 
+import { SIMULATED_PRINTER_PATH, simulatedLabelsPage } from './simulatedPrinter';
+
 export const SPP_UUID = '00001101-0000-1000-8000-00805F9B34FB';
 
 export interface BondedDevice {
@@ -131,20 +133,16 @@ export class SimulatedPrinter {
     private readonly fetcher: typeof fetch,
   ) {}
 
-  get labelsPage(): string {
-    return this.apiUrl + '/sim/printer';
-  }
-
   async connect(): Promise<SppConnection> {
     // the session's cookie goes along, as with every call of the app
-    const res = await this.fetcher(this.apiUrl + '/sim/printer/status', { method: 'GET', cache: 'no-store', credentials: 'include' });
+    const res = await this.fetcher(this.apiUrl + SIMULATED_PRINTER_PATH + '/status', { method: 'GET', cache: 'no-store', credentials: 'include' });
     if (!res.ok) throw new Error('printer not reachable: ' + res.status);
     let open = true;
     return {
       write: async (bytes) => {
         if (!open) throw new Error('connection closed');
         const body = new Uint8Array(bytes); // a copy the caller cannot change while it travels
-        const sent = await this.fetcher(this.apiUrl + '/sim/printer/jobs', {
+        const sent = await this.fetcher(this.apiUrl + SIMULATED_PRINTER_PATH + '/jobs', {
           method: 'POST',
           headers: { 'content-type': 'application/octet-stream' },
           credentials: 'include',
@@ -185,7 +183,7 @@ export function createBrowserBluetooth(options: BluetoothOptions): Bluetooth {
       if (!serial) throw new Error('no bluetooth');
       return serial.connect(device);
     },
-    simulatedLabelsPage: () => simulated?.labelsPage ?? null,
+    simulatedLabelsPage: () => (simulated ? simulatedLabelsPage(options) : null),
   };
 }
 
