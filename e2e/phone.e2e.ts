@@ -7,17 +7,16 @@
 // mapped to 127.0.0.1 inside the browser and every other name resolves to
 // nothing: no traffic leaves this machine.
 import { chromium, test, expect, type BrowserContext, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { createHash, X509Certificate } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { closeHttps, listenHttps, portOf } from '../server/secure';
-import { ensureLocalTls, type LocalTls } from '../server/tls';
+import { ensureLocalTls } from '../server/tls';
 import { DEMO_PASSWORD, screen, signIn } from './fixtures';
+import { onlyOnLoopback, trustingBrowser } from './trust';
 
 const HOST = 'vexaro-phone.test';
 const WORKBENCH = 'pages/tabbar/index/index';
@@ -30,38 +29,6 @@ const item = {
   buyPersonPhone: '13900000001',
   skuList: [{ no: 1, skuCode: 'SKU-A-0001', title: '山东大白菜', skuTitle: '5斤装', orderNum: 2, dealNum: 2, price: 12.5 }],
 };
-
-function hasCertutil(): boolean {
-  try {
-    execFileSync('certutil', ['-H'], { stdio: 'ignore' });
-    return true;
-  } catch (error) {
-    // certutil -H prints its help and exits 1: only a missing program is "no"
-    return (error as { code?: string }).code !== 'ENOENT';
-  }
-}
-
-/**
- * Makes the browser trust the authority: in the user's certificate store (an NSS
- * database under a home folder of the test's own), as a phone trusts it once
- * installed; where Debian's certutil is missing, by the authority's key on the
- * browser's command line.
- */
-function trust(home: string, tls: LocalTls): { env: NodeJS.ProcessEnv; args: string[] } {
-  if (hasCertutil()) {
-    const db = join(home, '.pki', 'nssdb');
-    mkdirSync(db, { recursive: true });
-    const ca = join(home, 'ca.pem');
-    writeFileSync(ca, tls.caPem);
-    execFileSync('certutil', ['-d', `sql:${db}`, '-N', '--empty-password']);
-    execFileSync('certutil', ['-d', `sql:${db}`, '-A', '-t', 'C,,', '-n', 'Vexaro local CA', '-i', ca]);
-    return { env: { ...process.env, HOME: home }, args: [] };
-  }
-  const spki = createHash('sha256')
-    .update(new X509Certificate(tls.caPem).publicKey.export({ type: 'spki', format: 'der' }))
-    .digest('base64');
-  return { env: process.env, args: [`--ignore-certificate-errors-spki-list=${spki}`] };
-}
 
 let dir: string;
 let app: FastifyInstance;
@@ -83,13 +50,13 @@ test.beforeEach(async ({}, testInfo) => {
   httpsPort = portOf(https);
   origin = `https://${HOST}:${httpsPort}`;
 
-  const trusted = trust(join(dir, 'home'), tls);
+  const trusted = trustingBrowser(join(dir, 'home'), tls.caPem);
   const launch = testInfo.project.use.launchOptions ?? {};
   // a profile on disk, as a phone's browser has: installing is offered to no private window
   context = await chromium.launchPersistentContext(join(dir, 'profile'), {
     executablePath: launch.executablePath,
     env: trusted.env,
-    args: [...(launch.args ?? []), `--host-resolver-rules=MAP ${HOST} 127.0.0.1, MAP * ~NOTFOUND`, ...trusted.args],
+    args: [...(launch.args ?? []), onlyOnLoopback(HOST), ...trusted.args],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,5 +1,7 @@
 // Installs what is missing: the npm packages (from the lock file) and, for the
-// browser tests, Debian's Chromium.
+// browser tests, Debian's Chromium (with the fonts its screenshots need), the
+// NSS tools that let it trust a test's certificate authority, and caddy, which
+// the test of the deployment's Caddyfile starts.
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
@@ -38,14 +40,33 @@ export function chromiumPath() {
   }
 }
 
+function onPath(command) {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+}
+
+function aptInstall(packages) {
+  if (!packages.length || process.getuid?.() !== 0) return;
+  console.log(`Installing Debian's ${packages.join(', ')} for the browser tests…`);
+  run('apt-get', ['install', '-y', '-qq', ...packages], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+}
+
 export function ensureChromium() {
+  const missing = (checks) => checks.filter(([, absent]) => absent).map(([pkg]) => pkg);
+  const needed = missing([
+    ['chromium', !chromiumPath()],
+    ['fonts-noto-cjk', !chromiumPath()],
+  ]);
+  // wanted, not needed: without certutil a test trusts its authority another way, and
+  // without caddy the Caddyfile's test says it is skipped; installed on their own, so
+  // that one that cannot be had keeps none of the others away
+  const wanted = missing([
+    ['libnss3-tools', !onPath('certutil')],
+    ['caddy', !onPath('caddy')],
+  ]);
+  if ((needed.length || wanted.length) && process.getuid?.() === 0) run('apt-get', ['update', '-qq']);
+  aptInstall(needed);
+  for (const pkg of wanted) aptInstall([pkg]);
   if (chromiumPath()) return true;
-  if (process.getuid?.() === 0) {
-    console.log('Installing Debian\'s Chromium for the browser tests…');
-    run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-    if (chromiumPath()) return true;
-  }
   console.error('Chromium is missing: install the Debian package "chromium" (sudo apt-get install -y chromium), or set CHROMIUM_PATH.');
   return false;
 }
