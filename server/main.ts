@@ -101,11 +101,12 @@ if (tls) {
 }
 
 const httpPort = portOf(app.server);
-const address = withPort('http', s.host, httpPort).replace(/\/$/, '');
+const allHosts = s.host === '0.0.0.0' || s.host === '::';
+// listening on every address, this machine reaches it on loopback
+const address = withPort('http', allHosts ? '127.0.0.1' : s.host, httpPort).replace(/\/$/, '');
 console.log('');
 console.log(`  Vexaro supplier app:  ${address}/`);
 if (tls) {
-  const allHosts = s.host === '0.0.0.0' || s.host === '::';
   console.log(`  Over https:           ${withPort('https', phoneHosts.length && !allHosts ? s.host : 'localhost', httpsPort)}`);
   if (tls.made) console.log(`  Certificate:          ${tls.made}`);
 }
@@ -116,6 +117,7 @@ console.log(s.devRoutes ? `  Play the buyer:       npm run market -- help` : `  
 if (s.demoTraffic) console.log(`  Simulated buyer:      on, an order about every ${s.demoTrafficMinutes} min (DEMO_TRAFFIC=0, or npm run market -- traffic off)`);
 console.log('');
 if (tls && phoneHosts.length) await printPhoneAddresses(phoneHosts, httpPort);
+else if (tls) console.log(`  On a phone:           start with HOST=0.0.0.0 as well, to be reached from the network\n`);
 else if (phoneHosts.length) console.log(`  On a phone:           ${withPort('http', phoneHosts[0], httpPort)} (camera, alerts, offline start and printing need https: start with HTTPS=1)\n`);
 
 /** The https addresses a phone opens, each with a QR code to scan, after the page that trusts the certificate. */

@@ -75,7 +75,7 @@ h2{font-size:16px;margin:24px 0 4px}
 ol{padding-left:22px;margin:4px 0}
 li{margin:6px 0}
 .button{display:inline-block;min-height:44px;line-height:44px;padding:0 22px;border-radius:22px;background:#2f7d0b;color:#fff;text-decoration:none;font-size:16px}
-.fingerprint code{font-size:12px;word-break:break-all}
+.fingerprint code{display:block;margin:4px 0;padding:8px 10px;font-size:12px;line-height:1.6;word-break:break-all}
 .links a{color:#2f6f0b;word-break:break-all;display:inline-block;min-height:32px;line-height:32px}
 .note{color:#555;font-size:13px}
 code{background:#eef0f3;padding:1px 4px;border-radius:4px}

@@ -15,7 +15,7 @@ export const TOAST_CONNECT_FAILED = '设备连接失败';
 export const CONFIRM_PRINT = '确定要打印吗？';
 export const MESSAGE_NO_ITEM = '没有要打印的标签，请从订单详情或配货页点击“打印”进入';
 export const MESSAGE_BAD_ITEM = '打印内容无法读取，请返回订单重新进入';
-export const PRINTED_LABELS_TITLE = '已打印的标签';
+export const PRINTED_LABELS_TITLE = '模拟打印机';
 
 /** The preview's barcode: the child order number, black bars on white. */
 export interface BarcodeSettings {
