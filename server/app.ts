@@ -6,6 +6,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DEFAULT_MAX_AMOUNT_CENTS } from '@domain/finance/records';
 import { installAuth, matchedRoute, Sessions } from './auth';
 import { Db } from './db';
 import { registerCompression, serveApp } from './delivery';
@@ -59,15 +60,47 @@ export type { AreaOptions, Deps, ServerOptions } from './deps';
 // routes whose query strings and bodies carry passwords, codes or identity numbers
 const SECRET_ROUTES = [/^\/allinpay\//, /^\/sys\/mLogin$/, /^\/api\/suppliers\/add$/, /^\/api\/suppliers\/updatePass$/, /^\/api\/reg\//, /^\/dev\/sms$/];
 
+/** Parameters never logged, whichever route names them. */
+const SECRET_PARAMS = /^(password|pass|pwd|code|token|t|cardNo|bankNo|phone|clientId|identityNo|allinpayIdentityNo)$/i;
+
+function parameterName(pair: string): string {
+  const raw = pair.split('=')[0];
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
 /**
- * The address as a log line shows it. Whether the query is kept is decided on
- * the route the router matched, as access is; an address that matched no route
- * is logged without its query.
+ * The address as a log line shows it. Whether anything of the query is kept is
+ * decided on the route the router matched, as access is: only the parameters
+ * the route's schema declares (`declared`) and that carry no secret, on routes
+ * that carry none; an address that matched no route is logged without its query.
  */
-export function redactUrl(url: string, route: string | undefined): string {
-  const path = url.split('?')[0];
-  if (route === undefined) return path;
-  return SECRET_ROUTES.some((r) => r.test(route)) ? path : url;
+export function redactUrl(url: string, route: string | undefined, declared: readonly string[] = []): string {
+  const mark = url.indexOf('?');
+  const path = mark < 0 ? url : url.slice(0, mark);
+  if (route === undefined || mark < 0 || SECRET_ROUTES.some((r) => r.test(route))) return path;
+  const kept = url
+    .slice(mark + 1)
+    .split('&')
+    .filter((pair) => {
+      const name = parameterName(pair);
+      return declared.includes(name) && !SECRET_PARAMS.test(name);
+    });
+  return kept.length ? `${path}?${kept.join('&')}` : path;
+}
+
+/** The query parameters the matched route's schema declares. */
+function declaredQuery(req: FastifyRequest): string[] {
+  const schema = req.routeOptions?.schema?.querystring as { properties?: Record<string, unknown> } | undefined;
+  return schema && typeof schema === 'object' && schema.properties ? Object.keys(schema.properties) : [];
+}
+
+/** A request's address as the log shows it. */
+function loggedUrl(req: FastifyRequest): string {
+  return redactUrl(req.url, matchedRoute(req), declaredQuery(req));
 }
 
 /** Sources of a CSP directive from settings: an origin, or a tile template whose "{s}" becomes a wildcard label. */
@@ -90,7 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ? {
           ...(typeof options.logger === 'object' ? { stream: options.logger.stream } : {}),
           serializers: {
-            req: (req) => ({ method: req.method, url: redactUrl(req.url, (req as unknown as FastifyRequest).routeOptions?.url) }),
+            req: (req) => ({ method: req.method, url: loggedUrl(req as unknown as FastifyRequest) }),
           },
         }
       : false,
@@ -101,11 +134,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   const db = new Db(dbPath);
-  const sessions = new Sessions(db);
+  const sessions = new Sessions(db, options.sessionMs);
   const hub = new NoticeHub(db, (id) => sessions.supplierOf(id) !== undefined);
   // a session that ends takes its notification sockets with it
   sessions.onEnd((ids) => hub.closeSessions(ids));
-  const resolved: ResolvedOptions = { demoPassword: 'demo1234', loginAttempts: 5, smsIntervalMs: 60000, ...options };
+  const resolved: ResolvedOptions = {
+    ...options,
+    demoPassword: options.demoPassword ?? 'demo1234',
+    loginAttempts: options.loginAttempts ?? 5,
+    smsIntervalMs: options.smsIntervalMs ?? 60000,
+    maxAmountCents: options.maxAmountCents ?? DEFAULT_MAX_AMOUNT_CENTS,
+    publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
+  };
   const suppliers = new SupplierStore(db);
   const orderLog = new OrderLog(db);
   const buyers = new BuyerRecords(db);
@@ -155,7 +195,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     else if (error.code === 'FST_REQ_FILE_TOO_LARGE' || status === 413) message = '文件过大';
     else if (status === 415) message = '不支持的请求内容类型';
     else if (status < 500) message = '请求参数有误';
-    if (status >= 500) req.log.error({ err: error, url: redactUrl(req.url, matchedRoute(req)) }, 'request failed');
+    if (status >= 500) req.log.error({ err: error, url: loggedUrl(req) }, 'request failed');
     return reply.status(status).send(fail(message, status));
   });
   app.setNotFoundHandler((req, reply) => {
@@ -257,6 +297,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     simulation.traffic.close();
+    sessions.close();
     deps.hub.close();
     db.close();
   });

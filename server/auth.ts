@@ -13,7 +13,12 @@ declare module 'fastify' {
 }
 
 export const SESSION_COOKIE = 'vx_session';
-const SESSION_DAYS = 30;
+/** How long a session lasts unless ended sooner. */
+export const SESSION_MS = 30 * 86400_000;
+/** Sessions one supplier may hold at once: a sign-in past them ends the oldest. */
+export const SESSIONS_PER_SUPPLIER = 10;
+/** The longest wait a timer takes (about 24.8 days); a later expiry is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /**
  * How a route may be reached. Decided on the route the router matched (its
@@ -99,24 +104,47 @@ export type SessionsEnded = (sessionIds: string[]) => void;
 
 export class Sessions {
   private readonly listeners = new Set<SessionsEnded>();
+  /** The timer of the next expiry, and when it is due. */
+  private timer: NodeJS.Timeout | null = null;
+  private timerDue = Infinity;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    /** how long a session lasts, in milliseconds */
+    private readonly lifetimeMs: number = SESSION_MS,
+    private readonly now: () => number = Date.now,
+  ) {
     db.sqlite.exec(`CREATE TABLE IF NOT EXISTS sessions (
       id TEXT PRIMARY KEY, supplierId TEXT NOT NULL, expires INTEGER NOT NULL)`);
     db.sqlite.exec('CREATE INDEX IF NOT EXISTS ix_sessions_supplier ON sessions (supplierId)');
+    db.sqlite.exec('CREATE INDEX IF NOT EXISTS ix_sessions_expires ON sessions (expires)');
+    this.endExpired();
   }
 
-  /** Called with the ids of sessions that have just ended (sign-out, password change, expiry, deletion). */
+  /** Called with the ids of sessions that have just ended (sign-out, password change, expiry, deletion, too many). */
   onEnd(listener: SessionsEnded): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
+  /** A new session of the supplier; beyond SESSIONS_PER_SUPPLIER the oldest end (their sockets with them). */
   create(supplierId: string): string {
     const id = randomBytes(32).toString('base64url');
-    this.db.sqlite
-      .prepare('INSERT INTO sessions (id, supplierId, expires) VALUES (?, ?, ?)')
-      .run(id, supplierId, Date.now() + SESSION_DAYS * 86400_000);
+    const expires = this.now() + this.lifetimeMs;
+    const ended = this.db.transaction(() => {
+      this.db.sqlite.prepare('INSERT INTO sessions (id, supplierId, expires) VALUES (?, ?, ?)').run(id, supplierId, expires);
+      // newest first by insertion: what lies past the tenth is the oldest
+      const old = (
+        this.db.sqlite.prepare('SELECT id FROM sessions WHERE supplierId = ? ORDER BY rowid DESC LIMIT -1 OFFSET ?').all(supplierId, SESSIONS_PER_SUPPLIER) as {
+          id: string;
+        }[]
+      ).map((r) => r.id);
+      const remove = this.db.sqlite.prepare('DELETE FROM sessions WHERE id = ?');
+      for (const o of old) remove.run(o);
+      return old;
+    });
+    if (ended.length) this.announce(ended);
+    this.arm(expires);
     return id;
   }
 
@@ -126,7 +154,7 @@ export class Sessions {
       | { supplierId: string; expires: number }
       | undefined;
     if (!r) return undefined;
-    if (r.expires < Date.now()) {
+    if (r.expires <= this.now()) {
       this.end(sessionId);
       return undefined;
     }
@@ -148,6 +176,47 @@ export class Sessions {
     this.announce(ids);
   }
 
+  /**
+   * Ends the sessions whose time is up, at once (their sockets close then, not
+   * at their next heartbeat), and sets the timer of the next expiry.
+   */
+  endExpired(): void {
+    const now = this.now();
+    const ids = (this.db.sqlite.prepare('SELECT id FROM sessions WHERE expires <= ?').all(now) as { id: string }[]).map((r) => r.id);
+    if (ids.length) {
+      this.db.sqlite.prepare('DELETE FROM sessions WHERE expires <= ?').run(now);
+      this.announce(ids);
+    }
+    const next = (this.db.sqlite.prepare('SELECT MIN(expires) AS at FROM sessions').get() as { at: number | null }).at;
+    this.clearTimer();
+    if (next !== null) this.arm(next);
+  }
+
+  /** Stops the expiry timer (the server is closing). */
+  close(): void {
+    this.clearTimer();
+  }
+
+  private clearTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.timerDue = Infinity;
+  }
+
+  /** Makes sure the timer runs no later than `at`. */
+  private arm(at: number): void {
+    if (this.timer && this.timerDue <= at) return;
+    this.clearTimer();
+    const wait = Math.min(MAX_TIMER_MS, Math.max(0, at - this.now()));
+    this.timerDue = at;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.timerDue = Infinity;
+      this.endExpired();
+    }, wait);
+    this.timer.unref();
+  }
+
   private announce(ids: string[]): void {
     for (const l of this.listeners) {
       try {
@@ -159,7 +228,7 @@ export class Sessions {
   }
 
   cookie(sessionId: string, secure: boolean): string {
-    return `${SESSION_COOKIE}=${sessionId}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${SESSION_DAYS * 86400}${secure ? '; Secure' : ''}`;
+    return `${SESSION_COOKIE}=${sessionId}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${Math.ceil(this.lifetimeMs / 1000)}${secure ? '; Secure' : ''}`;
   }
 
   /** The header that removes the cookie from the browser. */

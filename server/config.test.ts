@@ -16,3 +16,33 @@ describe('the simulated buyer settings', () => {
     expect(serverSettings(env)).toMatchObject({ demoTraffic, demoTrafficMinutes });
   });
 });
+
+describe('the public address and the amount bound', () => {
+  it.each([
+    [{}, 'http://127.0.0.1:8080', false],
+    [{ PORT: '18080', HOST: 'localhost' }, 'http://localhost:18080', false],
+    [{ HOST: '::1' }, 'http://[::1]:8080', false],
+    // every interface: no one address reaches it, so links are paths of the app's API address
+    [{ HOST: '0.0.0.0' }, '', false],
+    [{ PORT: '0' }, '', false],
+    [{ PUBLIC_URL: 'https://market.example/' }, 'https://market.example', false],
+    [{ PUBLIC_URL: 'https://market.example/supplier/' }, 'https://market.example/supplier', false],
+    [{ PUBLIC_URL: 'javascript:alert(1)' }, 'http://127.0.0.1:8080', true],
+    [{ PUBLIC_URL: 'https://market.example/?x=1' }, 'http://127.0.0.1:8080', true],
+    [{ PUBLIC_URL: 'not an address', HOST: '0.0.0.0' }, '', true],
+  ] as [NodeJS.ProcessEnv, string, boolean][])('%j gives the public address %j', (env, publicUrl, publicUrlRefused) => {
+    expect(serverSettings(env)).toMatchObject({ publicUrl, publicUrlRefused });
+  });
+
+  it.each([
+    [{}, 1_000_000_000],
+    [{ MAX_AMOUNT: '500' }, 50_000],
+    [{ VITE_MAX_AMOUNT: '20000.50' }, 2_000_050],
+    [{ MAX_AMOUNT: '100', VITE_MAX_AMOUNT: '200' }, 10_000],
+    [{ MAX_AMOUNT: '1e9' }, 1_000_000_000],
+    [{ MAX_AMOUNT: '0' }, 1_000_000_000],
+    [{ MAX_AMOUNT: '99999999999999999' }, 1_000_000_000],
+  ] as [NodeJS.ProcessEnv, number][])('%j bounds amounts at %d cents', (env, maxAmountCents) => {
+    expect(serverSettings(env).maxAmountCents).toBe(maxAmountCents);
+  });
+});

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { flagSetting, saysNo } from '@domain/settings';
 import { resolve } from 'node:path';
+import { maxAmountSetting } from '@domain/finance/records';
+import { flagSetting, saysNo } from '@domain/settings';
 
 /** Reads KEY=VALUE lines of a .env file into process.env (set variables win). */
 export function loadDotEnv(file = resolve(process.cwd(), '.env')): void {
@@ -39,6 +40,16 @@ export interface ServerSettings {
   tlsKey?: string;
   /** Names the server certificate carries besides the machine's own (a name the local network gives it). */
   tlsNames: string[];
+  /**
+   * PUBLIC_URL: where browsers reach the stand-in (the links it hands out are built on it). By
+   * default the plain address it prints, when that is the one address browsers use; empty (links
+   * are paths of the app's own API address) when it listens on every interface or also over https.
+   */
+  publicUrl: string;
+  /** Set but unusable: PUBLIC_URL is then its default. */
+  publicUrlRefused: boolean;
+  /** MAX_AMOUNT (else the app's VITE_MAX_AMOUNT): the most one funds order or settlement may move, in cents. */
+  maxAmountCents: number;
 }
 
 /** A port setting: a whole number below 65536, else the default. */
@@ -67,10 +78,37 @@ function positiveSetting(value: string | undefined, fallback: number): number {
   return v !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+/**
+ * The plain address the stand-in prints, when it is the one address browsers use; empty when
+ * it listens on every interface (phones use other addresses), over https too, or on a port
+ * chosen at listen.
+ */
+export function listenAddress(host: string, port: number, https: boolean): string {
+  if (host === '0.0.0.0' || host === '::' || host === '[::]' || https || port === 0) return '';
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** A public address setting: an http(s) origin, maybe with a path, without its trailing slash; null when it is none. */
+export function publicUrlSetting(value: string | undefined): string | null {
+  const v = (value ?? '').trim();
+  if (!v) return null;
+  try {
+    const url = new URL(v);
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) return null;
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  } catch {
+    return null;
+  }
+}
+
 export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = portSetting(env.PORT, 8080);
+  const host = env.HOST || '127.0.0.1';
+  const https = flagSetting(env.HTTPS, false);
+  const publicUrl = publicUrlSetting(env.PUBLIC_URL);
   return {
-    port: portSetting(env.PORT, 8080),
-    host: env.HOST || '127.0.0.1',
+    port,
+    host,
     dbPath: env.DB_PATH || resolve(process.cwd(), 'data/vexaro.db'),
     uploadDir: env.UPLOAD_DIR || resolve(process.cwd(), 'data/uploads'),
     distDir: env.DIST_DIR || resolve(process.cwd(), 'dist'),
@@ -81,12 +119,15 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     imageSettings: [env.VITE_IMG_URL, env.VITE_MAP_TILES, env.VITE_API_URL].filter((v): v is string => !!v),
     connectSettings: [env.VITE_API_URL, env.VITE_WS_URL, ...wsOf(env.VITE_API_URL)].filter((v): v is string => !!v),
-    https: flagSetting(env.HTTPS, false),
+    https,
     httpsPort: portSetting(env.HTTPS_PORT, 8443),
     tlsDir: env.TLS_DIR || resolve(process.cwd(), 'data/tls'),
     tlsCert: env.TLS_CERT || undefined,
     tlsKey: env.TLS_KEY || undefined,
     tlsNames: (env.TLS_NAMES ?? '').split(/[\s,]+/).filter(Boolean),
+    publicUrl: publicUrl ?? listenAddress(host, port, https),
+    publicUrlRefused: publicUrl === null && (env.PUBLIC_URL ?? '').trim() !== '',
+    maxAmountCents: maxAmountSetting(env.MAX_AMOUNT || env.VITE_MAX_AMOUNT),
   };
 }
 

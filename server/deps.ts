@@ -45,6 +45,18 @@ export interface ServerOptions {
   connectSources?: string[];
   /** Uploads a signed-out caller may send per minute and address (default 10: a registration takes up to seven pictures). */
   uploadsPerMinute?: number;
+  /** Uploads a signed-in supplier may send per minute (default 60). */
+  signedInUploadsPerMinute?: number;
+  /**
+   * Where browsers reach the stand-in (env PUBLIC_URL, e.g. "http://127.0.0.1:8080"): the
+   * agreement signing link is built on it. Unset, the link is a path that the app joins to
+   * its own API address; the request's Host header never makes it.
+   */
+  publicUrl?: string;
+  /** The most one recharge, withdrawal, deposit or settlement may move, in cents (env MAX_AMOUNT in yuan; default 10 000 000.00 yuan). */
+  maxAmountCents?: number;
+  /** How long a session lasts, in milliseconds (default 30 days; tests make it short). */
+  sessionMs?: number;
   /** Fastify's request logging (default false); a stream takes the log lines instead of standard output. */
   logger?: boolean | { stream: NodeJS.WritableStream };
   /** Sign-in attempts a phone may fail within ten minutes (default 5). */
@@ -67,7 +79,7 @@ export interface SecureOrigin {
   authority?: { pem: string; fingerprint: string };
 }
 
-export type ResolvedOptions = Required<Pick<ServerOptions, 'demoPassword' | 'loginAttempts' | 'smsIntervalMs'>> & ServerOptions;
+export type ResolvedOptions = ServerOptions & Required<Pick<ServerOptions, 'demoPassword' | 'loginAttempts' | 'smsIntervalMs' | 'maxAmountCents'>>;
 
 /** A product as the rankings show it. */
 export interface GoodsDisplay {

@@ -37,6 +37,13 @@ export const ORDER_FAILED = -1;
 
 const SIGN_TOKEN_MS = 10 * 60 * 1000;
 
+/**
+ * The most a balance may hold, in cents: a balance is kept as yuan, and yuan of
+ * at most fifteen digits come back to the same cents whatever reads them.
+ */
+export const MAX_BALANCE_CENTS = 1e15 - 1;
+export const MSG_BALANCE_LIMIT = '账户余额将超出上限，暂不能入账';
+
 /** Card number prefixes the stand-in knows: the bank and the card type they stand for. */
 export const CARD_PREFIXES: { prefix: string; bankName: string; cardType: string }[] = [
   { prefix: '622202', bankName: '中国工商银行', cardType: '储蓄卡' },
@@ -179,7 +186,8 @@ export class FinanceStore {
 
   // ---- funds orders ------------------------------------------------------
 
-  newOrder(kind: FundsOrderDoc['kind'], supplier: SupplierDoc, amount: string, card: CardDoc): FundsOrderDoc {
+  /** A funds order of `amount` as sent, which reads as `cents`. */
+  newOrder(kind: FundsOrderDoc['kind'], supplier: SupplierDoc, amount: string, cents: number, card: CardDoc): FundsOrderDoc {
     this.serial = (this.serial + 1) % 10000;
     const stamp = at().replace(/\D/g, '');
     const id = (kind === 'recharge' ? 'CZ' : 'TX') + stamp + String(this.serial).padStart(4, '0') + randomBytes(2).toString('hex');
@@ -188,7 +196,7 @@ export class FinanceStore {
       kind,
       cusId: supplier.id,
       amount,
-      cents: toCents(amount),
+      cents,
       capitalCusId: card.id,
       beforeAmount: toAmount(supplier.balance),
       state: ORDER_MADE,
@@ -224,10 +232,16 @@ export class FinanceStore {
     });
   }
 
-  /** Moves a supplier's balance and frozen part by whole cents; the saved record. */
+  /** Whether crediting the cents keeps the balance within what it may hold. */
+  mayCredit(supplier: SupplierDoc, cents: number): boolean {
+    return Number.isSafeInteger(cents) && toCents(toAmount(supplier.balance)) + cents <= MAX_BALANCE_CENTS;
+  }
+
+  /** Moves a supplier's balance and frozen part by whole cents; the saved record. Throws rather than leave a balance it cannot hold exactly. */
   moveBalance(supplier: SupplierDoc, balanceCents: number, freezeCents: number): SupplierDoc {
     const balance = toCents(toAmount(supplier.balance)) + balanceCents;
     const freeze = Math.max(0, toCents(toAmount(supplier.freeze)) + freezeCents);
+    if (!(Math.abs(balance) <= MAX_BALANCE_CENTS && freeze <= MAX_BALANCE_CENTS)) throw new Error(MSG_BALANCE_LIMIT);
     return this.suppliers.save({ ...supplier, balance: balance / 100, freeze: freeze / 100 });
   }
 
@@ -258,10 +272,13 @@ export class FinanceStore {
 
   // ---- agreement signing -------------------------------------------------
 
+  /** A new signing token of the supplier; the supplier's earlier ones end with it (one live signing link at a time). */
   newSignToken(supplierId: string, now = Date.now()): string {
     const token = randomBytes(24).toString('base64url');
-    this.db.sqlite.prepare('DELETE FROM sign_tokens WHERE expires < ?').run(now);
-    this.db.sqlite.prepare('INSERT INTO sign_tokens (token, supplierId, expires) VALUES (?, ?, ?)').run(token, supplierId, now + SIGN_TOKEN_MS);
+    this.db.transaction(() => {
+      this.db.sqlite.prepare('DELETE FROM sign_tokens WHERE expires < ? OR supplierId = ?').run(now, supplierId);
+      this.db.sqlite.prepare('INSERT INTO sign_tokens (token, supplierId, expires) VALUES (?, ?, ?)').run(token, supplierId, now + SIGN_TOKEN_MS);
+    });
     return token;
   }
 

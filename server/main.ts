@@ -73,7 +73,10 @@ const app = await buildServer({
   imageSources: s.imageSettings.map(cspSource).filter((v): v is string => !!v),
   connectSources: s.connectSettings.map(cspSource).filter((v): v is string => !!v),
   secure,
+  publicUrl: s.publicUrl || undefined,
+  maxAmountCents: s.maxAmountCents,
 });
+if (s.publicUrlRefused) console.warn(`PUBLIC_URL is no http(s) address: links are built on ${s.publicUrl || "the app's own API address"} instead.`);
 
 async function listenOrExit(what: string, port: number, listen: () => Promise<unknown>): Promise<void> {
   try {

@@ -1,6 +1,7 @@
-// What an upload really is, read from its first bytes, and the clean-up of
-// uploads that no record came to refer to.
-import { readdirSync, rmdirSync, statSync, unlinkSync } from 'node:fs';
+// What an upload really is, read from its first bytes and checked on its
+// header or container, and the clean-up of uploads that no record came to refer to.
+import { imageSize } from 'image-size';
+import { closeSync, fstatSync, openSync, readdirSync, readSync, rmdirSync, statSync, unlinkSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Db } from './db';
 
@@ -44,6 +45,162 @@ export function sniffUpload(head: Uint8Array): UploadKind | undefined {
   if (startsWith(head, 4, 'ftyp') && !IMAGE_BRANDS.some((b) => startsWith(head, 8, b))) return KINDS.mp4;
   if (startsWith(head, 0, [0x1a, 0x45, 0xdf, 0xa3])) return KINDS.webm;
   return undefined;
+}
+
+/** Pictures larger than this are refused before their header is read. */
+export const IMAGE_LIMIT = 10 * 1024 * 1024;
+
+/** What image-size calls each picture kind. */
+const IMAGE_TYPES: Record<string, string> = { jpg: 'jpg', png: 'png', gif: 'gif', webp: 'webp' };
+
+/** Reads `length` bytes of an open file at `at` (fewer at its end). */
+function readAt(fd: number, at: number, length: number): Buffer {
+  const buf = Buffer.alloc(length);
+  const n = readSync(fd, buf, 0, length, at);
+  return buf.subarray(0, n);
+}
+
+const PRINTABLE_TYPE = /^[\x20-\x7e]{4}$/;
+/** More boxes or elements than any real file of the uploads has: given up on, not walked. */
+const MAX_PARTS = 100_000;
+
+interface Box {
+  type: string;
+  /** where its contents start and where it ends */
+  body: number;
+  end: number;
+}
+
+/**
+ * Walks the ISO media boxes from `start` to `end`: each one's size must fit
+ * exactly in what holds it. The boxes met, in order; null when they do not parse.
+ */
+function isoBoxes(fd: number, start: number, end: number): Box[] | null {
+  const boxes: Box[] = [];
+  let at = start;
+  while (at < end) {
+    if (end - at < 8 || boxes.length > MAX_PARTS) return null;
+    const head = readAt(fd, at, 16);
+    if (head.length < 8) return null;
+    let size = head.readUInt32BE(0);
+    const type = head.toString('latin1', 4, 8);
+    if (!PRINTABLE_TYPE.test(type)) return null;
+    let header = 8;
+    if (size === 1) {
+      if (head.length < 16) return null;
+      size = Number(head.readBigUInt64BE(8));
+      header = 16;
+    } else if (size === 0) {
+      size = end - at;
+    }
+    if (size < header || at + size > end) return null;
+    boxes.push({ type, body: at + header, end: at + size });
+    at += size;
+  }
+  return boxes;
+}
+
+/** An MP4 whose boxes parse: "ftyp" first, every top-level box fitting the file, a "moov" whose own boxes parse and hold "mvhd". */
+function mp4Parses(fd: number, fileSize: number): boolean {
+  const top = isoBoxes(fd, 0, fileSize);
+  if (!top || top[0]?.type !== 'ftyp' || top[0].end - top[0].body < 8) return false;
+  const moov = top.find((b) => b.type === 'moov');
+  const inner = moov && isoBoxes(fd, moov.body, moov.end);
+  return !!inner && inner.some((b) => b.type === 'mvhd');
+}
+
+/** An EBML variable-length number at `at`: its value (marker kept for ids, dropped for sizes), its length, and whether it is the "unknown" size. */
+function vint(buf: Buffer, at: number, id: boolean): { value: number; length: number; unknown: boolean } | null {
+  if (at >= buf.length) return null;
+  const first = buf[at];
+  let length = 1;
+  while (length <= 8 && !(first & (0x80 >> (length - 1)))) length++;
+  if (length > (id ? 4 : 8) || at + length > buf.length) return null;
+  let value = id ? first : first & (0xff >> length);
+  let allOnes = value === 0xff >> length;
+  for (let i = 1; i < length; i++) {
+    value = value * 256 + buf[at + i];
+    if (buf[at + i] !== 0xff) allOnes = false;
+  }
+  return { value, length, unknown: !id && allOnes };
+}
+
+const EBML_ID = 0x1a45dfa3;
+const DOCTYPE_ID = 0x4282;
+const SEGMENT_ID = 0x18538067;
+/** The elements a WebM segment holds at its first level. */
+const SEGMENT_CHILDREN = new Set([0x114d9b74, 0x1549a966, 0x1654ae6b, 0x1f43b675, 0x1c53bb6b, 0x1254c367, 0x1043a770, 0x1941a469, 0xec, 0xbf]);
+const INFO_ID = 0x1549a966;
+const TRACKS_ID = 0x1654ae6b;
+
+/**
+ * A WebM whose elements parse: the EBML header naming the "webm" document type,
+ * then a segment whose first-level elements are the ones a segment holds, each
+ * fitting it, with its information and its tracks among them.
+ */
+function webmParses(fd: number, fileSize: number): boolean {
+  const head = readAt(fd, 0, 64);
+  const id = vint(head, 0, true);
+  if (!id || id.value !== EBML_ID) return false;
+  const size = vint(head, id.length, false);
+  if (!size || size.unknown) return false;
+  const bodyAt = id.length + size.length;
+  const headerEnd = bodyAt + size.value;
+  if (headerEnd > head.length || headerEnd > fileSize) return false;
+  let docType = '';
+  for (let at = bodyAt; at < headerEnd; ) {
+    const childId = vint(head, at, true);
+    const childSize = childId && vint(head, at + childId.length, false);
+    if (!childId || !childSize || childSize.unknown) return false;
+    const dataAt = at + childId.length + childSize.length;
+    if (dataAt + childSize.value > headerEnd) return false;
+    if (childId.value === DOCTYPE_ID) docType = head.toString('latin1', dataAt, dataAt + childSize.value).replace(/\0+$/, '');
+    at = dataAt + childSize.value;
+  }
+  if (docType !== 'webm') return false;
+  const segHead = readAt(fd, headerEnd, 16);
+  const segId = vint(segHead, 0, true);
+  const segSize = segId && vint(segHead, segId.length, false);
+  if (!segId || !segSize || segId.value !== SEGMENT_ID) return false;
+  const segStart = headerEnd + segId.length + segSize.length;
+  const segEnd = segSize.unknown ? fileSize : segStart + segSize.value;
+  if (segEnd > fileSize) return false;
+  const seen = new Set<number>();
+  for (let at = segStart, n = 0; at < segEnd; n++) {
+    if (n > MAX_PARTS) return false;
+    const part = readAt(fd, at, 16);
+    const childId = vint(part, 0, true);
+    const childSize = childId && vint(part, childId.length, false);
+    if (!childId || !childSize || !SEGMENT_CHILDREN.has(childId.value)) return false;
+    seen.add(childId.value);
+    // a live recording's cluster runs to the end of the file
+    if (childSize.unknown) break;
+    const next = at + childId.length + childSize.length + childSize.value;
+    if (next > segEnd) return false;
+    at = next;
+  }
+  return seen.has(INFO_ID) && seen.has(TRACKS_ID);
+}
+
+/**
+ * Whether a stored upload is what its first bytes said: a picture only when its
+ * header gives its size (and says the same kind), a video only when its
+ * container's boxes or elements parse. A few magic bytes alone are never enough.
+ */
+export function wellFormed(file: string, kind: UploadKind): boolean {
+  let fd: number | undefined;
+  try {
+    fd = openSync(file, 'r');
+    const size = fstatSync(fd).size;
+    if (kind.video) return kind.ext === 'mp4' ? mp4Parses(fd, size) : webmParses(fd, size);
+    if (size > IMAGE_LIMIT) return false;
+    const found = imageSize(readAt(fd, 0, size));
+    return found.type === IMAGE_TYPES[kind.ext] && (found.width ?? 0) > 0 && (found.height ?? 0) > 0;
+  } catch {
+    return false;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
 }
 
 /** Uploads are kept this long before they must be referred to by a record. */

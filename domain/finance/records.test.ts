@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountProblem, boundCards, capitalTitle, cardBadge, centsText, maskCardNo, toCents } from '@domain/finance/records';
+import { amountProblem, boundCards, capitalTitle, cardBadge, centsText, maskCardNo, maxAmountSetting, readAmount, toCents } from '@domain/finance/records';
 
 describe('amounts', () => {
   it.each([
@@ -21,6 +21,30 @@ describe('amounts', () => {
     ['0.001', '最多只能输入两位小数哦~'],
   ])('%j → %s', (text, problem) => {
     expect(amountProblem(text)).toBe(problem);
+  });
+
+  it.each([
+    ['0.01', 1, null],
+    ['9999999.99', 999999999, null],
+    ['10000000', 1000000000, null],
+    ['10000000.00', 1000000000, null],
+    ['10000000.01', null, '单笔金额不能超过10000000.00元'],
+    ['1e2', null, '请输入正确金额'],
+    ['12345678901234567', null, '单笔金额不能超过10000000.00元'],
+    ['9007199254740993.99', null, '单笔金额不能超过10000000.00元'],
+    ['99999999999999999999999999999.99', null, '单笔金额不能超过10000000.00元'],
+    ['0009999999.990', 999999999, null],
+    ['123.4', 12340, null],
+  ] as const)('reads %j as %s cents (%s)', (text, cents, problem) => {
+    expect(readAmount(text)).toEqual({ cents, problem });
+  });
+
+  it('takes the bound it is given, and reads the bound of a setting', () => {
+    expect(readAmount('500.01', 50_000)).toEqual({ cents: null, problem: '单笔金额不能超过500.00元' });
+    expect(readAmount('500', 50_000)).toEqual({ cents: 50_000, problem: null });
+    expect([maxAmountSetting(undefined), maxAmountSetting(' 500 '), maxAmountSetting('-1'), maxAmountSetting('0.001'), maxAmountSetting('10000000000000.01')]).toEqual([
+      1_000_000_000, 50_000, 1_000_000_000, 1_000_000_000, 1_000_000_000,
+    ]);
   });
 
   it.each([

@@ -104,24 +104,60 @@ export function capitalTitle(r: CapitalRecord): string {
 }
 
 /** An amount typed in yuan: digits, optionally a point and more digits; nothing else (no sign, exponent, blank or hex). */
-const AMOUNT_TEXT = /^\d+(\.\d+)?$/;
+const AMOUNT_TEXT = /^(\d+)(?:\.(\d+))?$/;
 
 export const MSG_AMOUNT_UNREADABLE = '请输入正确金额';
 export const MSG_AMOUNT_NOT_POSITIVE = '请输入大于0的金额';
 export const MSG_AMOUNT_DECIMALS = '最多只能输入两位小数哦~';
 
+/** The largest amount one recharge, withdrawal, deposit or settlement may move, in cents (10 000 000.00 yuan). */
+export const DEFAULT_MAX_AMOUNT_CENTS = 1_000_000_000;
+
+/** The refusal of an amount past the bound: "单笔金额不能超过10000000.00元". */
+export function amountTooLarge(maxCents: number): string {
+  return `单笔金额不能超过${centsText(maxCents)}元`;
+}
+
+/** An amount read from its text: whole cents, or why it is no amount that may be sent. */
+export type AmountReading = { cents: number; problem: null } | { cents: null; problem: string };
+
+/**
+ * Reads an amount of yuan from its decimal text, in the order the checks are
+ * made: it must read as a number (digits, a point and digits: no sign, exponent
+ * or blank), be above 0, have at most two decimals (trailing zeros aside) and be
+ * at most `maxCents`. The cents come from the digits themselves, so they are
+ * exact: no binary fraction, and no digit past what a number holds, is ever lost.
+ */
+export function readAmount(text: unknown, maxCents: number = DEFAULT_MAX_AMOUNT_CENTS): AmountReading {
+  const m = AMOUNT_TEXT.exec(textOf(text));
+  if (!m) return { cents: null, problem: MSG_AMOUNT_UNREADABLE };
+  const whole = m[1].replace(/^0+(?=\d)/, '');
+  const decimals = (m[2] ?? '').replace(/0+$/, '');
+  if (/^0+$/.test(whole) && decimals === '') return { cents: null, problem: MSG_AMOUNT_NOT_POSITIVE };
+  if (decimals.length > 2) return { cents: null, problem: MSG_AMOUNT_DECIMALS };
+  // more digits than any bound has: too large, whatever a number would make of them
+  if (whole.length > 15) return { cents: null, problem: amountTooLarge(maxCents) };
+  const cents = Number(whole) * 100 + Number(decimals.padEnd(2, '0'));
+  if (cents > maxCents) return { cents: null, problem: amountTooLarge(maxCents) };
+  return { cents, problem: null };
+}
+
 /**
  * What is wrong with a typed amount, in the order it is checked; null when it
- * may be sent: it must read as a number, be above 0 and have at most two decimals.
+ * may be sent: it must read as a number, be above 0, have at most two decimals
+ * and stay within the bound.
  */
-export function amountProblem(text: unknown): string | null {
-  const t = textOf(text);
-  if (!AMOUNT_TEXT.test(t)) return MSG_AMOUNT_UNREADABLE;
-  const n = Number(t);
-  if (!(n > 0)) return MSG_AMOUNT_NOT_POSITIVE;
-  const decimals = t.includes('.') ? t.split('.')[1].replace(/0+$/, '') : '';
-  if (decimals.length > 2) return MSG_AMOUNT_DECIMALS;
-  return null;
+export function amountProblem(text: unknown, maxCents: number = DEFAULT_MAX_AMOUNT_CENTS): string | null {
+  return readAmount(text, maxCents).problem;
+}
+
+/**
+ * The bound of a setting written in yuan ("10000000.00"): its cents, or the
+ * default when the setting is unset or no positive amount of at most two decimals.
+ */
+export function maxAmountSetting(text: string | undefined): number {
+  const reading = readAmount((text ?? '').trim(), Number.MAX_SAFE_INTEGER);
+  return reading.cents !== null && reading.cents <= 1e15 ? reading.cents : DEFAULT_MAX_AMOUNT_CENTS;
 }
 
 /**

@@ -238,5 +238,10 @@ describe('request logging', () => {
     ['/api/suppliers/updatePass?code=123456', '/api/suppliers/updatePass'],
     ['/api/suppliers/marketList?state=1', '/api/suppliers/marketList?state=1'],
     ['/api/operation/getXieyi', '/api/operation/getXieyi'],
-  ])('logs %s as %s', (url, logged) => expect(redactUrl(url, url.split('?')[0])).toBe(logged));
+    // only what the route declares, and never a secret's name
+    ['/api/suppliers/marketList?state=1&password=demo1234', '/api/suppliers/marketList?state=1'],
+    ['/api/suppliers/marketList?bankNo=6222021234567890123', '/api/suppliers/marketList'],
+    ['/api/suppliers/marketList?p%61ssword=demo1234&state=1', '/api/suppliers/marketList?state=1'],
+    ['/api/suppliers/marketList?phone=13800000000', '/api/suppliers/marketList'],
+  ])('logs %s as %s', (url, logged) => expect(redactUrl(url, url.split('?')[0], ['state', 'phone'])).toBe(logged));
 });

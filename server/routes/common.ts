@@ -7,11 +7,12 @@ import { pipeline } from 'node:stream/promises';
 import { OTHER_SETTINGS } from '../reference';
 import { ok } from '../reply';
 import { Fields, OptText, type Area } from '../schemas';
-import { SNIFF_BYTES, sniffUpload, UploadAllowance } from '../uploads';
+import { IMAGE_LIMIT, SNIFF_BYTES, sniffUpload, UploadAllowance, wellFormed } from '../uploads';
 
-const IMAGE_LIMIT = 10 * 1024 * 1024;
 /** Uploads a signed-out caller (registration) may send per minute and address. */
 const SIGNED_OUT_PER_MINUTE = 10;
+/** Uploads a signed-in supplier may send per minute (a product's pictures and its introduction's, with room to spare). */
+const SIGNED_IN_PER_MINUTE = 60;
 
 function dayFolder(d = new Date()): string {
   return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
@@ -50,6 +51,7 @@ const DictQuery = Fields({ code: OptText(64, '参数 code 有误') });
 /** The Other settings, the dictionaries and uploads. */
 const commonRoutes: Area = async (app, { deps }) => {
   const allowance = new UploadAllowance(deps.options.uploadsPerMinute ?? SIGNED_OUT_PER_MINUTE);
+  const supplierAllowance = new UploadAllowance(deps.options.signedInUploadsPerMinute ?? SIGNED_IN_PER_MINUTE);
 
   app.get('/api/operation/getOther', async () => ok(OTHER_SETTINGS));
 
@@ -61,8 +63,10 @@ const commonRoutes: Area = async (app, { deps }) => {
 
   app.post('/sys/common/upload', async (req, reply) => {
     if (!req.isMultipart()) return uploadFail(reply, 400, '请以表单上传文件');
-    // registration uploads before an account exists: signed-out callers get a few a minute
-    if (!req.supplierId && !allowance.take(req.ip)) return uploadFail(reply, 429, '上传过于频繁，请稍后再试');
+    // registration uploads before an account exists: signed-out callers get a few a minute,
+    // a signed-in supplier more, counted by the supplier whatever address it sends from
+    const allowed = req.supplierId ? supplierAllowance.take(req.supplierId) : allowance.take(req.ip);
+    if (!allowed) return uploadFail(reply, 429, '上传过于频繁，请稍后再试');
     let part;
     try {
       part = await req.file();
@@ -95,6 +99,11 @@ const commonRoutes: Area = async (app, { deps }) => {
     if (part.file.truncated || (!kind.video && part.file.bytesRead > IMAGE_LIMIT)) {
       removeQuietly(partial);
       return uploadFail(reply, 413, '文件过大');
+    }
+    // a few right first bytes are not a picture or a video: its header or container must parse
+    if (!wellFormed(partial, kind)) {
+      removeQuietly(partial);
+      return uploadFail(reply, 415, kind.video ? '视频文件已损坏或格式不受支持' : '图片文件已损坏或格式不受支持');
     }
     const name = `${base}.${kind.ext}`;
     renameSync(partial, join(deps.uploadDir, folder, name));

@@ -84,7 +84,7 @@ describe('funds orders', () => {
     ['0x10', '请输入正确金额'],
     [' 5', '请输入正确金额'],
     ['-5', '请输入正确金额'],
-    ['0.001', '请输入正确金额'],
+    ['0.001', '最多只能输入两位小数哦~'],
     ['0', '请输入大于0的金额'],
     ['0.00', '请输入大于0的金额'],
   ])('amount %j is refused', async (amount, message) => {
@@ -170,6 +170,123 @@ describe('funds orders', () => {
   });
 });
 
+describe('exact amounts', () => {
+  // a store of its own: the balances below start from the seed's
+  let own: FastifyInstance;
+  let seller: TestClient;
+  beforeAll(async () => {
+    own = await buildServer({ smsIntervalMs: 0 });
+    seller = await signIn(own, '13800000000');
+  });
+  afterAll(() => own.close());
+
+  const TOO_LARGE = '单笔金额不能超过10000000.00元';
+  it.each([
+    ['0.01', 1, null],
+    ['12.300', 1230, null],
+    ['9999999.99', 999999999, null],
+    ['10000000.00', 1000000000, null],
+    ['10000000.01', null, TOO_LARGE],
+    ['12345678901234567', null, TOO_LARGE],
+    ['9007199254740993.99', null, TOO_LARGE],
+    ['0001.50', 150, null],
+    ['1e2', null, '请输入正确金额'],
+    ['1,000', null, '请输入正确金额'],
+    ['12.345', null, '最多只能输入两位小数哦~'],
+  ] as const)('a recharge order of %j: cents %s, refusal %s', async (amount, cents, message) => {
+    const before = own.deps.finance.orders.count();
+    const res = await seller.post('/api/order/addInCome', order(amount, 'BK1002'));
+    if (message !== null) {
+      expect(res.body).toMatchObject({ success: false, message });
+      expect(own.deps.finance.orders.count()).toBe(before);
+      return;
+    }
+    expect(res.body.success).toBe(true);
+    expect(own.deps.finance.orders.get(res.body.result)).toMatchObject({ kind: 'recharge', amount, cents });
+  });
+
+  it('a withdrawal past the bound is refused as past the bound, not as past the balance', async () => {
+    expect((await seller.post('/api/order/apply', order('10000000.01'))).body).toMatchObject({ success: false, message: TOO_LARGE });
+  });
+
+  it.each([
+    ['999999999', true],
+    ['0999999999', true],
+    ['1000000000', false],
+    ['999999999.0', false],
+    ['9.99999999e8', false],
+    ['99999999900000000001', false],
+    ['', false],
+  ])('the payment service takes the cents %j of a 9999999.99 order: %s', async (cents, taken) => {
+    const made = await seller.post('/api/order/addInCome', order('9999999.99', 'BK1002'));
+    const res = await seller.get('/allinpay/api/depositApply?' + qs({ ...DEMO, orderCode: made.body.result, amount: cents, agreementNo: 'AG2026CCB0021', payType: 2, openId: '' }));
+    expect(res.body.success).toBe(taken);
+    expect(own.deps.finance.orders.get(made.body.result)?.state).toBe(taken ? 1 : 0);
+  });
+
+  it('the largest recharge lands to the cent, and a record shows it', async () => {
+    const balanceOf = async () => (await seller.get('/api/suppliers/queryInfoById?id=S1001')).body.result.balance as number;
+    const before = Math.round((await balanceOf()) * 100);
+    const made = await seller.post('/api/order/addInCome', order('9999999.99', 'BK1002'));
+    const orderCode = made.body.result as string;
+    await seller.get('/allinpay/api/depositApply?' + qs({ ...DEMO, orderCode, amount: 999999999, agreementNo: 'AG2026CCB0021', payType: 2, openId: '' }));
+    const code = (await own.inject({ url: '/dev/sms?phone=13800000000', remoteAddress: '127.0.0.1' })).json().result[0].code;
+    expect((await seller.get('/allinpay/api/depositConfim?' + qs({ ...DEMO, orderCode, code }))).body.success).toBe(true);
+    const balance = await balanceOf();
+    expect(Math.round(balance * 100)).toBe(before + 999999999);
+    expect(String(balance)).toMatch(/\.\d{1,2}$|^\d+$/);
+    const [latest] = (await seller.get('/api/suppliers/queryCapitalListBySuppId?cusId=S1001&flow=1&pageNo=1&pageSize=1')).body.result.records;
+    expect(latest).toMatchObject({ amount: '+9999999.99', afterAmount: ((before + 999999999) / 100).toFixed(2) });
+  });
+
+  it('a confirmation that would take the balance past what it holds exactly is refused, and nothing moves', async () => {
+    const start = own.deps.suppliers.get('S1001')!;
+    own.deps.suppliers.save({ ...start, balance: 9999999999999 });
+    try {
+      const made = await seller.post('/api/order/addInCome', order('1.01', 'BK1002'));
+      expect(made.body).toMatchObject({ success: false, message: '账户余额将超出上限，暂不能入账' });
+      expect(own.deps.suppliers.get('S1001')?.balance).toBe(9999999999999);
+    } finally {
+      own.deps.suppliers.save(start);
+    }
+  });
+
+  it.each([
+    ['bond', { supp: 'S1001', amount: '20000.50' }, true, 20000.5],
+    ['bond', { supp: 'S1001', amount: '0' }, true, 0],
+    ['bond', { supp: 'S1001', amount: '10000000.01' }, false, TOO_LARGE],
+    ['bond', { supp: 'S1001', amount: '1e3' }, false, 'amount 须为不小于 0 的金额（元）'],
+    ['bond', { supp: 'S1001', amount: '12.345' }, false, '最多只能输入两位小数哦~'],
+  ] as const)('%s %j', async (command, args, success, outcome) => {
+    const body = await seller.command(command, args);
+    expect(body.success).toBe(success);
+    if (success) expect(own.deps.suppliers.get('S1001')?.bond).toBe(outcome);
+    else expect(body.message).toContain(outcome);
+  });
+
+  it('a settlement past the bound is refused and credits nothing', async () => {
+    const done = own.deps.orders.children.find({ where: 'suppCode = ? AND state = 4', params: ['S1001'] }).find((d) => d.settled !== 1)!;
+    own.deps.orders.update(done.id, { dsCapitalInfoSupp: { allinpayDealAmount: 12345678901.23 } });
+    const balance = own.deps.suppliers.get('S1001')?.balance;
+    const body = await seller.command('settle', { id: done.id });
+    expect(body).toMatchObject({ success: false, message: expect.stringContaining(TOO_LARGE) });
+    expect(own.deps.suppliers.get('S1001')?.balance).toBe(balance);
+    expect(own.deps.orders.doc(done.id)?.settled).not.toBe(1);
+  });
+
+  it('a bound set lower holds for the app and the platform alike', async () => {
+    const low = await buildServer({ maxAmountCents: 50_000 });
+    try {
+      const client = await signIn(low, '13800000000');
+      expect((await client.post('/api/order/addInCome', order('500.01', 'BK1002'))).body).toMatchObject({ success: false, message: '单笔金额不能超过500.00元' });
+      expect((await client.post('/api/order/addInCome', order('500.00', 'BK1002'))).body.success).toBe(true);
+      expect((await client.command('bond', { supp: 'S1001', amount: '600' })).message).toContain('单笔金额不能超过500.00元');
+    } finally {
+      await low.close();
+    }
+  });
+});
+
 describe('cards', () => {
   const apply = (bankNo: string, extra: Record<string, unknown> = {}) =>
     demo.post('/allinpay/api/applyBankCard', { type: 1, wayType: 1, bindState: 0, personName: '王建国', bankNo, phone: '13800000000', cusId: 'S1001', cusName: '鲜丰果蔬', sysOrgCode: 'A01A01', cusType: 1, ...extra });
@@ -216,8 +333,9 @@ describe('the withdrawal agreement', () => {
     await other.market('authenticate', { supp: 'S1003' });
     const res = await other.get('/allinpay/api/signAcctProtocol?' + qs({ id: 'S1003', userType: 'S', allinpayName: '陈海', jumpPageType: 1 }));
     expect(res.body.success).toBe(true);
-    const url = new URL(res.body.message);
-    expect(url.protocol).toBe('http:');
+    // no public address configured: a path of the stand-in, which the app joins to its API address
+    expect(res.body.message).toMatch(/^\/allinpay\/sign\?t=[\w-]+$/);
+    const url = new URL(res.body.message, 'http://stand-in.local');
     const page = await other.get(url.pathname + url.search);
     expect(page.raw).toContain('同意并签约');
     expect(String(page.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
@@ -227,6 +345,44 @@ describe('the withdrawal agreement', () => {
     expect(signed.raw).toContain('签约成功');
     expect((await profile(other)).allinpayAcctProtocolNo).toMatch(/^AP/);
     expect((await other.post(url.pathname + url.search, '', { headers: { 'content-type': 'application/x-www-form-urlencoded' } })).status).toBe(410);
+  });
+
+  it.each([
+    ['no Host header of its own', {}],
+    ['a Host header of another site', { host: 'attacker.example:8443' }],
+    ['forwarded headers of another site', { 'x-forwarded-host': 'attacker.example', 'x-forwarded-proto': 'https', host: 'attacker.example' }],
+  ])('with a public address set, %s gives a link on that address', async (_name, headers) => {
+    const pub = await buildServer({ publicUrl: 'http://127.0.0.1:8080/', trustProxy: true });
+    try {
+      const client = await signIn(pub, '13800000000');
+      pub.deps.suppliers.save({ ...pub.deps.suppliers.get('S1001')!, allinpayAcctProtocolNo: '' });
+      const res = await client.get('/allinpay/api/signAcctProtocol?' + qs({ ...DEMO, allinpayName: '王建国', jumpPageType: 1 }), { headers });
+      expect(res.body.message).toMatch(/^http:\/\/127\.0\.0\.1:8080\/allinpay\/sign\?t=[\w-]+$/);
+    } finally {
+      await pub.close();
+    }
+  });
+
+  it("a new link ends the supplier's earlier ones, and no other supplier's", async () => {
+    const own = await buildServer();
+    try {
+      const supplier = await signIn(own, '13800000000');
+      const third = await signIn(own, '13700000000');
+      await third.market('authenticate', { supp: 'S1003' });
+      own.deps.suppliers.save({ ...own.deps.suppliers.get('S1001')!, allinpayAcctProtocolNo: '' });
+      const link = async (client: TestClient, id: string) => (await client.get('/allinpay/api/signAcctProtocol?' + qs({ id, userType: 'S', allinpayName: '陈海', jumpPageType: 1 }))).body.message as string;
+      const sign = (client: TestClient, path: string) => client.post(path, '', { headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      const first = await link(supplier, 'S1001');
+      const theirs = await link(third, 'S1003');
+      const second = await link(supplier, 'S1001');
+      expect((await supplier.get(first)).status).toBe(410);
+      expect((await sign(supplier, first)).status).toBe(410);
+      expect(own.deps.suppliers.get('S1001')?.allinpayAcctProtocolNo).toBe('');
+      expect((await sign(supplier, second)).raw).toContain('签约成功');
+      expect((await sign(third, theirs)).raw).toContain('签约成功');
+    } finally {
+      await own.close();
+    }
   });
 
   it('settle credits a completed order once', async () => {

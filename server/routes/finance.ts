@@ -1,18 +1,15 @@
 import type { FastifyReply } from 'fastify';
 import { PHONE_PATTERN as PHONE } from '@domain/phone';
-import { toCents } from '@domain/finance/records';
+import { readAmount, toCents } from '@domain/finance/records';
 import { toAmount } from '@domain/format';
 import { Type } from 'typebox';
 import { at } from '../orders/records';
-import { cardPrefixOf, luhnValid, maskStoredCardNo, ORDER_APPLIED, ORDER_DONE, ORDER_MADE, ORDER_PAYING_OUT, type CardDoc, type FundsOrderDoc } from '../finance';
+import { cardPrefixOf, luhnValid, maskStoredCardNo, MSG_BALANCE_LIMIT, ORDER_APPLIED, ORDER_DONE, ORDER_MADE, ORDER_PAYING_OUT, type CardDoc, type FundsOrderDoc } from '../finance';
 import type { CodePurpose } from '../payment';
 import { fail, int, ok } from '../reply';
 import { Fields, IntText, NumberLike, Nullable, OptText, PAGING, Text, type Area } from '../schemas';
 import type { SupplierDoc } from '../suppliers';
 import { ACTOR, actingSupplier } from './payment';
-
-/** An amount of a funds order: plain decimal text of yuan with at most two decimals. */
-const AMOUNT_TEXT = /^\d+(\.\d{1,2})?$/;
 
 const IdQuery = Fields({ id: OptText(60, '参数 id 有误') });
 const CardListQuery = Fields({ cusId: OptText(60, '参数 cusId 有误'), cusType: OptText(4, '参数 cusType 有误'), ...PAGING });
@@ -66,6 +63,14 @@ const CardBody = Fields(
 const CardCodeQuery = Fields({ id: OptText(60, '银行卡不存在'), code: OptText(10, '请填写验证码') });
 /** The signing page's token travels in the query, which request logs leave out. */
 const TokenQuery = Fields({ t: OptText(80, '签约链接已失效') });
+
+/**
+ * Whether the payment service's amount (whole cents as digits) is the order's:
+ * compared as text, so that no digit a number cannot hold makes two amounts one.
+ */
+function sameCents(text: string | undefined, cents: number): boolean {
+  return /^\d{1,16}$/.test(text ?? '') && (text as string).replace(/^0+(?=\d)/, '') === String(cents);
+}
 
 /** The code of a card's binding, or of a funds order, goes to that record only. */
 const codeOwner = (supplierId: string, record: string) => `${supplierId}/${record}`;
@@ -167,9 +172,9 @@ const financeRoutes: Area = async (app, { deps }) => {
       const supplier = me(req.supplierId);
       if (!supplier) return fail('供应商不存在');
       const amount = req.body.amount;
-      if (!AMOUNT_TEXT.test(amount)) return fail('请输入正确金额');
-      const cents = toCents(amount);
-      if (!(cents > 0)) return fail('请输入大于0的金额');
+      // read from its decimal text, bounded, in whole cents: exact whatever its length
+      const { cents, problem } = readAmount(amount, deps.options.maxAmountCents);
+      if (problem !== null) return fail(problem);
       const card = finance.ownCard(supplier.id, req.body.capitalCusId);
       if (!card || toAmount(card.bindState) !== 1) return fail('请选择有效的支付方式');
       if (kind === 'withdrawal') {
@@ -177,9 +182,11 @@ const financeRoutes: Area = async (app, { deps }) => {
         if (refusal) return fail(refusal);
       } else if (toAmount(supplier.allinpayChecked) !== 1) {
         return fail('请先完成实名认证');
+      } else if (!finance.mayCredit(supplier, cents)) {
+        return fail(MSG_BALANCE_LIMIT);
       }
       // the balance before is the stand-in's own, whatever the request says
-      return ok(finance.newOrder(kind, supplier, amount, card).id);
+      return ok(finance.newOrder(kind, supplier, amount, cents, card).id);
     };
   }
 
@@ -213,7 +220,7 @@ const financeRoutes: Area = async (app, { deps }) => {
     const found = orderFor(who.supplier, req.query.orderCode, 'withdrawal', ORDER_MADE);
     if ('refusal' in found) return found.refusal;
     const { order, card } = found;
-    if (int(req.query.amount, null) !== order.cents || !/^\d+$/.test(req.query.amount ?? '')) return fail('提现金额与订单不符');
+    if (!sameCents(req.query.amount, order.cents)) return fail('提现金额与订单不符');
     if ((req.query.bankCardNo ?? '') !== card.bankNo) return fail('银行卡号与订单不符');
     const refusal = withdrawalRefusal(who.supplier, order.cents);
     if (refusal) return fail(refusal);
@@ -226,7 +233,7 @@ const financeRoutes: Area = async (app, { deps }) => {
     const found = orderFor(who.supplier, req.query.orderCode, 'recharge', ORDER_MADE);
     if ('refusal' in found) return found.refusal;
     const { order, card } = found;
-    if (int(req.query.amount, null) !== order.cents || !/^\d+$/.test(req.query.amount ?? '')) return fail('充值金额与订单不符');
+    if (!sameCents(req.query.amount, order.cents)) return fail('充值金额与订单不符');
     if (int(req.query.payType, 0) !== 2) return fail('不支持的支付方式');
     if (!card.agreementNo || (req.query.agreementNo ?? '') !== card.agreementNo) return fail('支付协议号与订单不符');
     return sendOrderCode(who.supplier, order, card, 'deposit');
@@ -252,6 +259,7 @@ const financeRoutes: Area = async (app, { deps }) => {
         const refusal = withdrawalRefusal(supplier, order.cents);
         if (refusal) return fail(refusal);
       }
+      if (order.kind === 'recharge' && !finance.mayCredit(supplier, order.cents)) return fail(MSG_BALANCE_LIMIT);
       payment.sms.consume(phone, purpose, owner);
       if (order.kind === 'recharge') {
         const after = finance.moveBalance(supplier, order.cents, 0);
@@ -291,8 +299,9 @@ const financeRoutes: Area = async (app, { deps }) => {
     if (toAmount(supplier.allinpayChecked) !== 1) return fail('请先完成实名认证');
     if (supplier.allinpayAcctProtocolNo) return fail('提现协议已签订');
     const token = finance.newSignToken(supplier.id);
-    // the payment service answers the absolute address of its signing page
-    return ok(null, `${req.protocol}://${req.host}/allinpay/sign?t=${token}`);
+    // the signing page's address, on the stand-in's configured public address, never on
+    // what the request's Host header says; without one, a path the app joins to its API address
+    return ok(null, `${deps.options.publicUrl ?? ''}/allinpay/sign?t=${token}`);
   });
 
   app.get('/allinpay/sign', { schema: { querystring: TokenQuery } }, async (req, reply) => {

@@ -34,11 +34,17 @@ const sessionRoutes: Area = async (app, { deps }) => {
     if (!phone || !password) return fail('请填写手机号码和密码');
     if (p.type !== undefined && p.type !== 'supplier') return fail(MSG_WRONG);
 
-    if (!attempts.reserve(phone)) return reply.status(429).send(fail('登录失败次数过多，请10分钟后再试', 429));
+    const attempt = await attempts.reserve(phone);
+    if (!attempt) return reply.status(429).send(fail('登录失败次数过多，请10分钟后再试', 429));
     const supplier = deps.suppliers.byPhone(phone);
-    const good = await verifyPassword(password, supplier ? deps.suppliers.hashOf(supplier.id) : dummyHash);
+    let good = false;
+    try {
+      good = await verifyPassword(password, supplier ? deps.suppliers.hashOf(supplier.id) : dummyHash);
+    } finally {
+      // only a failure stays counted
+      attempt.settle(good && !!supplier);
+    }
     if (!supplier || !good) return fail(MSG_WRONG);
-    attempts.clear(phone);
     const sessionId = deps.sessions.create(supplier.id);
     reply.header('Set-Cookie', deps.sessions.cookie(sessionId, overHttps(req)));
     return ok({ userInfo: publicProfile(supplier) }, '登录成功');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { multipart, signIn, TestClient } from '../testing';
+import { multipart, SAMPLE_FILES, signIn, TestClient } from '../testing';
 
 let app: FastifyInstance;
 
@@ -12,7 +12,7 @@ afterAll(async () => {
   await app.close();
 });
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const PNG = SAMPLE_FILES.png;
 
 async function upload(client: TestClient): Promise<string> {
   const body = multipart(PNG);
@@ -175,23 +175,96 @@ describe('feedback', () => {
 });
 
 describe('ending the account and the session', () => {
-  it('a deleted account: every sign-in ends, sign-in fails as for a wrong password, the phone registers anew, orders stay', async () => {
+  const DELETION_REFUSED: [string, (deps: FastifyInstance['deps']) => void, string][] = [
+    ['the demo balance of 12 860.50 with a withdrawal being paid out', () => undefined, '有正在处理的充值或提现，请处理完成后再注销账号'],
+    ['a balance and nothing moving', (d) => d.suppliers.save({ ...d.suppliers.get('S1001')!, freeze: 0 }), '账户中还有余额，请先全部提现后再注销账号'],
+    [
+      'an empty account with a recharge order open',
+      (d) => {
+        d.suppliers.save({ ...d.suppliers.get('S1001')!, balance: 0, freeze: 0 });
+        d.finance.newOrder('recharge', d.suppliers.get('S1001')!, '50', 5000, d.finance.cards.get('BK1001')!);
+      },
+      '有正在处理的充值或提现，请处理完成后再注销账号',
+    ],
+    ['a balance below zero', (d) => d.suppliers.save({ ...d.suppliers.get('S1001')!, balance: -12.5, freeze: 0 }), '账户余额为负，请先结清欠款后再注销账号'],
+  ];
+
+  it.each(DELETION_REFUSED)('deletion is refused with %s, and nothing is removed', async (_name, arrange, message) => {
     const own = await buildServer();
     try {
-      const first = await signIn(own, '13700000000');
-      const second = await signIn(own, '13700000000');
-      const orders = own.deps.orders.list({ suppCode: 'S1003', pageNo: 1, pageSize: 100 }).total;
+      arrange(own.deps);
+      const client = await signIn(own);
+      const goods = own.deps.goods.allOf('S1001').length;
+      const res = await client.post('/api/suppliers/updateDelete', { id: 'S1001' });
+      expect(res.body).toMatchObject({ success: false, message });
+      expect(own.deps.suppliers.get('S1001')).toBeDefined();
+      expect(own.deps.goods.allOf('S1001')).toHaveLength(goods);
+      expect((await client.get('/api/suppliers/queryInfoById?id=S1001')).body.success).toBe(true);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('a withdrawal being paid out keeps the account until it is paid, and the pay-out then goes through', async () => {
+    const own = await buildServer({ smsIntervalMs: 0 });
+    try {
+      const client = await signIn(own);
+      own.deps.suppliers.save({ ...own.deps.suppliers.get('S1001')!, freeze: 0 });
+      const made = await client.post('/api/order/apply', { cusId: 'S1001', cusName: '鲜丰果蔬', cusType: 1, amount: '12860.50', lineType: 0, wayInfo: 1, wayType: 0, capitalCusId: 'BK1001' });
+      const orderCode = made.body.result as string;
+      const q = (extra: Record<string, string>) => new URLSearchParams({ id: 'S1001', userType: 'S', orderCode, ...extra }).toString();
+      await client.get('/allinpay/api/withdrawApply?' + q({ amount: '1286050', bankCardNo: '***************8866' }));
+      const code = (await client.command('sms', { phone: '13800000000' })).result[0].code;
+      expect((await client.get('/allinpay/api/depositConfim?' + q({ code }))).body.success).toBe(true);
+      expect((await client.post('/api/suppliers/updateDelete', { id: 'S1001' })).body.message).toBe('有正在处理的充值或提现，请处理完成后再注销账号');
+      expect(await client.market('withdrawal', { id: orderCode, result: 'done' })).toMatchObject({ balance: 0, freeze: 0 });
+      expect((await client.post('/api/suppliers/updateDelete', { id: 'S1001' })).body).toMatchObject({ success: true, message: '账号已注销' });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('a deleted account: every sign-in ends, its data goes, its orders stay for the buyers without its name, the phone registers anew', async () => {
+    const own = await buildServer();
+    try {
+      const d = own.deps;
+      d.suppliers.save({ ...d.suppliers.get('S1001')!, balance: 0, freeze: 0 });
+      const first = await signIn(own);
+      const second = await signIn(own);
+      await first.post('/api/suppliers/addFeedback', { cusId: 'S1001', note: '反馈', phone: '13800000000' });
+      await first.command('favourite', { buyer: 'B2001' });
+      const count = (sql: string) => (d.db.sqlite.prepare(sql).get('S1001') as { n: number }).n;
+      const HELD: [string, string][] = [
+        ['goods', 'SELECT COUNT(*) AS n FROM goods WHERE supplierCode = ?'],
+        ['goods on the shelf', 'SELECT COUNT(*) AS n FROM goods WHERE supplierCode = ? AND isUp = 1'],
+        ['cards', 'SELECT COUNT(*) AS n FROM bank_cards WHERE cusId = ?'],
+        ['capital records', 'SELECT COUNT(*) AS n FROM capital_records WHERE cusId = ?'],
+        ['notices', 'SELECT COUNT(*) AS n FROM notices WHERE esReceiver = ?'],
+        ['feedback', 'SELECT COUNT(*) AS n FROM feedback WHERE cusId = ?'],
+        ['favourites', 'SELECT COUNT(*) AS n FROM favourite WHERE suppCode = ?'],
+        ['sessions', 'SELECT COUNT(*) AS n FROM sessions WHERE supplierId = ?'],
+        ['password', 'SELECT COUNT(*) AS n FROM supplier_credentials WHERE supplierId = ?'],
+      ];
+      for (const [what, sql] of HELD) expect(count(sql), what).toBeGreaterThan(0);
+      const orders = d.orders.list({ suppCode: 'S1001', pageNo: 1, pageSize: 500 }).total;
       expect(orders).toBeGreaterThan(0);
-      const res = await first.post('/api/suppliers/updateDelete', { id: 'S1003' });
-      expect(res.body.success).toBe(true);
-      for (const client of [first, second]) expect((await client.get('/api/suppliers/queryInfoById?id=S1003')).status).toBe(401);
+
+      const res = await first.post('/api/suppliers/updateDelete', { id: 'S1001' });
+      expect(res.body).toMatchObject({ success: true, message: '账号已注销' });
+      for (const [what, sql] of HELD) expect(count(sql), what).toBe(0);
+      expect(d.suppliers.get('S1001')).toBeUndefined();
+      for (const client of [first, second]) expect((await client.get('/api/suppliers/queryInfoById?id=S1001')).status).toBe(401);
+      const kept = d.orders.list({ suppCode: 'S1001', pageNo: 1, pageSize: 500 });
+      expect(kept.total).toBe(orders);
+      expect(new Set(kept.records.map((o) => o.suppCode_dictText))).toEqual(new Set(['已注销供应商']));
+      expect(JSON.stringify(kept.records)).not.toContain('鲜丰果蔬');
+
       const anon = new TestClient(own);
-      expect((await anon.post('/sys/mLogin', { username: '13700000000', password: 'demo1234', type: 'supplier' })).body).toMatchObject({
+      expect((await anon.post('/sys/mLogin', { username: '13800000000', password: 'demo1234', type: 'supplier' })).body).toMatchObject({
         success: false,
         message: '账号或密码错误',
       });
-      expect((await anon.get('/api/reg/sendPhoneCode?phone=13700000000&type=reg&userType=supplier')).body.success).toBe(true);
-      expect(own.deps.orders.list({ suppCode: 'S1003', pageNo: 1, pageSize: 100 }).total).toBe(orders);
+      expect((await anon.get('/api/reg/sendPhoneCode?phone=13800000000&type=reg&userType=supplier')).body.success).toBe(true);
     } finally {
       await own.close();
     }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Type } from 'typebox';
 import { dateTimeText } from '@domain/format';
 import { textOf } from '@domain/values';
+import { deleteAccount, deletionRefusal } from '../accountDeletion';
 import type { Deps } from '../deps';
 import { DICTIONARIES } from '../reference';
 import { fail, ok } from '../reply';
@@ -120,7 +121,11 @@ const shopRoutes: Area = async (app, { deps }) => {
 
   app.post('/api/suppliers/updateDelete', { schema: { body: Deletion } }, async (req, reply) => {
     const id = req.supplierId as string;
-    if (!deps.suppliers.remove(id)) return fail('供应商不存在');
+    const supplier = deps.suppliers.get(id);
+    if (!supplier) return fail('供应商不存在');
+    const refusal = deletionRefusal(deps, supplier);
+    if (refusal) return fail(refusal);
+    if (!deleteAccount(deps, id)) return fail('供应商不存在');
     // every sign-in of the account ends, and its notice sockets with it; the buyers' orders stay
     deps.sessions.endAllOf(id);
     reply.header('Set-Cookie', deps.sessions.clearCookie(req.protocol === 'https'));

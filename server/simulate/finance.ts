@@ -1,9 +1,9 @@
 // The platform's side of the suppliers' money: settling completed orders, paying
 // out withdrawals, accounts the app cannot add, shop levels and authentication.
-import { toCents } from '@domain/finance/records';
+import { amountTooLarge, toCents } from '@domain/finance/records';
 import { toAmount } from '@domain/format';
 import type { Deps } from '../deps';
-import { cardPrefixOf, makeCardNo, maskStoredCardNo, ORDER_PAYING_OUT } from '../finance';
+import { cardPrefixOf, makeCardNo, maskStoredCardNo, MSG_BALANCE_LIMIT, ORDER_PAYING_OUT } from '../finance';
 import type { MarketArgs } from '../market';
 import { at } from '../orders/records';
 import { isLegalName } from '../payment';
@@ -35,6 +35,8 @@ export function financeCommands(deps: Deps): void {
         const capital = (doc.dsCapitalInfoSupp ?? {}) as { allinpayDealAmount?: unknown };
         const cents = toCents(toAmount(capital.allinpayDealAmount ?? doc.dealAmount));
         if (!(cents > 0)) throw new Error('该订单没有可结算金额');
+        if (cents > deps.options.maxAmountCents) throw new Error(amountTooLarge(deps.options.maxAmountCents));
+        if (!finance.mayCredit(supplier, cents)) throw new Error(MSG_BALANCE_LIMIT);
         const after = finance.moveBalance(supplier, cents, 0);
         orders.update(doc.id, { settled: 1, dsCapitalInfoSupp: { dealAmount: cents / 100, allinpayDealAmount: 0 } });
         finance.addCapital({

@@ -1,6 +1,6 @@
 // The platform's side of the suppliers' accounts: the audit of an account (or of a product), the
 // deposit it requires, and the feedback suppliers sent, as market commands.
-import { cent } from '@domain/format';
+import { MSG_AMOUNT_NOT_POSITIVE, MSG_AMOUNT_UNREADABLE, readAmount } from '@domain/finance/records';
 import type { Deps } from '../deps';
 import type { MarketArgs } from '../market';
 import { auditGoods } from './goods';
@@ -32,9 +32,14 @@ export function auditSupplier(deps: Deps, args: MarketArgs): SupplierDoc {
 /** The deposit a supplier's balance must reach before the shop may open. */
 export function setBond(deps: Deps, args: MarketArgs): SupplierDoc {
   const doc = supplierOf(deps, args);
-  const amount = Number(args.amount);
-  if (args.amount === undefined || args.amount.trim() === '' || !Number.isFinite(amount) || amount < 0) throw new Error('amount 须为不小于 0 的金额（元）');
-  doc.bond = cent(amount);
+  const text = (args.amount ?? '').trim();
+  // read from its decimal text in whole cents, bounded as every amount is; 0 asks for no deposit
+  const reading = /^0+(\.0+)?$/.test(text) ? { cents: 0, problem: null } : readAmount(text, deps.options.maxAmountCents);
+  if (reading.problem !== null) {
+    const why = reading.problem === MSG_AMOUNT_UNREADABLE || reading.problem === MSG_AMOUNT_NOT_POSITIVE ? '须为不小于 0 的金额（元）' : reading.problem;
+    throw new Error(`amount ${why}`);
+  }
+  doc.bond = reading.cents / 100;
   return publicProfile(deps.suppliers.save(doc));
 }
 

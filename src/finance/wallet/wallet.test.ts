@@ -25,12 +25,15 @@ describe('wallet buttons', () => {
   it.each([
     ['https://pay.example/sign?t=1', 'https://pay.example/sign?t=1'],
     ['http://127.0.0.1:8080/allinpay/sign/abc', 'http://127.0.0.1:8080/allinpay/sign/abc'],
-    ['/allinpay/sign/abc', null],
+    ['/allinpay/sign?t=abc', 'https://market.example/base/allinpay/sign?t=abc'],
+    ['//attacker.example/allinpay/sign?t=abc', null],
+    ['/\\attacker.example/sign', null],
+    ['allinpay/sign?t=abc', null],
     ['javascript:alert(1)', null],
     ['data:text/html,<b>x</b>', null],
     ['', null],
   ])('signing address %j', (message, url) => {
-    expect(signingAddress(message)).toBe(url);
+    expect(signingAddress(message, 'https://market.example/base')).toBe(url);
   });
 });
 

@@ -35,11 +35,14 @@ export function walletButtons(p: SupplierProfile, isOut: number, cardCount: numb
   };
 }
 
-/** An address the viewer may open: absolute, http or https. */
-export function signingAddress(message: unknown): string | null {
+/**
+ * An address the viewer may open: absolute, http or https; a path ("/allinpay/sign?t=…")
+ * is on the marketplace, joined to its base address `apiUrl`.
+ */
+export function signingAddress(message: unknown, apiUrl: string): string | null {
   const text = textOf(message).trim();
   try {
-    const url = new URL(text);
+    const url = new URL(/^\/(?![/\\])/.test(text) ? apiUrl + text : text);
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
   } catch {
     return null;
@@ -135,7 +138,7 @@ export class WalletScreen extends Screen {
         this.ui.toast(res.message, { icon: 'none' });
         return;
       }
-      const url = signingAddress(res.message);
+      const url = signingAddress(res.message, this.api.interfaceUrl());
       if (!url) {
         this.ui.toast(MSG_BAD_SIGNING_PAGE, { icon: 'none' });
         return;
