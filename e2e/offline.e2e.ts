@@ -132,6 +132,75 @@ test('offline, a refund answer is refused with a toast and the request still wai
   expect(after.returnState).toBe(0);
 });
 
+/** What the device holds of a session: the profile, the Message cache, a sign-out waiting, the replies the worker kept. */
+async function heldOnDevice(page: Page) {
+  return page.evaluate(async () => ({
+    profile: localStorage.getItem('vx:userInfo'),
+    messages: localStorage.getItem('vx:socketMsg'),
+    pendingSignOut: localStorage.getItem('vx:pendingSignOut'),
+    kept: (await caches.has('vx-data')) ? (await (await caches.open('vx-data')).keys()).length : 0,
+  }));
+}
+
+/** A call with the session cookie given, from outside the browser: what the marketplace thinks of that session. */
+async function statusWith(url: string, cookie: string): Promise<number> {
+  return (await fetch(`${url}/api/suppliers/queryInfoById?id=S1001`, { headers: { cookie: `vx_session=${cookie}` } })).status;
+}
+
+test('signed out offline, the device forgets the session at once; back online the marketplace ends it first, and nothing of it is kept', async ({ app, context, market: m }) => {
+  await signIn(app);
+  await controlled(app);
+  await app.reload();
+  await expect(screen(app, WORKBENCH).getByText('江南农产品批发市场')).toBeVisible();
+  await kept(app, 6);
+  await expect.poll(() => app.evaluate(() => (JSON.parse(localStorage.getItem('vx:socketMsg') ?? '[]') as unknown[]).length)).toBeGreaterThan(0);
+  const cookie = (await context.cookies()).find((c) => c.name === 'vx_session')?.value ?? '';
+  expect(await statusWith(m.url, cookie)).toBe(200);
+  const logouts: string[] = [];
+  app.on('request', (r) => {
+    if (r.url().endsWith('/sys/logout')) logouts.push(r.method());
+  });
+
+  await offline(context, true);
+  await app.locator('[data-tab="pages/tabbar/my/my"]').click();
+  await screen(app, 'pages/tabbar/my/my').getByRole('button', { name: '退出登录' }).click();
+  const dialog = app.locator('.van-dialog');
+  await expect(dialog).toContainText('确定要退出登录么');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(screen(app, 'pageOrder/login/login/login').getByPlaceholder('请输入手机号')).toBeVisible();
+  await expect(app.getByText(REFUSED)).toHaveCount(0);
+  // gone from the device at once, the sign-out waiting for the network
+  await expect.poll(() => heldOnDevice(app)).toEqual({ profile: null, messages: null, pendingSignOut: 'true', kept: 0 });
+  expect(logouts).toEqual([]);
+  expect(await statusWith(m.url, cookie)).toBe(200);
+
+  await offline(context, false);
+  await expect.poll(() => heldOnDevice(app)).toEqual({ profile: null, messages: null, pendingSignOut: null, kept: 0 });
+  expect(logouts).toEqual(['POST']);
+  expect(await statusWith(m.url, cookie)).toBe(401);
+  // a start offline is signed out, and the worker has nothing of the session to answer with
+  await offline(context, true);
+  await app.reload();
+  await expect(screen(app, 'pageOrder/login/login/login').getByPlaceholder('请输入手机号')).toBeVisible();
+  expect(await app.evaluate(() => fetch('/api/suppliers/queryInfoById?id=S1001').then((r) => r.status, () => 'no answer'))).toBe('no answer');
+});
+
+test("the worker answers with a kept reply only for the supplier it was kept for, and drops another's", async ({ app, context }) => {
+  await signIn(app);
+  await controlled(app);
+  await app.reload();
+  await kept(app, 6);
+  const profile = '/api/suppliers/queryInfoById?id=S1001';
+  await offline(context, true);
+  expect(await app.evaluate((url) => fetch(url).then((r) => r.status, () => 'no answer'), profile)).toBe(200);
+  // another supplier's session began where the page could not empty the kept replies itself
+  await app.evaluate(() =>
+    caches.open('vx-session').then((c) => c.put('/__vx-session', new Response(JSON.stringify({ supplier: 'S1003' }), { headers: { 'content-type': 'application/json' } }))),
+  );
+  expect(await app.evaluate((url) => fetch(url).then((r) => r.status, () => 'no answer'), profile)).toBe('no answer');
+  expect(await app.evaluate(async (url) => !!(await (await caches.open('vx-data')).match(url)), profile)).toBe(false);
+});
+
 test('a tapped notification of a new order opens it in the open window of the app', async ({ app, context, market: m }) => {
   await signIn(app);
   await controlled(app);

@@ -116,6 +116,24 @@ test('a deleted account ends on the sign-in and signs in no more', async ({ app,
   await expect(app.locator('[data-route="pages/tabbar/index/index"]')).toBeVisible();
 });
 
+test('deleting an account that holds money is refused with the reason, and offline with the offline toast', async ({ app, context, market }) => {
+  await signIn(app);
+  const tab = await openShopTab(app);
+  await tab.getByRole('button', { name: '注销账号' }).click();
+  await confirmDialog(app, '注销账号后所有数据将被清除，您确定注销账号吗？');
+  await expect(app.getByText('有正在处理的充值或提现，请处理完成后再注销账号')).toBeVisible();
+  await expect(tab.locator('[data-row="accountState"]')).toBeVisible();
+  expect(market.app.deps.suppliers.get('S1001')).toBeDefined();
+
+  await context.setOffline(true);
+  await tab.getByRole('button', { name: '注销账号' }).click();
+  await confirmDialog(app, '注销账号后所有数据将被清除，您确定注销账号吗？');
+  await expect(app.getByText('网络不可用，暂时无法提交，请联网后重试')).toHaveCount(1);
+  await expect(tab.locator('[data-row="accountState"]')).toBeVisible();
+  await context.setOffline(false);
+  expect(market.app.deps.suppliers.get('S1001')).toBeDefined();
+});
+
 test('a supplier short of deposit recharges the exact shortfall', async ({ app, market }) => {
   await command(market.url, 'bond', { supp: 'S1001', amount: 20000 });
   await signIn(app);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountProblem, boundCards, capitalTitle, cardBadge, centsText, maskCardNo, maxAmountSetting, readAmount, toCents } from '@domain/finance/records';
+import { boundCards, capitalTitle, cardBadge, centsText, maskCardNo, maxAmountSetting, readAmount, toCents } from '@domain/finance/records';
 
 describe('amounts', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('amounts', () => {
     ['12.345', '最多只能输入两位小数哦~'],
     ['0.001', '最多只能输入两位小数哦~'],
   ])('%j → %s', (text, problem) => {
-    expect(amountProblem(text)).toBe(problem);
+    expect(readAmount(text).problem).toBe(problem);
   });
 
   it.each([

@@ -143,15 +143,6 @@ export function readAmount(text: unknown, maxCents: number = DEFAULT_MAX_AMOUNT_
 }
 
 /**
- * What is wrong with a typed amount, in the order it is checked; null when it
- * may be sent: it must read as a number, be above 0, have at most two decimals
- * and stay within the bound.
- */
-export function amountProblem(text: unknown, maxCents: number = DEFAULT_MAX_AMOUNT_CENTS): string | null {
-  return readAmount(text, maxCents).problem;
-}
-
-/**
  * The bound of a setting written in yuan ("10000000.00"): its cents, or the
  * default when the setting is unset or no positive amount of at most two decimals.
  */

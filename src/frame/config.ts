@@ -2,6 +2,7 @@
 // (VITE_* variables, also from a .env file); the defaults talk to the origin that
 // served the app, which is where the stand-in marketplace serves it.
 
+import { maxAmountSetting } from '@domain/finance/records';
 import { flagSetting } from '@domain/settings';
 import { NETWORK_TIMEOUT_MS } from './packageInfo';
 
@@ -33,6 +34,8 @@ export interface AppConfig {
   simulatedPrinter: boolean;
   /** Install the service worker: the app starts with no network and shows its last data (VITE_OFFLINE). */
   offline: boolean;
+  /** The most one recharge or withdrawal may move, in cents (VITE_MAX_AMOUNT in yuan; 10 000 000.00 by default). */
+  maxAmountCents: number;
   requestTimeoutMs: number;
   socketTimeoutMs: number;
   uploadTimeoutMs: number;
@@ -53,6 +56,7 @@ export function loadConfig(env: Env = buildEnv): AppConfig {
     mapTiles: setting('VITE_MAP_TILES'),
     simulatedPrinter: flagSetting(setting('VITE_SIMULATED_PRINTER'), true),
     offline: flagSetting(setting('VITE_OFFLINE'), true),
+    maxAmountCents: maxAmountSetting(setting('VITE_MAX_AMOUNT')),
     requestTimeoutMs: NETWORK_TIMEOUT_MS.request,
     socketTimeoutMs: NETWORK_TIMEOUT_MS.connectSocket,
     uploadTimeoutMs: NETWORK_TIMEOUT_MS.uploadFile,

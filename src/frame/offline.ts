@@ -65,6 +65,11 @@ export class OfflineState {
     return this.state.offline;
   }
 
+  /** Whether the device has a network now, as the platform says (the banner follows on its own). */
+  isOnline(): boolean {
+    return this.o.connectivity.isOnline();
+  }
+
   /** The banner's second line: the time of the data shown, empty before any reply. */
   get timeText(): string {
     return this.state.dataTime === null ? '' : dataTimeText(this.state.dataTime);

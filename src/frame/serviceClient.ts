@@ -1,5 +1,5 @@
 import { HttpTimeoutError } from '@/platform/http';
-import type { Http, HttpMethod, HttpResponse } from '@/platform/types';
+import type { Http, HttpMethod, HttpResponse, KeyValueStore } from '@/platform/types';
 import type { DictItem, Envelope, UploadReply } from '@domain/envelope';
 import { joinImageList, splitImageList } from '@domain/imageList';
 import { isRecord } from '@domain/values';
@@ -17,6 +17,8 @@ export interface ServiceClientOptions {
   onUnauthorized?: () => void;
   /** The rule every write passes first (refused while offline), and what hears of each reply. */
   gate?: WriteGate;
+  /** Where a sign-out the marketplace has not heard of yet waits for the network (the device store). */
+  store?: KeyValueStore;
 }
 
 /** What the service client asks before a write and tells of each reply (the offline state, offline.ts). */
@@ -25,7 +27,14 @@ export interface WriteGate {
   refuseWrite(): string | null;
   /** A reply arrived; `storedAt` is set when it is a copy kept on the device. */
   noteReply(storedAt: number | undefined): void;
+  /** Whether the device has a network now (nothing is shown). */
+  isOnline(): boolean;
 }
+
+/** Where the marketplace ends a session (the stand-in has it; a marketplace without it answers 404). */
+export const LOGOUT_PATH = '/sys/logout';
+/** Set on the device while a sign-out has not reached the marketplace: it goes before any other call. */
+export const PENDING_SIGN_OUT_KEY = 'pendingSignOut';
 
 export const MSG_NETWORK = '网络连接失败，请检查网络后重试';
 export const MSG_TIMEOUT = '请求超时，请稍后重试';
@@ -102,9 +111,57 @@ export interface UploadOutcome {
 /** The only way screens reach the marketplace's HTTP service. */
 export class ServiceClient {
   private readonly o: ServiceClientOptions;
+  /** The waiting sign-out on its way, which every call waits for. */
+  private sendingSignOut: Promise<boolean> | null = null;
 
   constructor(options: ServiceClientOptions) {
     this.o = options;
+  }
+
+  /**
+   * Ends the session at the marketplace: at once when the network is there,
+   * otherwise kept on the device and sent as soon as it is back, before any
+   * other call (the one request that waits for the network, never refused
+   * offline). Resolves true once the marketplace has answered.
+   */
+  endSession(): Promise<boolean> {
+    this.o.store?.set(PENDING_SIGN_OUT_KEY, true);
+    return this.sendPendingSignOut();
+  }
+
+  /** Whether a sign-out waits to be sent. */
+  get signOutPending(): boolean {
+    return this.o.store?.get(PENDING_SIGN_OUT_KEY) === true;
+  }
+
+  /** Sends a waiting sign-out; true when none waits any more (false offline, or while the marketplace is out of reach). */
+  sendPendingSignOut(): Promise<boolean> {
+    if (!this.signOutPending) return Promise.resolve(true);
+    if (this.o.gate && !this.o.gate.isOnline()) return Promise.resolve(false);
+    this.sendingSignOut ??= this.postSignOut().finally(() => {
+      this.sendingSignOut = null;
+    });
+    return this.sendingSignOut;
+  }
+
+  private async postSignOut(): Promise<boolean> {
+    try {
+      await this.o.http.request({ url: this.o.apiUrl + LOGOUT_PATH, method: 'POST', body: {}, timeoutMs: this.o.timeoutMs });
+    } catch {
+      return false;
+    }
+    // any answer: the marketplace heard it (a 401 or a 404 has no session to end either)
+    this.o.store?.remove(PENDING_SIGN_OUT_KEY);
+    return true;
+  }
+
+  /**
+   * What every call passes first: a sign-out still waiting is sent before it.
+   * null when the call may go; the failure's text when the sign-out could not
+   * be sent (the call is not sent either, so it cannot travel on the old session).
+   */
+  private async signOutFirst(): Promise<string | null> {
+    return (await this.sendPendingSignOut()) ? null : MSG_NETWORK;
   }
 
   /**
@@ -118,6 +175,9 @@ export class ServiceClient {
     // a write is refused while offline, never queued: the call fails as any refused call does
     const refusal = isWrite(m, path) ? (this.o.gate?.refuseWrite() ?? null) : null;
     if (refusal !== null) return fail(refusal);
+    // (checked before awaiting, so that a call with nothing waiting is sent in the same turn)
+    const waiting = this.signOutPending ? await this.signOutFirst() : null;
+    if (waiting !== null) return fail(waiting);
     const url = this.o.apiUrl + (m === 'POST' ? path : withQuery(path, params ?? {}));
     let res: HttpResponse;
     try {
@@ -142,6 +202,7 @@ export class ServiceClient {
 
   /** The enabled items of a dictionary; an empty list when the reply is unusable. */
   async dictItems(code: string): Promise<DictItem[]> {
+    if (this.signOutPending && (await this.signOutFirst()) !== null) return [];
     try {
       const res = await this.o.http.request({
         url: this.o.apiUrl + withQuery('/sys/api/queryEnableDictItemsByCode', { code }),
@@ -158,7 +219,7 @@ export class ServiceClient {
 
   /** Uploads one file in the form field "file" to the upload endpoint. */
   async upload(file: Blob, fileName: string): Promise<UploadOutcome> {
-    const refusal = this.o.gate?.refuseWrite() ?? null;
+    const refusal = this.o.gate?.refuseWrite() ?? (this.signOutPending ? await this.signOutFirst() : null);
     if (refusal !== null) return { ok: false, path: '', reply: {}, transportError: refusal };
     let res: HttpResponse;
     try {

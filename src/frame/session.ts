@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import type { KeyValueStore } from '@/platform/types';
 import type { SupplierProfile } from '@domain/supplier';
-import { isRecord } from '@domain/values';
+import { filled, isRecord } from '@domain/values';
 
 export const USER_INFO_KEY = 'userInfo';
 
@@ -15,7 +15,25 @@ export interface SessionState {
 export class SessionStore {
   readonly state: SessionState = reactive({ hasLogin: false, userInfo: {} });
 
+  /** The signed-in supplier's id as last announced; null while signed out. */
+  private owner: string | null = null;
+  private readonly ownerListeners: ((supplierId: string | null) => void)[] = [];
+
   constructor(private readonly store: KeyValueStore) {}
+
+  /**
+   * Called with the signed-in supplier's id when another supplier's session
+   * begins (the first sign-in or restore included), and with null at every
+   * session's end.
+   */
+  onSupplierChange(listener: (supplierId: string | null) => void): void {
+    this.ownerListeners.push(listener);
+  }
+
+  private announce(supplierId: string | null): void {
+    this.owner = supplierId;
+    for (const l of this.ownerListeners) l(supplierId);
+  }
 
   get hasLogin(): boolean {
     return this.state.hasLogin;
@@ -34,6 +52,8 @@ export class SessionStore {
       Object.assign(target, source);
     }
     this.state.hasLogin = true;
+    const id = filled(target.id) ? String(target.id) : null;
+    if (id !== null && id !== this.owner) this.announce(id);
   }
 
   /**
@@ -54,6 +74,7 @@ export class SessionStore {
     this.state.hasLogin = false;
     for (const k of Object.keys(this.state.userInfo)) delete this.state.userInfo[k];
     this.store.remove(USER_INFO_KEY);
+    this.announce(null);
   }
 
   /** Writes the current profile under "userInfo" (what the next start restores). */

@@ -1,16 +1,29 @@
+import { dropCache } from '@/frame/notices/messageCache';
 import type { AppContext } from './context';
+import { LOGOUT_PATH } from './serviceClient';
 
-/** Where the marketplace ends a session (the stand-in has it; a marketplace without it answers 404). */
-export const LOGOUT_PATH = '/sys/logout';
+export { LOGOUT_PATH };
 
 /**
- * Signs the supplier out: on the device at once (the profile goes, the
- * notification channel closes and does not reconnect), then at the marketplace,
- * which ends the session and its sockets. A marketplace that lacks the call or
- * cannot be reached leaves the device signed out all the same.
+ * Ends the session on the device, whatever ended it (sign-out, account deletion,
+ * the marketplace answering 401): the profile goes (and with it the replies the
+ * service worker kept, see createContext), the notification channel closes and
+ * does not reconnect, and the Message cache is removed.
  */
-export async function signOut(ctx: Pick<AppContext, 'api' | 'session' | 'channel'>): Promise<void> {
+export function endDeviceSession(ctx: Pick<AppContext, 'session' | 'channel' | 'store'>): void {
   ctx.session.logout();
   ctx.channel.closeSocket();
-  await ctx.api.request(LOGOUT_PATH, 'POST', {});
+  dropCache(ctx.store);
+}
+
+/**
+ * Signs the supplier out: on the device at once, then at the marketplace, which
+ * ends the session and its sockets. Offline, or with the marketplace out of
+ * reach, the sign-out waits on the device and is sent before any other call once
+ * the network is back; a marketplace without the call leaves the device signed
+ * out all the same.
+ */
+export async function signOut(ctx: Pick<AppContext, 'api' | 'session' | 'channel' | 'store'>): Promise<void> {
+  endDeviceSession(ctx);
+  await ctx.api.endSession();
 }

@@ -20,6 +20,7 @@ import { OfflineState, UpdatePrompt } from './offline';
 import { addressedPage, isTabRoute, page, routes } from './pages';
 import { ServiceClient } from './serviceClient';
 import { SessionStore } from './session';
+import { endDeviceSession } from './signOut';
 
 export interface PlatformServices {
   ui: UI;
@@ -98,15 +99,23 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
     timeoutMs: config.requestTimeoutMs,
     uploadTimeoutMs: config.uploadTimeoutMs,
     gate: offline,
+    store: p.store,
     onUnauthorized: () => {
-      // the server no longer knows this session: sign out as sign-out does
+      // the server no longer knows this session: it ends on the device as at sign-out
       if (!session.hasLogin) return;
-      session.logout();
-      channel.closeSocket();
+      endDeviceSession({ session, channel, store: p.store });
       p.ui.hideLoading();
       navigator.relaunch(routes.login());
     },
   });
+  // the replies the service worker kept are the session's: another supplier's sign-in
+  // or any session's end empties them, and the worker answers only the supplier's own
+  session.onSupplierChange((supplierId) => p.worker.setSession(supplierId));
+  // a sign-out made offline goes as soon as the network is back, before anything else
+  p.connectivity.onChange((online) => {
+    if (online) void api.sendPendingSignOut();
+  });
+  void api.sendPendingSignOut();
   alerts = new NoticeAlerts({ ...p, api, session, nav: navigator });
   // the refusal of a write offline is shown once, whatever the screen shows of it
   const ui = offline.screenUI(p.ui);
@@ -169,7 +178,8 @@ export function startApp(p: PlatformServices, config: AppConfig, afterRender?: (
   // back online, the page shown reads its data again
   ctx.offline.onBackOnline = () => stack.refresh();
   p.worker.onOpen((route) => openRequested(stack, ctx.session, route));
-  ctx.session.restore();
+  // a signed-out start: nothing the worker kept belongs to anyone
+  if (!ctx.session.restore()) p.worker.setSession(null);
   // signed in from an earlier start: connected at once, so a new order alerts and is kept
   // though the message tab has not been opened yet
   if (ctx.session.hasLogin) ctx.channel.init();

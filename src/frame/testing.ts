@@ -28,6 +28,7 @@ export const TEST_CONFIG: AppConfig = {
   mapTiles: '',
   simulatedPrinter: true,
   offline: true,
+  maxAmountCents: 1_000_000_000,
   requestTimeoutMs: 60000,
   socketTimeoutMs: 60000,
   uploadTimeoutMs: 60000,

@@ -2,6 +2,7 @@
 // screen is up, a new version waiting to take over, and the routes the worker
 // asks the app to open (a tapped notification). The worker itself is worker/sw.ts.
 import { openMessageRoute } from './worker/notificationClick';
+import { setSessionOwner, type CachesLike } from './worker/session';
 
 export interface AppWorker {
   /** Installs the worker (where the browser has workers and the setting allows it); once. */
@@ -12,6 +13,12 @@ export interface AppWorker {
   applyUpdate(): Promise<void>;
   /** Called with each app route ("/route?query") the worker asks the app to open. */
   onOpen(listener: (route: string) => void): void;
+  /**
+   * Whose session the device has now (null: none): what the worker kept of
+   * another supplier's or of an ended session is emptied at once, and the worker
+   * answers only with what it kept for this one. Calls take effect in order.
+   */
+  setSession(supplierId: string | null): Promise<void>;
 }
 
 /** vite-plugin-pwa's `registerSW` (virtual:pwa-register), as far as this uses it. */
@@ -36,6 +43,8 @@ export interface BrowserAppWorkerOptions {
   container?: WorkerContainerLike | null;
   /** Resolves once the page has loaded and the browser is idle (by default): nothing of the worker comes before. */
   loaded?: () => Promise<void>;
+  /** Cache Storage (`caches` by default; null where the page has none, over plain http). */
+  caches?: CachesLike | null;
   onError?: (error: unknown) => void;
 }
 
@@ -67,6 +76,9 @@ export function createBrowserAppWorker(o: BrowserAppWorkerOptions): AppWorker {
   let waiting = false;
   let started = false;
   let update: ((reloadPage?: boolean) => Promise<void>) | null = null;
+  const cacheStorage = o.caches !== undefined ? o.caches : typeof caches === 'undefined' ? null : caches;
+  /** the session changes, one after the other */
+  let sessionWrites: Promise<void> = Promise.resolve();
 
   container?.addEventListener('message', (event) => {
     const route = openMessageRoute(event.data);
@@ -106,6 +118,12 @@ export function createBrowserAppWorker(o: BrowserAppWorkerOptions): AppWorker {
       openListeners.push(listener);
       for (const route of early.splice(0)) listener(route);
     },
+    setSession(supplierId) {
+      // also with the worker switched off: what an earlier one kept is emptied all the same
+      if (!cacheStorage) return Promise.resolve();
+      sessionWrites = sessionWrites.then(() => setSessionOwner(cacheStorage, supplierId)).catch(report);
+      return sessionWrites;
+    },
   };
 }
 
@@ -129,6 +147,11 @@ export class FakeAppWorker implements AppWorker {
   }
   onOpen(listener: (route: string) => void): void {
     this.openListeners.push(listener);
+  }
+  /** Every session the app told, in order. */
+  readonly sessions: (string | null)[] = [];
+  async setSession(supplierId: string | null): Promise<void> {
+    this.sessions.push(supplierId);
   }
 
   /** Test side: a new version has installed and waits. */

@@ -1,6 +1,7 @@
 // Withdrawal and recharge: the three server steps over a small route table, where
 // every outcome ends (pushed or in place), and the loading indicator on every path.
 import { describe, expect, it } from 'vitest';
+import type { AppConfig } from '@/frame/config';
 import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import type { BankCard } from '@domain/finance/records';
 import type { SupplierProfile } from '@domain/supplier';
@@ -23,8 +24,8 @@ interface Table {
 
 const reply = (o: Outcome | undefined, result: unknown = null) => (o === 'refused' ? refused('支付服务拒绝了请求') : ok(o === 'empty' ? '' : result, '操作成功'));
 
-function setup(table: Table, profile = PROFILE, cards = CARDS) {
-  const t = createTestContext();
+function setup(table: Table, profile = PROFILE, cards = CARDS, config: Partial<AppConfig> = {}) {
+  const t = createTestContext(config);
   signIn(t, profile);
   t.http.on('GET', '/api/operation/getOther', () => ok({ applyInfo: '<p>提现须知</p>', incomeInfo: '<p>充值须知</p>' }));
   t.http.on('GET', '/api/suppliers/queryById', () => ok(profile));
@@ -180,6 +181,25 @@ describe('recharge: where each outcome ends', () => {
     expect(t.ui.lastToast() ?? null).toBe(toast);
     expect(t.ui.loading).toBeNull();
     expect(s.step).toBe(step);
+  });
+
+  it.each([
+    // [bound in cents, amount typed, the toast, or the cents the payment service receives]
+    [1_000_000_000, '0.01', null, '1'],
+    [1_000_000_000, '9999999.99', null, '999999999'],
+    [1_000_000_000, '10000000.00', null, '1000000000'],
+    [1_000_000_000, '10000000.01', '单笔金额不能超过10000000.00元', null],
+    [1_000_000_000, '1e2', '请输入正确金额', null],
+    [1_000_000_000, '12345678901234567', '单笔金额不能超过10000000.00元', null],
+    [1_000_000_000, '9007199254740993.99', '单笔金额不能超过10000000.00元', null],
+    [50_000, '500.01', '单笔金额不能超过500.00元', null],
+  ] as const)('bound %d, amount %j: toast %s, cents sent %s', async (maxAmountCents, amount, toast, cents) => {
+    const t = setup({ order: 'ok', apply: 'ok' }, PROFILE, CARDS, { maxAmountCents });
+    const s = await recharge(t, amount);
+    await s.start();
+    expect(t.ui.lastToast() ?? null).toBe(toast);
+    expect(t.http.sent('/api/order/addInCome').map((r) => (r.body as { amount: string }).amount)).toEqual(cents === null ? [] : [amount]);
+    expect(t.http.sent('/allinpay/api/depositApply').map((r) => r.query.amount)).toEqual(cents === null ? [] : [cents]);
   });
 
   it('depositApply carries cents, the card\'s agreement, payType 2 and the openid; the order no beforeAmount', async () => {

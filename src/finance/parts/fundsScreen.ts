@@ -4,7 +4,7 @@
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import type { Envelope } from '@domain/envelope';
-import { amountProblem, boundCards, toCents, type BankCard, type FundsOrderRequest } from '@domain/finance/records';
+import { boundCards, readAmount, type BankCard, type FundsOrderRequest } from '@domain/finance/records';
 import { isRecord, recordsOf, scalarText, textOf } from '@domain/values';
 import { queryCards } from './cards';
 
@@ -108,8 +108,9 @@ export abstract class FundsScreen extends Screen {
   async start(): Promise<void> {
     if (this.busy || this.step !== 0) return;
     this.inputAmount = textOf(this.inputAmount);
-    const problem = amountProblem(this.inputAmount);
-    if (problem) {
+    // read from the text as typed, in whole cents: exact, and within the bound
+    const { cents, problem } = readAmount(this.inputAmount, this.config.maxAmountCents);
+    if (problem !== null) {
       this.ui.toast(problem, { icon: 'none' });
       return;
     }
@@ -134,7 +135,7 @@ export abstract class FundsScreen extends Screen {
         return;
       }
       this.orderCode = code;
-      const applied = await this.during(this.kind.loading.apply, () => this.applyPayment(card, toCents(this.inputAmount)));
+      const applied = await this.during(this.kind.loading.apply, () => this.applyPayment(card, cents));
       if (applied.success) {
         this.step = 1;
         return;

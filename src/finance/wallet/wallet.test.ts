@@ -120,6 +120,14 @@ describe('wallet screen', () => {
     ]);
   });
 
+  it('a path the marketplace answers opens on its own address', async () => {
+    const t = setup({ ...READY, allinpayAcctProtocolNo: '' });
+    t.http.on('GET', '/allinpay/api/signAcctProtocol', () => ok(null, '/allinpay/sign?t=tok'));
+    const s = await shown(t);
+    await s.sign();
+    expect(t.webViewer.opened).toEqual(['http://fake.local/allinpay/sign?t=tok']);
+  });
+
   it('signing opens the address in the viewer once, and reads everything again when it closes', async () => {
     const t = setup({ ...READY, allinpayAcctProtocolNo: '', allinpayName: '王建国' });
     const viewer = t.webViewer;
@@ -143,7 +151,7 @@ describe('wallet screen', () => {
   it.each([
     ['a refusal shows its message', refused('请先完成实名认证'), '请先完成实名认证'],
     ['an address that is no web address is refused', ok(null, 'javascript:alert(1)'), MSG_BAD_SIGNING_PAGE],
-    ['a relative address is refused', ok(null, '/allinpay/sign/tok'), MSG_BAD_SIGNING_PAGE],
+    ['an address of another site written without its scheme is refused', ok(null, '//attacker.example/allinpay/sign?t=tok'), MSG_BAD_SIGNING_PAGE],
   ])('%s', async (_name, reply, toast) => {
     const t = setup({ ...READY, allinpayAcctProtocolNo: '' });
     t.http.on('GET', '/allinpay/api/signAcctProtocol', () => reply);

@@ -88,6 +88,13 @@ export function claimCache(store: KeyValueStore, supplierId: string): void {
   store.set(SOCKET_MSG_OWNER_KEY, supplierId);
 }
 
+/** Removes the Message cache from the device (a session ends: no one else is to see these notices). */
+export function dropCache(store: KeyValueStore): void {
+  held.delete(store);
+  store.remove(SOCKET_MSG_KEY);
+  store.remove(SOCKET_MSG_OWNER_KEY);
+}
+
 export function writeCache(store: KeyValueStore, list: NoticeEntry[]): void {
   flush(store);
   store.set(SOCKET_MSG_KEY, list);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   endsTheData,
+  KEPT_FOR_HEADER,
+  mayAnswer,
   mayStore,
   OFFLINE_READS,
   pathBelow,
@@ -147,13 +149,27 @@ describe('which reply the worker stores', () => {
           ['Content-Length', '120'],
           ['Set-Cookie', 'x=1'],
           [STORED_AT_HEADER, '1'],
+          [KEPT_FOR_HEADER, 'S9999'],
           ['Date', 'Thu, 24 Dec 2026 00:15:00 GMT'],
         ],
         at,
+        'S1001',
       ),
     );
-    expect([...out.keys()]).toEqual(['Content-Type', 'Date', STORED_AT_HEADER]);
+    expect([...out.keys()]).toEqual(['Content-Type', 'Date', STORED_AT_HEADER, KEPT_FOR_HEADER]);
     expect(storedAtOf(out.get(STORED_AT_HEADER))).toBe(at);
+    // what the server sent never names whose session a copy is
+    expect(out.get(KEPT_FOR_HEADER)).toBe('S1001');
+  });
+
+  it.each([
+    ['kept for the supplier signed in', 'S1001', 'S1001', true],
+    ['kept for another supplier', 'S1002', 'S1001', false],
+    ['kept for a supplier, nobody signed in', 'S1001', null, false],
+    ['kept before copies were tagged', null, 'S1001', false],
+    ['tagged with nobody', '', 'S1001', false],
+  ])('a copy %s answers: %s', (_name, keptFor, owner, answers) => {
+    expect(mayAnswer(keptFor, owner)).toBe(answers);
   });
 
   it.each([

@@ -6,6 +6,8 @@
 export const DATA_CACHE = 'vx-data';
 /** Added to a stored reply: when it was stored, in milliseconds since 1970 (decimal text). */
 export const STORED_AT_HEADER = 'x-vx-stored-at';
+/** Added to a stored reply: the supplier whose session it was kept for. */
+export const KEPT_FOR_HEADER = 'x-vx-kept-for';
 /** How many replies the data cache keeps, and for how long (the oldest go first). */
 export const DATA_CACHE_ENTRIES = 300;
 export const DATA_CACHE_SECONDS = 7 * 24 * 60 * 60;
@@ -143,16 +145,29 @@ export function mayStore(reply: ReplyFacts, body: string): boolean {
   }
 }
 
-/** The headers a stored copy carries: the reply's own, less those of its transfer, plus when it was stored. */
-export function storedHeaders(headers: Iterable<[string, string]>, storedAt: number): [string, string][] {
+/**
+ * The headers a stored copy carries: the reply's own, less those of its
+ * transfer, plus when it was stored and the supplier it was kept for.
+ */
+export function storedHeaders(headers: Iterable<[string, string]>, storedAt: number, keptFor: string): [string, string][] {
   const out: [string, string][] = [];
   for (const [name, value] of headers) {
     const n = name.toLowerCase();
-    if (n === 'content-encoding' || n === 'content-length' || n === 'transfer-encoding' || n === 'set-cookie' || n === STORED_AT_HEADER) continue;
+    if (n === 'content-encoding' || n === 'content-length' || n === 'transfer-encoding' || n === 'set-cookie' || n === STORED_AT_HEADER || n === KEPT_FOR_HEADER) continue;
     out.push([name, value]);
   }
   out.push([STORED_AT_HEADER, String(Math.round(storedAt))]);
+  out.push([KEPT_FOR_HEADER, keptFor]);
   return out;
+}
+
+/**
+ * Whether a kept reply may answer: only while the session it was kept for is
+ * the device's (`owner`, null while nobody is signed in). A copy of another
+ * supplier's, of an ended session's, or of nobody's in particular never answers.
+ */
+export function mayAnswer(keptFor: string | null | undefined, owner: string | null): boolean {
+  return owner !== null && !!keptFor && keptFor === owner;
 }
 
 /** When a reply the app received was stored, if it is a stored copy; undefined for a reply of the network. */

@@ -12,7 +12,19 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
 import { openFromNotification } from './notificationClick';
-import { DATA_CACHE, DATA_CACHE_ENTRIES, DATA_CACHE_SECONDS, endsTheData, mayStore, requestRule, storedHeaders, type RequestFacts } from './rules';
+import {
+  DATA_CACHE,
+  DATA_CACHE_ENTRIES,
+  DATA_CACHE_SECONDS,
+  endsTheData,
+  KEPT_FOR_HEADER,
+  mayAnswer,
+  mayStore,
+  requestRule,
+  storedHeaders,
+  type RequestFacts,
+} from './rules';
+import { sessionOwner, setSessionOwner } from './session';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -36,19 +48,37 @@ cleanupOutdatedCaches();
 // every page of the app is the app shell (hash routing); the service's own pages are not
 registerRoute(({ request }) => ruleOf(request) === 'page', createHandlerBoundToURL('index.html'));
 
-/** Stores only what rules.ts allows, stamped with the time it was stored. */
-const storeRule: WorkboxPlugin = {
+/**
+ * Stores only what rules.ts allows, stamped with the time it was stored and the
+ * supplier whose session it is (nothing is kept while nobody is signed in);
+ * answers with a kept reply only while that supplier's session is the device's,
+ * and drops one that belongs to another. A 401 passing by ends the session here
+ * too: what was kept for it goes.
+ */
+const sessionRule: WorkboxPlugin = {
   cacheWillUpdate: async ({ response }) => {
     const body = await response.clone().text();
     if (!mayStore(response, body)) return null;
-    return new Response(body, { status: response.status, statusText: response.statusText, headers: storedHeaders(response.headers, Date.now()) });
+    const owner = await sessionOwner(caches);
+    if (owner === null) return null;
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: storedHeaders(response.headers, Date.now(), owner) });
+  },
+  cachedResponseWillBeUsed: async ({ cacheName, request, cachedResponse }) => {
+    if (!cachedResponse) return null;
+    if (mayAnswer(cachedResponse.headers.get(KEPT_FOR_HEADER), await sessionOwner(caches))) return cachedResponse;
+    await (await caches.open(cacheName)).delete(request);
+    return null;
+  },
+  fetchDidSucceed: async ({ response }) => {
+    if (response.status === 401) await setSessionOwner(caches, null);
+    return response;
   },
 };
 registerRoute(
   ({ request }) => ruleOf(request) === 'data',
   new NetworkFirst({
     cacheName: DATA_CACHE,
-    plugins: [storeRule, new ExpirationPlugin({ maxEntries: DATA_CACHE_ENTRIES, maxAgeSeconds: DATA_CACHE_SECONDS })],
+    plugins: [sessionRule, new ExpirationPlugin({ maxEntries: DATA_CACHE_ENTRIES, maxAgeSeconds: DATA_CACHE_SECONDS })],
   }),
 );
 

@@ -334,14 +334,41 @@ describe('signing out and deleting the account', () => {
     expect(t.nav.calls).toEqual([{ kind: 'relaunch', url: '/pages/tabbar/index/index' }]);
   });
 
-  it('a refused deletion keeps the supplier signed in, silently', async () => {
+  it.each([
+    ['the marketplace refuses it, saying why', true, () => refused('账户中还有余额，请先全部提现后再注销账号'), ['账户中还有余额，请先全部提现后再注销账号'], 1],
+    ['the marketplace is out of reach', true, () => Promise.reject(new TypeError('Failed to fetch')), ['网络连接失败，请检查网络后重试'], 1],
+    ['the device is offline', false, () => ok(null, '账号已注销'), ['网络不可用，暂时无法提交，请联网后重试'], 0],
+  ] as const)('deletion when %s: still signed in, the reason shown once', async (_name, online, reply, toasts, sent) => {
     const { t, s } = signedInWithChannel();
-    t.http.on('POST', '/api/suppliers/updateDelete', () => refused('注销失败'));
+    t.connectivity.set(online);
+    t.http.on('POST', '/api/suppliers/updateDelete', reply);
     await s.deleteAccount();
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.ctx.session.hasLogin).toBe(true);
+    expect(t.store.get(USER_INFO_KEY)).toBeDefined();
+    expect(t.sockets.last()!.closed).toBe(false);
     expect(t.nav.calls).toEqual([]);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts);
+    expect(t.http.sent('/api/suppliers/updateDelete')).toHaveLength(sent);
+    expect(t.http.sent(LOGOUT_PATH)).toHaveLength(0);
+  });
+
+  it('sign-out offline: signed out on the device at once, no refusal shown, the marketplace told once the network is back', async () => {
+    const { t, s } = signedInWithChannel();
+    t.store.set(SOCKET_MSG_KEY, [{ cmd: 'pay', id: 'N1', isRead: false }]);
+    t.connectivity.set(false);
+    t.http.on('POST', LOGOUT_PATH, () => ok(null, '已退出登录'));
+    await s.logout();
+    expect(t.ctx.session.hasLogin).toBe(false);
+    expect([t.store.get(USER_INFO_KEY), t.store.get(SOCKET_MSG_KEY)]).toEqual([undefined, undefined]);
+    expect(t.worker.sessions.at(-1)).toBeNull();
+    expect(t.http.sent(LOGOUT_PATH)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.nav.calls).toEqual([{ kind: 'relaunch', url: '/pageOrder/login/login/login' }]);
     expect(t.ui.toasts).toEqual([]);
+    t.connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.http.sent(LOGOUT_PATH)).toHaveLength(1);
   });
 
   it('signed out when built: relaunched at sign-in, nothing read', async () => {

@@ -227,10 +227,14 @@ export class ShopTabScreen extends Screen {
     await this.endSession(routes.login());
   }
 
+  /** "注销账号": refused offline, and by the marketplace while money is held, each with the reason in a toast. */
   async deleteAccount(): Promise<void> {
     if (!(await this.confirm(CONFIRM_DELETE))) return;
     const res = await this.api.request('/api/suppliers/updateDelete', 'POST', { id: this.supplierId });
-    if (!res.success) return;
+    if (!res.success) {
+      if (res.message) this.ui.toast(res.message, { icon: 'none' });
+      return;
+    }
     await this.endSession(routes.workbench());
   }
 
