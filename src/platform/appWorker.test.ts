@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createBrowserAppWorker, type RegisterWorker, type WorkerContainerLike } from './appWorker';
+import { FakeCaches } from './fakes';
+import { DATA_CACHE } from './worker/rules';
+import { sessionOwner } from './worker/session';
 
 /** navigator.serviceWorker as a test drives it: the worker's messages, its registrations. */
 class FakeContainer implements WorkerContainerLike {
@@ -114,5 +117,20 @@ describe('the app worker in a browser', () => {
     worker.start();
     await flush();
     expect(errors).toHaveLength(1);
+  });
+
+  it('tells whose session the device has, one change after the other; without Cache Storage it does nothing', async () => {
+    const caches = new FakeCaches();
+    const worker = createBrowserAppWorker({ enabled: true, container: new FakeContainer(), caches, loadRegister: async () => fakeRegister().register });
+    await worker.setSession('S1001');
+    await (await caches.open(DATA_CACHE)).put('/api/x', new Response('{}'));
+    // not awaited one by one: they still land in the order made
+    void worker.setSession(null);
+    await worker.setSession('S1003');
+    expect(await sessionOwner(caches)).toBe('S1003');
+    expect(caches.stores.has(DATA_CACHE)).toBe(false);
+
+    const none = createBrowserAppWorker({ enabled: true, container: null, caches: null, loadRegister: async () => fakeRegister().register });
+    await expect(none.setSession('S1001')).resolves.toBeUndefined();
   });
 });

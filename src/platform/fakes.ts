@@ -15,6 +15,7 @@ import type {
   UI,
   UploadRequest,
 } from './types';
+import type { CachesLike } from './worker/session';
 
 export class MemoryStore extends JsonStore {
   constructor() {
@@ -202,5 +203,22 @@ export class FakeSocketFactory implements SocketFactory {
   }
   last(): FakeSocket | undefined {
     return this.sockets[this.sockets.length - 1];
+  }
+}
+
+/** Cache Storage in memory: named caches of texts. */
+export class FakeCaches implements CachesLike {
+  readonly stores = new Map<string, Map<string, string>>();
+  async open(name: string) {
+    let store = this.stores.get(name);
+    if (!store) this.stores.set(name, (store = new Map()));
+    const s = store;
+    return {
+      match: async (key: string) => (s.has(key) ? { text: async () => s.get(key) as string } : undefined),
+      put: async (key: string, value: Response) => void s.set(key, await value.text()),
+    };
+  }
+  async delete(name: string) {
+    return this.stores.delete(name);
   }
 }

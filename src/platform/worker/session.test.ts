@@ -1,27 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { FakeCaches } from '@/platform/fakes';
 import { DATA_CACHE } from './rules';
-import { sessionOwner, SESSION_CACHE, SESSION_ENTRY, setSessionOwner, type CachesLike } from './session';
-
-/** Cache Storage in memory: named caches of texts. */
-class MemoryCaches implements CachesLike {
-  readonly stores = new Map<string, Map<string, string>>();
-  async open(name: string) {
-    let store = this.stores.get(name);
-    if (!store) this.stores.set(name, (store = new Map()));
-    const s = store;
-    return {
-      match: async (key: string) => (s.has(key) ? { text: async () => s.get(key) as string } : undefined),
-      put: async (key: string, value: Response) => void s.set(key, await value.text()),
-    };
-  }
-  async delete(name: string) {
-    return this.stores.delete(name);
-  }
-}
+import { sessionOwner, SESSION_CACHE, SESSION_ENTRY, setSessionOwner } from './session';
 
 /** Caches holding one kept reply, and the marker of `owner` (none when undefined). */
 async function cachesOf(owner?: string | null) {
-  const caches = new MemoryCaches();
+  const caches = new FakeCaches();
   await (await caches.open(DATA_CACHE)).put('/api/suppliers/queryInfoById?id=S1001', new Response('{}'));
   if (owner !== undefined) await (await caches.open(SESSION_CACHE)).put(SESSION_ENTRY, new Response(JSON.stringify({ supplier: owner })));
   return caches;
@@ -49,7 +33,7 @@ describe('whose session the kept replies are', () => {
     ['a marker without a supplier', '{}'],
     ['a supplier that is no text', '{"supplier":1001}'],
   ])('%s names nobody', async (_name, text) => {
-    const caches = new MemoryCaches();
+    const caches = new FakeCaches();
     if (text !== undefined) await (await caches.open(SESSION_CACHE)).put(SESSION_ENTRY, new Response(text));
     expect(await sessionOwner(caches)).toBeNull();
   });
