@@ -25,6 +25,9 @@ describe('the public address and the amount bound', () => {
     // every interface: no one address reaches it, so links are paths of the app's API address
     [{ HOST: '0.0.0.0' }, '', false],
     [{ PORT: '0' }, '', false],
+    // over https too, the app's origin is another than the plain address
+    [{ HTTPS: '1' }, '', false],
+    [{ HTTPS: '1', PUBLIC_URL: 'https://192.168.1.20:8443' }, 'https://192.168.1.20:8443', false],
     [{ PUBLIC_URL: 'https://market.example/' }, 'https://market.example', false],
     [{ PUBLIC_URL: 'https://market.example/supplier/' }, 'https://market.example/supplier', false],
     [{ PUBLIC_URL: 'javascript:alert(1)' }, 'http://127.0.0.1:8080', true],
