@@ -5,7 +5,8 @@
 //     request's encodedDataLength, headers included) of sign-in, the workbench
 //     (signed in) and the shell
 //   - Lighthouse (mobile defaults: Slow 4G simulated, 4× CPU) on the same three,
-//     5 runs interleaved, medians: performance score and LCP
+//     5 runs interleaved, medians: performance score and LCP; the accessibility
+//     score of sign-in and the workbench (aim 100) with the audits that cost points
 //   - main-thread work of each list screen over 5 s of idling (4× CPU)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -115,13 +116,23 @@ async function lighthouseOnce(lighthouse, target) {
     port: target.browser.port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance'],
+    onlyCategories: ['performance', 'accessibility'],
     disableStorageReset: true,
   });
   const lhr = result.lhr;
   if (lhr.runtimeError) throw new Error(`${target.name}: ${lhr.runtimeError.message}`);
   const element = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
-  return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), lcp: lhr.audits['largest-contentful-paint'].numericValue, element };
+  // the accessibility audits that cost points (a score below 1 on an audit that weighs)
+  const a11yMisses = lhr.categories.accessibility.auditRefs
+    .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+    .map((ref) => `${ref.id} ×${lhr.audits[ref.id].details?.items?.length ?? 1}`);
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    element,
+    a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+    a11yMisses,
+  };
 }
 
 /** Main-thread work (CDP TaskDuration) of a list screen over 5 s of idling after it has shown its list. */
@@ -211,12 +222,18 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, 
     return;
   }
   for (const t of targets) await t.browser.close();
-  const by = Object.fromEntries(targets.map((t) => [t.name, { score: median(t.runs.map((r) => r.score)), lcp: median(t.runs.map((r) => r.lcp)), runs: t.runs }]));
+  const by = Object.fromEntries(
+    targets.map((t) => [t.name, { score: median(t.runs.map((r) => r.score)), lcp: median(t.runs.map((r) => r.lcp)), a11y: median(t.runs.map((r) => r.a11y)), runs: t.runs }]),
+  );
   for (const [name, r] of Object.entries(by)) {
     console.log(`      Lighthouse ${name}: performance ${r.score} (runs ${r.runs.map((x) => x.score).join(', ')}), LCP ${r.lcp.toFixed(0)} ms (median of ${RUNS}) on ${r.runs[0].element.slice(0, 100)}`);
+    const misses = [...new Set(r.runs.flatMap((x) => x.a11yMisses))];
+    console.log(`      Lighthouse ${name}: accessibility ${r.a11y} (runs ${r.runs.map((x) => x.a11y).join(', ')})${misses.length ? '; points lost on ' + misses.join(', ') : ''}`);
   }
   for (const name of ['sign-in', 'workbench']) {
     goal(`Lighthouse performance of ${name}`, by[name].score, 'points', 95, 0, true);
     goal(`Lighthouse LCP of ${name} ÷ bare shell`, by[name].lcp / by.shell.lcp, '×', 1.1, 2);
+    // aimed at 100; 95 is the least that passes
+    goal(`Lighthouse accessibility of ${name} (aim 100)`, by[name].a11y, 'points', 95, 0, true);
   }
 }

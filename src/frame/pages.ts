@@ -218,7 +218,7 @@ const TAB_ICONS = [
 
 export const TAB_BAR = {
   color: '#666666',
-  selectedColor: 'var(--app-green)',
+  selectedColor: 'var(--app-tab-green)',
   backgroundColor: '#FFFFFF',
   borderTop: 'rgba(0,0,0,0.4)',
   height: '50px',
