@@ -227,6 +227,7 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, 
   );
   for (const [name, r] of Object.entries(by)) {
     console.log(`      Lighthouse ${name}: performance ${r.score} (runs ${r.runs.map((x) => x.score).join(', ')}), LCP ${r.lcp.toFixed(0)} ms (median of ${RUNS}) on ${r.runs[0].element.slice(0, 100)}`);
+    if (name === 'shell') continue;
     const misses = [...new Set(r.runs.flatMap((x) => x.a11yMisses))];
     console.log(`      Lighthouse ${name}: accessibility ${r.a11y} (runs ${r.runs.map((x) => x.a11y).join(', ')})${misses.length ? '; points lost on ' + misses.join(', ') : ''}`);
   }
