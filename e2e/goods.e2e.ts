@@ -1,7 +1,12 @@
 // Goods journeys in the built app: publishing a product with two specifications
 // and an introduction picture, its audit and shelving; searching the goods.
 import type { Page } from '@playwright/test';
-import { expect, market, screen, signIn, test } from './fixtures';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { buildServer } from '../server/app';
+import { DEMO_PASSWORD, expect, market, screen, signIn, test } from './fixtures';
 
 const LIST = 'pageOrder/index/productList/productList';
 const DETAIL = 'pageOrder/index/productDetail/productDetail';
@@ -119,4 +124,57 @@ test('search the goods, pick a suggestion, see the list and the key in the histo
   await expect(found.locator('[data-test="goods-row"]')).toContainText('红富士苹果');
   await found.locator('[data-test="search-box"]').click();
   await expect(search.locator('[data-test="history-tag"]')).toHaveText(['红富士苹果']);
+});
+
+/** A video host on another origin: it answers CORS for anyone, or not at all; it notes whether a request came with cookies. */
+async function videoHost(cors: boolean) {
+  const clip = readFileSync(resolve('server/seed/media/demo-clip.webm'));
+  const cookies: (string | undefined)[] = [];
+  const server = createServer((req, res) => {
+    cookies.push(req.headers.cookie);
+    res.writeHead(200, { 'Content-Type': 'video/webm', 'Content-Length': clip.length, ...(cors ? { 'Access-Control-Allow-Origin': '*' } : {}) });
+    res.end(req.method === 'HEAD' ? undefined : clip);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { url, cookies, close: () => new Promise<void>((done) => server.close(() => done())) };
+}
+
+test('product videos on other hosts: downloaded without cookies where the host allows it, streamed from their address where not', async ({ page }) => {
+  const open = await videoHost(true);
+  const closed = await videoHost(false);
+  // the settings name both hosts (VITE_MEDIA_URL); the policy lets the app fetch from them
+  const app = await buildServer({ distDir: resolve('dist'), demoPassword: DEMO_PASSWORD, connectSources: [open.url, closed.url] });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const apple = app.deps.goods.get('G1001')!;
+    app.deps.goods.put({ ...apple, goodVideo: `${open.url}/a.webm,${closed.url}/b.webm` });
+    await page.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+    await page.goto(base + '/');
+    await signIn(page);
+    await page.evaluate(() => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push('/pageOrder/index/productDetail/productDetail?id=G1001'));
+    const detail = screen(page, DETAIL);
+    const slides = detail.locator('[data-test="video-slide"]');
+    // neither slide keeps its loading indicator
+    await expect(slides).toHaveCount(2);
+    await expect(slides.nth(0)).toHaveAttribute('data-ready', '1');
+    await expect(slides.nth(1)).toHaveAttribute('data-ready', '1');
+    await expect(slides.nth(1)).toContainText('点击播放');
+    // the allowed download was sent without the stand-in's cookie, and is kept on the device
+    expect(open.cookies.length).toBeGreaterThan(0);
+    expect(open.cookies.every((c) => c === undefined)).toBe(true);
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('vx:videoListAry') ?? '[]') as { sourceSrc: string }[]);
+    expect(kept.map((e) => e.sourceSrc)).toEqual([`${open.url}/a.webm`]);
+    // the refused one plays from its own address
+    await page.evaluate((path) => {
+      const top = (window as unknown as { __vexaro: { stack: { current(): { screen: { playVideo(p: string): Promise<void> } } } } }).__vexaro.stack.current();
+      return top.screen.playVideo(path);
+    }, `${closed.url}/b.webm`);
+    await expect(detail.locator('[data-test="player"] video')).toHaveAttribute('src', `${closed.url}/b.webm`);
+  } finally {
+    await page.close();
+    await app.close();
+    await Promise.all([open.close(), closed.close()]);
+  }
 });

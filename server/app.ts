@@ -215,7 +215,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         // style attributes (Vue's bindings, rich text from the editor) cannot run code; style sheets stay our own
         styleSrcAttr: ["'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...(options.imageSources ?? [])],
-        mediaSrc: ["'self'", 'data:', 'blob:', ...(options.imageSources ?? [])],
+        // media run no code: a product video may stream from any https host (or an http one the settings name)
+        mediaSrc: [...new Set(["'self'", 'data:', 'blob:', 'https:', ...(options.imageSources ?? []), ...(options.connectSources ?? []).filter((s) => /^http/.test(s))])],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...(options.connectSources ?? [])],
         // the payment service's pages (agreement signing) open in the app's web viewer

@@ -49,3 +49,11 @@ describe('the public address and the amount bound', () => {
     expect(serverSettings(env).maxAmountCents).toBe(maxAmountCents);
   });
 });
+
+describe('the addresses the Content-Security-Policy allows', () => {
+  it('downloads product videos from every host VITE_MEDIA_URL names, beside the API and its WebSocket', () => {
+    const s = serverSettings({ VITE_API_URL: 'https://api.example.com', VITE_MEDIA_URL: 'https://v1.example.com/media/, http://v2.example.com  https://v3.example.com' });
+    expect(s.connectSettings).toEqual(['https://api.example.com', 'wss://api.example.com', 'https://v1.example.com/media/', 'http://v2.example.com', 'https://v3.example.com']);
+    expect(serverSettings({}).connectSettings).toEqual([]);
+  });
+});

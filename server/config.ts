@@ -118,7 +118,8 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
     demoTrafficMinutes: positiveSetting(env.DEMO_TRAFFIC_MINUTES, TRAFFIC_MINUTES),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     imageSettings: [env.VITE_IMG_URL, env.VITE_MAP_TILES, env.VITE_API_URL].filter((v): v is string => !!v),
-    connectSettings: [env.VITE_API_URL, env.VITE_WS_URL, ...wsOf(env.VITE_API_URL)].filter((v): v is string => !!v),
+    // product videos are downloaded (connect-src) from the hosts VITE_MEDIA_URL names
+    connectSettings: [env.VITE_API_URL, env.VITE_WS_URL, ...wsOf(env.VITE_API_URL), ...listSetting(env.VITE_MEDIA_URL)].filter((v): v is string => !!v),
     https,
     httpsPort: portSetting(env.HTTPS_PORT, 8443),
     tlsDir: env.TLS_DIR || resolve(process.cwd(), 'data/tls'),
@@ -129,6 +130,11 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
     publicUrlRefused: publicUrl === null && (env.PUBLIC_URL ?? '').trim() !== '',
     maxAmountCents: maxAmountSetting(env.MAX_AMOUNT || env.VITE_MAX_AMOUNT),
   };
+}
+
+/** A setting naming several addresses, separated by commas or white space. */
+export function listSetting(value: string | undefined): string[] {
+  return (value ?? '').split(/[\s,]+/).filter((v) => v !== '');
 }
 
 /** The WebSocket address of an http(s) base address (the channel's default). */

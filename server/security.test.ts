@@ -446,6 +446,18 @@ describe('security headers', () => {
     expect(res.headers['referrer-policy']).toBe('same-origin');
   });
 
+  it('lets product videos stream from any https host and download from the hosts the settings name', async () => {
+    const media = await buildServer({ distDir: app.deps.options.distDir, connectSources: ['http://media.example.net', 'wss://api.example.com'] });
+    try {
+      const csp = String((await media.inject({ url: '/' })).headers['content-security-policy']);
+      const directives = new Map(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
+      expect(directives.get('media-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', 'http://media.example.net']);
+      expect(directives.get('connect-src')).toEqual(["'self'", 'http://media.example.net', 'wss://api.example.com']);
+    } finally {
+      await media.close();
+    }
+  });
+
   it.each([
     ['https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://*.tile.openstreetmap.org'],
     ['https://img.example.com/sys/common/static/', 'https://img.example.com'],

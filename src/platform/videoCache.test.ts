@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBrowserVideoCache } from './videoCache';
+import { createBrowserVideoCache, DownloadRefused } from './videoCache';
 
 /** Cache Storage as a browser gives it, in memory. */
 function memoryCaches() {
@@ -35,6 +35,19 @@ describe('video cache', () => {
     const cache = createBrowserVideoCache(async () => new Response('no', { status: 404 }), storage);
     await expect(cache.save('http://x/v.webm')).rejects.toThrow('HTTP 404');
     expect(await cache.has('http://x/v.webm')).toBe(false);
+  });
+
+  it('asks without credentials beyond the own origin; a fetch the browser refuses is told apart from an HTTP error', async () => {
+    const { storage } = memoryCaches();
+    const inits: RequestInit[] = [];
+    const cache = createBrowserVideoCache(async (_url, init) => {
+      inits.push(init ?? {});
+      throw new TypeError('Failed to fetch');
+    }, storage);
+    const refused = cache.save('https://media.example.com/v.mp4');
+    await expect(refused).rejects.toBeInstanceOf(DownloadRefused);
+    expect(inits.map((i) => i.credentials)).toEqual(['same-origin']);
+    expect(await cache.has('https://media.example.com/v.mp4')).toBe(false);
   });
 
   it('without Cache Storage a video streams from its address', async () => {

@@ -4,7 +4,12 @@
 export interface VideoCache {
   /** Whether a video is kept under this key (a browser may evict it at any time). */
   has(key: string): Promise<boolean>;
-  /** Downloads a video and keeps it; resolves with its key (the address). Rejects when the download fails. */
+  /**
+   * Downloads a video and keeps it; resolves with its key (the address). Rejects
+   * when the download fails: with `DownloadRefused` when the browser would not
+   * fetch it at all (the host's CORS answer, the page's policy, no network), so
+   * the caller may still stream it from its address.
+   */
   save(address: string): Promise<string>;
   /** A playable address of a kept video (a blob: address); null when it is not kept. */
   open(key: string): Promise<string | null>;
@@ -13,6 +18,14 @@ export interface VideoCache {
 }
 
 const CACHE_NAME = 'vx-videos';
+
+/** The browser refused the download itself (no reply was read): the video may still stream from its address. */
+export class DownloadRefused extends Error {
+  constructor(address: string, cause?: unknown) {
+    super(`download refused: ${address}`, { cause });
+    this.name = 'DownloadRefused';
+  }
+}
 
 /**
  * Cache Storage of the browser. Without it (a page served over plain http has
@@ -33,7 +46,14 @@ export function createBrowserVideoCache(fetchFn: typeof fetch = (...a) => fetch(
       return !!key && !!(await (await storage.open(CACHE_NAME)).match(key));
     },
     async save(address) {
-      const res = await fetchFn(address, { credentials: 'include' });
+      let res: Response;
+      try {
+        // no credentials beyond the page's own origin: a video host answers CORS for anyone (*),
+        // which a request with credentials may not use
+        res = await fetchFn(address, { credentials: 'same-origin' });
+      } catch (error) {
+        throw new DownloadRefused(address, error);
+      }
       if (res.status !== 200) throw new Error(`HTTP ${res.status}`);
       await (await storage.open(CACHE_NAME)).put(address, res);
       return address;
@@ -60,8 +80,10 @@ export function createBrowserVideoCache(fetchFn: typeof fetch = (...a) => fetch(
 export class FakeVideoCache implements VideoCache {
   readonly kept = new Set<string>();
   readonly downloads: string[] = [];
-  /** addresses whose download fails */
+  /** addresses whose download fails with an HTTP error */
   readonly failing = new Set<string>();
+  /** addresses the browser refuses to fetch (another host without CORS) */
+  readonly refused = new Set<string>();
   clears = 0;
 
   async has(key: string): Promise<boolean> {
@@ -69,6 +91,7 @@ export class FakeVideoCache implements VideoCache {
   }
   async save(address: string): Promise<string> {
     this.downloads.push(address);
+    if (this.refused.has(address)) throw new DownloadRefused(address);
     if (this.failing.has(address)) throw new Error('download failed');
     this.kept.add(address);
     return address;

@@ -86,6 +86,17 @@ describe('Goods detail', () => {
     expect(t2.store.get('videoListAry')).toEqual([{ sourceSrc: 'v/b.webm', localSrc: BASE + 'v/b.webm' }]);
   });
 
+  it('a video whose download the browser refuses plays from its own address, and is not kept as downloaded', async () => {
+    const far = 'https://media.example.com/v/c.mp4';
+    const t = setUp({ ...PRODUCT, goodVideo: far + ',v/a.webm' });
+    t.videoCache.refused.add(far);
+    const s = await open(t);
+    expect([s.isReady(far), s.isReady('v/a.webm')]).toEqual([true, true]);
+    await s.playVideo(far);
+    expect(s.playSrc).toBe(far);
+    expect(t.store.get('videoListAry')).toEqual([{ sourceSrc: 'v/a.webm', localSrc: BASE + 'v/a.webm' }]);
+  });
+
   it('never fetches a video path that names another place', async () => {
     const t = setUp({ ...PRODUCT, goodVideo: '//evil.example.com/x.mp4,https://cdn.example.com/y.mp4' });
     await open(t);

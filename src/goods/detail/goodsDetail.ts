@@ -1,6 +1,7 @@
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
+import { DownloadRefused } from '@/platform/videoCache';
 import type { PageOf } from '@domain/envelope';
 import { actionCells, GOOD_INFO_KEY, skusOf, VIDEO_LIST_KEY, videoAddress, type GoodsAction, type GoodsRecord, type VideoCacheEntry } from '@domain/goods/goods';
 import { splitImageList } from '@domain/imageList';
@@ -35,8 +36,10 @@ export class GoodsDetailScreen extends Screen {
   slides: Slide[] = [];
   current = 0;
   storeNum = 0;
-  /** paths of the video slides ready to play from the device */
+  /** paths of the video slides ready to play (from the device, or streamed) */
   readyVideos: string[] = [];
+  /** video slides whose download the browser refused: they play from their own address */
+  streamed: Record<string, string> = {};
   autoplay = true;
   /** the playable address of the video on screen; empty while none plays */
   playSrc = '';
@@ -84,8 +87,9 @@ export class GoodsDetailScreen extends Screen {
 
   /**
    * A video slide made ready: one the device keeps is ready at once; one it never
-   * had, or that the browser has evicted since, is downloaded (again). A failed
-   * download leaves the slide loading.
+   * had, or that the browser has evicted since, is downloaded (again). A download
+   * the browser refuses (a host on another origin that allows no download) streams
+   * from its address instead; one the host answers with an error leaves the slide loading.
    */
   async prepareVideo(path: string): Promise<void> {
     const entry = this.entryOf(path);
@@ -95,7 +99,11 @@ export class GoodsDetailScreen extends Screen {
     let localSrc: string;
     try {
       localSrc = await this.videoCache.save(address);
-    } catch {
+    } catch (error) {
+      if (error instanceof DownloadRefused) {
+        this.streamed = { ...this.streamed, [path]: address };
+        this.markReady(path);
+      }
       return;
     }
     const list = videoEntries(this.store.get(VIDEO_LIST_KEY)).filter((e) => e.sourceSrc !== path);
@@ -116,7 +124,7 @@ export class GoodsDetailScreen extends Screen {
   async playVideo(path: string): Promise<void> {
     if (!this.isReady(path)) return;
     let entry = this.entryOf(path);
-    let src = entry?.localSrc ? await this.videoCache.open(entry.localSrc) : null;
+    let src = this.streamed[path] || (entry?.localSrc ? await this.videoCache.open(entry.localSrc) : null);
     if (!src) {
       this.readyVideos = this.readyVideos.filter((p) => p !== path);
       await this.prepareVideo(path);

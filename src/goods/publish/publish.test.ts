@@ -134,6 +134,19 @@ describe('Publishing', () => {
     expect(t.nav.last()?.url).toBe('/pageOrder/index/productList/productList?tabIndex=1&screenType=1');
   });
 
+  it.each([
+    ['v/a.webm', BASE + 'v/a.webm'],
+    ['https://cdn.example.com/a.mp4', 'https://cdn.example.com/a.mp4'],
+    ['http://media.example.com/a.mp4', 'http://media.example.com/a.mp4'],
+    ['javascript:alert(1)', ''],
+  ])('a stored video %s previews as %s', async (goodVideo, preview) => {
+    const t = setUp();
+    t.store.set('goodInfo', { id: 'G9', state: 1, goodVideo });
+    const s = await open(t);
+    expect(s.videoPreview).toBe(preview);
+    expect(s.form.goodVideo).toBe(goodVideo);
+  });
+
   it('keeps the form on a refusal; closing the screen removes the hand-over keys', async () => {
     const t = setUp();
     t.store.set('skuList', [SKU]);

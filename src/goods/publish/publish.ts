@@ -8,6 +8,7 @@ import {
   GOODS_DETAIL_KEY,
   HANDOVER_KEYS,
   SKU_LIST_KEY,
+  videoAddress,
   type BrandRecord,
   type GoodsRecord,
   type GoodsTypeRecord,
@@ -112,7 +113,8 @@ export class PublishScreen extends Screen {
     if (looseNumberOf(g.outType) === 1) form.wareText = textOf(g.wareCode_dictText);
     this.form = form;
     const video = splitImageList(g.goodVideo)[0];
-    if (video) this.videoPreview = this.api.baseImgUrl() + video;
+    // an http(s) address plays as it is, a stored path from the image base
+    if (video) this.videoPreview = videoAddress(video, this.api.baseImgUrl());
     this.introduction = textOf(g.note);
     this.store.set(GOODS_DETAIL_KEY, this.introduction);
     const skus = storedSkus(g.dsGoodsSkuList).map((s) => ({ ...s, unitTypeText: textOf(s.unitType_dictText), sid: textOf(s.id) }));
