@@ -127,8 +127,12 @@ test('bank cards: a card added with its code, an application deleted, a card unb
   const before = await inboxSize(m.url, DEMO_PHONE);
   await form.getByRole('button', { name: '申请绑定' }).click();
   await expect(form.getByRole('button', { name: '确认绑定' })).toBeVisible();
-  // the stored number is masked; only a new one was editable
-  await expect(form.getByLabel('银行卡号')).toHaveValue('**** ' + number.slice(-4));
+  // the number and the phone lock: shown as text (the number masked), no longer typed in
+  await expect(form.getByRole('textbox', { name: '银行卡号' })).toHaveCount(0);
+  await expect(form.getByRole('textbox', { name: '银行预留手机' })).toHaveCount(0);
+  await expect(form.locator('[data-test="card-no"]')).toHaveText('**** ' + number.slice(-4));
+  await expect(form.locator('[data-test="card-phone"]')).toHaveText(DEMO_PHONE);
+  await expect(form.getByPlaceholder('请填写验证码')).toBeEditable();
   await form.getByPlaceholder('请填写验证码').fill(await nextCode(m.url, DEMO_PHONE, before));
   await form.getByRole('button', { name: '确认绑定' }).click();
   await expect(app.getByText('银行卡添加成功')).toBeVisible();

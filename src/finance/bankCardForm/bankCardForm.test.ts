@@ -61,7 +61,7 @@ describe('bank card form', () => {
       sysOrgCode: 'A01A01',
       cusType: 1,
     });
-    expect([s.state, s.bankInfo.id, s.shownCardNo]).toEqual([1, 'BKNEW', '**** 0123']);
+    expect([s.state, s.bankInfo.id, s.shownCardNo, s.locked]).toEqual([1, 'BKNEW', '**** 0123', true]);
     await s.confirmBind();
     expect(t.ui.lastToast()).toBe('请填写验证码');
     s.code = '123456';
@@ -84,7 +84,7 @@ describe('bank card form', () => {
     s.bankInfo.personName = '欧阳建国';
     await s.apply();
     expect(t.ui.lastToast()).toBe('银行卡号有误，请核对后重新填写');
-    expect(s.state).toBe(0);
+    expect([s.state, s.locked]).toEqual([0, false]);
   });
 
   it.each([

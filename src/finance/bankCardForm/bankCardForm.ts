@@ -41,6 +41,11 @@ export class BankCardFormScreen extends Screen {
     return looseNumberOf(this.bankInfo.bindState) ?? 0;
   }
 
+  /** Once the application is made (or the record opened), the number and the phone are no longer typed. */
+  get locked(): boolean {
+    return this.state !== 0;
+  }
+
   /** The number as the row shows it: typed while new, masked once stored. */
   get shownCardNo(): string {
     return this.state === 0 ? textOf(this.bankInfo.bankNo) : maskCardNo(this.bankInfo.bankNo);
