@@ -1,4 +1,5 @@
-import { acceptRefusedHandlers, expect, REVIEW_PHONE, screen, signIn, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { acceptRefusedHandlers, expect, market as command, REVIEW_PHONE, screen, signIn, test } from './fixtures';
 
 const WORKBENCH = 'pages/tabbar/index/index';
 const LOGIN = 'pageOrder/login/login/login';
@@ -53,6 +54,34 @@ test('the demo supplier signs in, sees the workbench from the stand-in, and stay
   await app.reload();
   await expect(screen(app, WORKBENCH).getByText('江南农产品批发市场')).toBeVisible();
   await expect(screen(app, LOGIN)).toHaveCount(0);
+});
+
+/** A finger drags the page down from near its top, as a pull-down refresh. */
+async function pullDown(page: Page, section: Locator): Promise<void> {
+  const box = (await section.locator('.page-body').first().boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test("a pull-down after a paid order updates today's amount and today's paid orders together", async ({ app, market }) => {
+  await signIn(app);
+  const bench = screen(app, WORKBENCH);
+  const today = async () => (await (await app.request.get(`${market.url}/api/suppliers/countOrderNumBySupp?dayType=today&suppId=S1001`)).json()).result[0].numPay;
+  const before = await today();
+  await expect(bench.locator('[data-figure="num"] b')).toHaveText(String(before));
+  const amount = await bench.locator('[data-figure="amount"] b').innerText();
+
+  const placed = await command(market.url, 'order', { goods: 'apple:4' });
+  await command(market.url, 'pay', { id: placed.id });
+  expect(await today()).toBe(before + 1);
+  await pullDown(app, bench);
+  await expect(bench.locator('[data-figure="num"] b')).toHaveText(String(before + 1));
+  await expect(bench.locator('[data-figure="amount"] b')).not.toHaveText(amount);
 });
 
 test('a wrong password is refused with the server message and the fields kept', async ({ app }) => {

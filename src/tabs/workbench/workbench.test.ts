@@ -76,7 +76,7 @@ describe('Workbench', () => {
     expect(t.ui.toasts).toHaveLength(0);
   });
 
-  it('pull-down refreshes profile, money and open orders only, and stops the indicator at once', async () => {
+  it('pull-down reads every figure, as showing does, and stops the indicator at once', async () => {
     const t = createTestContext();
     signIn(t);
     serve(t);
@@ -85,10 +85,42 @@ describe('Workbench', () => {
     expect(t.ui.pullStops).toBe(1);
     await flush(10);
     expect(t.http.requests.map((r) => `${r.path} ${r.query.dayType ?? ''}`.trim()).sort()).toEqual([
+      '/api/order/returnOrderDetail',
       '/api/suppliers/countBySupp today',
+      '/api/suppliers/countDealBuyBySupp all',
       '/api/suppliers/countOrderNumBySupp all',
+      '/api/suppliers/countOrderNumBySupp today',
       '/api/suppliers/queryInfoById',
     ]);
+    expect(s).toMatchObject({ todayAmount: 1288.5, todayNum: 20, waitReturnNum: 4 });
+  });
+
+  it('every figure comes from the latest refresh: a late reply of an earlier one is dropped', async () => {
+    const t = createTestContext();
+    signIn(t);
+    // the show's replies wait; the pull's answer at once with the newer figures
+    const held: (() => void)[] = [];
+    let round = 0;
+    const figures = (older: unknown, newer: unknown) => () => {
+      if (round === 1) return new Promise((done) => held.push(() => done(older)));
+      return newer;
+    };
+    serve(t, {
+      '/api/suppliers/countBySupp': figures(ok([{ dealAmount: 810.7, cusPrice: 45 }]), ok([{ dealAmount: 836.3, cusPrice: 44 }])),
+      '/api/suppliers/countOrderNumBySupp': figures(ok([{ numPay: 18, num0: 1, num1: 2 }]), ok([{ numPay: 19, num0: 1, num1: 3 }])),
+    });
+    const s = mount(WorkbenchScreen, t);
+    s.onLoad();
+    round = 1;
+    s.onShow();
+    await flush(5);
+    round = 2;
+    s.onPullDown();
+    await flush(10);
+    for (const release of held) release();
+    await flush(10);
+    expect(held).toHaveLength(3);
+    expect([s.todayAmount, s.todayNum, s.orderNum.num1]).toEqual([836.3, 19, 3]);
   });
 
   it('"待付款" and "待配货" hand the tab over through the store; "待退款" opens the refund list', () => {

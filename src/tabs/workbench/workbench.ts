@@ -1,5 +1,6 @@
 import { queryFootCopy } from '@/frame/footer';
 import { routes, TAB_INDEX_KEY } from '@/frame/pages';
+import { LatestRequest } from '@/frame/paging';
 import { accountStateLabel, goodsGate, realNameUrl, refreshProfile } from '@/frame/profile';
 import { Screen } from '@/frame/screen';
 import { buildUrl, type PageScroll } from '@/platform/pageStack';
@@ -45,6 +46,8 @@ export class WorkbenchScreen extends Screen {
   footCopy = '';
   /** How far the navigation bar has faded in, 0 to 1. */
   navOpacity = 0;
+  /** One ticket per refresh: a figure is taken only from the latest refresh, never from a late reply of an earlier one. */
+  private readonly refreshes = new LatestRequest();
 
   get stateLabel(): string {
     return accountStateLabel(this.user);
@@ -61,22 +64,32 @@ export class WorkbenchScreen extends Screen {
   }
 
   override onShow(): void {
-    if (!this.session.hasLogin) return;
-    void this.queryProfile();
-    void this.queryTodayMoney();
-    void this.queryTodayOrders();
-    void this.queryOpenOrders();
-    void this.queryCustomers();
-    void this.queryOpenRefunds();
+    if (this.session.hasLogin) this.refresh();
   }
 
+  /**
+   * The pull reads every figure, as showing does: today's amount and today's
+   * paid orders always come from the same refresh. The indicator stops at once.
+   */
   override onPullDown(): void {
-    if (this.session.hasLogin) {
-      void this.queryProfile();
-      void this.queryTodayMoney();
-      void this.queryOpenOrders();
-    }
+    if (this.session.hasLogin) this.refresh();
     this.ui.stopPullDown();
+  }
+
+  /** The profile and every figure, all at once. */
+  refresh(): void {
+    const ticket = this.refreshes.next();
+    void this.queryProfile();
+    void this.queryTodayMoney(ticket);
+    void this.queryTodayOrders(ticket);
+    void this.queryOpenOrders(ticket);
+    void this.queryCustomers(ticket);
+    void this.queryOpenRefunds(ticket);
+  }
+
+  /** A figure's reply counts when it belongs to the latest refresh. */
+  private current(ticket: number | undefined): boolean {
+    return ticket === undefined || this.refreshes.isCurrent(ticket);
   }
 
   onPageScroll(e: PageScroll): void {
@@ -92,35 +105,35 @@ export class WorkbenchScreen extends Screen {
     await refreshProfile(this);
   }
 
-  async queryTodayMoney(): Promise<void> {
+  async queryTodayMoney(ticket?: number): Promise<void> {
     const res = await this.api.request<SalesFigures[]>('/api/suppliers/countBySupp?dayType=today&suppId=' + encodeURIComponent(this.supplierId), 'GET');
     const first = res.success ? figuresOf(res.result) : undefined;
-    if (!first) return;
+    if (!first || !this.current(ticket)) return;
     this.todayAmount = count(first.dealAmount);
     this.todayPrice = count(first.cusPrice);
   }
 
-  async queryTodayOrders(): Promise<void> {
+  async queryTodayOrders(ticket?: number): Promise<void> {
     const res = await this.api.request<OrderCounts[]>('/api/suppliers/countOrderNumBySupp?dayType=today&suppId=' + encodeURIComponent(this.supplierId), 'GET');
     const first = res.success ? figuresOf(res.result) : undefined;
-    if (first) this.todayNum = count(first.numPay);
+    if (first && this.current(ticket)) this.todayNum = count(first.numPay);
   }
 
-  async queryOpenOrders(): Promise<void> {
+  async queryOpenOrders(ticket?: number): Promise<void> {
     const res = await this.api.request<OrderCounts[]>('/api/suppliers/countOrderNumBySupp?dayType=all&suppId=' + encodeURIComponent(this.supplierId), 'GET');
     const first = res.success ? figuresOf(res.result) : undefined;
-    if (first) this.orderNum = first;
+    if (first && this.current(ticket)) this.orderNum = first;
   }
 
-  async queryCustomers(): Promise<void> {
+  async queryCustomers(ticket?: number): Promise<void> {
     const res = await this.api.request<CustomerCount[]>('/api/suppliers/countDealBuyBySupp?dayType=all&state=1&suppId=' + encodeURIComponent(this.supplierId), 'GET');
     const first = res.success ? figuresOf(res.result) : undefined;
-    if (first) this.buyNum = first;
+    if (first && this.current(ticket)) this.buyNum = first;
   }
 
-  async queryOpenRefunds(): Promise<void> {
+  async queryOpenRefunds(ticket?: number): Promise<void> {
     const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { suppId: this.supplierId, returnState: 0 });
-    if (res.success && res.result && typeof res.result === 'object') this.waitReturnNum = count(res.result.total);
+    if (res.success && res.result && typeof res.result === 'object' && this.current(ticket)) this.waitReturnNum = count(res.result.total);
   }
 
   /** The "待认证" tag: the payment-account gate. */
