@@ -126,6 +126,33 @@ test('search the goods, pick a suggestion, see the list and the key in the histo
   await expect(search.locator('[data-test="history-tag"]')).toHaveText(['红富士苹果']);
 });
 
+test('the introduction toolbar stays under the title bar while typing, also when the keyboard takes room; "B" then bolds', async ({ app: page }) => {
+  await signIn(page);
+  await page.evaluate(() => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push('/pageMy/shangpin/goodsDetail/goodsDetail'));
+  const intro = screen(page, INTRO);
+  const editor = intro.locator('.ql-editor');
+  await expect(editor).toBeVisible();
+  /** How far the toolbar's top lies below the title bar's bottom, and how far the page has scrolled. */
+  const layout = () =>
+    intro.evaluate((section) => ({
+      gap: Math.round(section.querySelector('[data-test="toolbar"]')!.getBoundingClientRect().top - section.querySelector('.title-bar')!.getBoundingClientRect().bottom),
+      scrolled: section.querySelector('.page-body')!.scrollTop,
+    }));
+  await editor.click();
+  await page.keyboard.type('当季现摘');
+  for (let i = 0; i < 25; i++) await page.keyboard.press('Enter');
+  await page.keyboard.type('个大味甜');
+  await expect.poll(layout).toEqual({ gap: 0, scrolled: 0 });
+  // a keyboard that takes the lower half of the window
+  await page.setViewportSize({ width: 390, height: 480 });
+  await expect.poll(layout).toEqual({ gap: 0, scrolled: 0 });
+  const bold = intro.getByRole('button', { name: '加粗' });
+  await bold.click();
+  await expect(bold).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.type('粗');
+  await expect(editor.locator('strong')).toHaveText('粗');
+});
+
 /** A video host on another origin: it answers CORS for anyone, or not at all; it notes whether a request came with cookies. */
 async function videoHost(cors: boolean) {
   const clip = readFileSync(resolve('server/seed/media/demo-clip.webm'));

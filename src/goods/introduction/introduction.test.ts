@@ -49,6 +49,24 @@ describe('Introduction editor', () => {
     expect(keyboardOffset(h)).toBe(offset);
   });
 
+  it('the editor box leaves the keyboard free and follows the page height, never below 120 px', () => {
+    vi.useFakeTimers();
+    const t = createTestContext();
+    const s = mount(IntroductionScreen, t);
+    s.windowHeight = 798;
+    s.onLoad();
+    expect(s.editorBoxHeight).toBe(0);
+    vi.advanceTimersByTime(50);
+    expect(s.editorBoxHeight).toBe(754);
+    s.onKeyboardHeight(300);
+    expect([s.keyboard, s.editorBoxHeight]).toEqual([267, 454]);
+    s.onKeyboardHeight(0);
+    s.onWindowHeight(454);
+    expect(s.editorBoxHeight).toBe(410);
+    s.onKeyboardHeight(400);
+    expect(s.editorBoxHeight).toBe(120);
+  });
+
   // the sanitiser itself is checked in a browser; without a DOM it hands the markup over as text, never as markup
   it('shows the stored introduction, trimmed and sanitised, half a second after the editor is ready', () => {
     vi.useFakeTimers();

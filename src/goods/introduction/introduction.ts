@@ -40,8 +40,10 @@ export class IntroductionScreen extends Screen {
   introduction = '';
   formats: EditorFormats = { bold: false, color: '' };
   keyboard = 0;
+  /** the keyboard's height as reported, which the editor leaves free */
+  keyboardHeight = 0;
   editorHeight = 0;
-  /** the window's height less the status bar, as the view measures it */
+  /** the height the page has below its title bar, as the view measures it */
   windowHeight = 0;
   colorsOpen = false;
   private editor: RichEditor | null = null;
@@ -55,6 +57,22 @@ export class IntroductionScreen extends Screen {
   /** The keyboard's height changed. */
   onKeyboardHeight(height: number): void {
     this.keyboard = keyboardOffset(height);
+    this.keyboardHeight = height > 0 ? height : 0;
+  }
+
+  /** The page's height changed (the window resized, a keyboard that resizes it): the editor follows, once measured. */
+  onWindowHeight(height: number): void {
+    this.windowHeight = height;
+    if (this.editorHeight > 0) this.editorHeight = Math.max(0, height - 44);
+  }
+
+  /**
+   * The editor's box under the toolbar: the editor height less what the keyboard
+   * covers, so the page itself never scrolls and the toolbar stays under the
+   * title bar; 0 before the height is measured (the box then fills the page).
+   */
+  get editorBoxHeight(): number {
+    return this.editorHeight > 0 ? Math.max(120, this.editorHeight - this.keyboardHeight) : 0;
   }
 
   /** The editor is ready: the introduction is shown in it half a second later. */
