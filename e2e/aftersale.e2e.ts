@@ -51,11 +51,15 @@ test('a request awaiting the merchant is answered and then waits for the platfor
   await expect(detail).toContainText('同意退货，请在两天内寄回');
   await expect(detail.getByText('平台处理结果：')).toHaveCount(0);
 
-  // Back: the new list, then the list that opened the handling screen with its old contents
+  // Back: the new list, then the list that opened the handling screen, which no longer offers the answered
+  // request as waiting: it reads its tab again, the other requests still there
   await detail.locator('.van-nav-bar__left').click();
   await fresh.locator('.van-nav-bar__left').click();
   await expect(screen(app, REFUND_LIST)).toHaveCount(1);
-  await expect(screen(app, REFUND_LIST).locator(`[data-test="refund-card"][data-id="${first.id}"]`)).toContainText('去处理');
+  const opening = screen(app, REFUND_LIST);
+  await expect(opening.locator(`[data-test="refund-card"][data-id="${first.id}"]`)).toHaveCount(0);
+  await expect(opening.locator('[data-test="refund-card"]')).toHaveCount(waiting.records.length - 1);
+  await expect(opening.getByRole('tab', { name: '待商家处理' })).toHaveAttribute('aria-selected', 'true');
 });
 
 test('an invoice asked for with an order is marked issued from the orders tab', async ({ app, market }) => {

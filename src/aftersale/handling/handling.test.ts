@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
+import { answeredRequests } from '../parts/answered';
 import { RefundHandlingScreen } from './handling';
 
 const RECORD = {
@@ -58,6 +59,7 @@ describe('Refund handling', () => {
     expect(sent.body).toEqual({ ...RECORD, countTime: 3600, suppRemarks: '同意退货，请寄回', suppState: 1 });
     expect(t.ui.loading).toBeNull();
     expect(t.nav.last()).toEqual({ kind: 'replace', url: '/pageMy/my/refundList/refundList' });
+    expect(answeredRequests(t.store)).toEqual(['R1']);
   });
 
   it('refusing with an empty explanation is sent as it stands', async () => {
@@ -85,6 +87,7 @@ describe('Refund handling', () => {
     expect(t.ui.loading).toBeNull();
     expect(t.nav.calls).toEqual([]);
     expect(s.returnItem.suppState).toBe(2);
+    expect(answeredRequests(t.store)).toEqual([]);
   });
 
   it('a second tap while the answer travels sends nothing more', async () => {

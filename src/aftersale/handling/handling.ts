@@ -1,6 +1,8 @@
+import { noteAnswered } from '@/aftersale/parts/answered';
 import { handlingRows, type LabelledRow } from '@/aftersale/parts/refundDisplay';
 import { routes } from '@/frame/pages';
 import { isWaiting, REFUND_ANSWER_WINDOW, SUPP_AGREE, SUPP_REFUSE, windowSecondsLeft, type RefundRecord } from '@domain/orders/refund';
+import { textOf } from '@domain/values';
 import { RequestScreen } from '../parts/requestScreen';
 
 export const TEXT_CONFIRM_REFUSE = '确定拒绝该申请吗？';
@@ -43,6 +45,8 @@ export class RefundHandlingScreen extends RequestScreen<RefundRecord & { suppRem
     if (!confirmed || this.submitting) return;
     this.returnItem.suppState = suppState;
     const res = await this.submit(() => this.api.request('/api/order/returnOrderSupp', 'POST', { ...this.returnItem }));
-    if (res) this.nav.replace(routes.refundList());
+    if (!res) return;
+    noteAnswered(this.store, textOf(this.returnItem.id) || this.id);
+    this.nav.replace(routes.refundList());
   }
 }

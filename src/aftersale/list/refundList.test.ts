@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
+import { noteAnswered } from '../parts/answered';
 import { RefundListScreen } from './refundList';
 
 const page = (records: unknown[]) => ok({ records, total: records.length, size: 10, current: 1, pages: 1 });
@@ -102,6 +103,39 @@ describe('Refund list', () => {
     await flush();
     expect(t.nav.last()).toEqual({ kind: 'replace', url: '/pageOrder/login/login/login' });
     expect(t.http.requests).toEqual([]);
+  });
+});
+
+describe('Refund list on return', () => {
+  it.each([
+    ['a request it shows as waiting was answered', ['R2'], 2],
+    ['nothing was answered', [], 1],
+    ['only a request it does not show was answered', ['R9'], 1],
+    ['the answered request is no longer waiting', ['R3'], 1],
+  ])('%s: read %s time(s)', async (_case, answered, reads) => {
+    const t = setUp(() =>
+      page([
+        { id: 'R2', returnState: 0 },
+        { id: 'R3', returnState: 1 },
+      ]),
+    );
+    const s = await open(t);
+    s.onShow();
+    await flush();
+    for (const id of answered) noteAnswered(t.store, id);
+    s.onShow();
+    await flush();
+    expect(t.http.sent('/api/order/returnOrderDetail')).toHaveLength(reads);
+    expect(s.navIndex).toBe(0);
+  });
+
+  it('a corrupt store value counts as nothing answered', async () => {
+    const t = setUp(() => page([{ id: 'R2', returnState: 0 }]));
+    const s = await open(t);
+    t.store.set('answeredRefunds', { R2: true });
+    s.onShow();
+    await flush();
+    expect(t.http.sent('/api/order/returnOrderDetail')).toHaveLength(1);
   });
 });
 

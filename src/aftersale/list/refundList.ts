@@ -1,3 +1,4 @@
+import { answeredRequests } from '@/aftersale/parts/answered';
 import { REFUND_TABS } from '@/aftersale/parts/refundDisplay';
 import { routes } from '@/frame/pages';
 import { LatestRequest } from '@/frame/paging';
@@ -25,6 +26,18 @@ export class RefundListScreen extends Screen {
     this.childCode = textOf(query.childCode);
     this.navIndex = 0;
     void this.queryReturnList();
+  }
+
+  /**
+   * Back on the list after a request it shows as waiting was answered (the
+   * handling screen replaced itself with a fresh list above this one): the
+   * list is read again, so the answered request no longer offers "去处理".
+   * Otherwise the list stays as it was.
+   */
+  override onShow(): void {
+    if (!this.loaded || !this.session.hasLogin) return;
+    const answered = answeredRequests(this.store);
+    if (this.returnList.some((r) => isWaiting(r) && answered.includes(textOf(r.id)))) void this.queryReturnList();
   }
 
   /** Back online: the selected tab's list is read again. */
