@@ -35,6 +35,8 @@ export interface SupplierProfile {
   allinpayIdentityNo?: string | null;
   allinpayAcctProtocolNo?: string | null;
   allinpayAcctState?: number | null;
+  /** why the platform rejected the account at its last audit; empty when it gave no reason */
+  auditRemarks?: string | null;
   [field: string]: unknown;
 }
 
@@ -49,4 +51,25 @@ export interface MarketRecord {
   id?: string;
   name?: string | null;
   [field: string]: unknown;
+}
+
+/** The three qualification documents of an account, with the names the app and the platform give them. */
+export const DOCUMENTS = [
+  { field: 'busImg', name: '营业执照' },
+  { field: 'foodBusImg', name: '食品经营许可证' },
+  { field: 'doorImg', name: '门头租赁证明' },
+] as const;
+
+/** The names of the documents an account has no picture of, in the order above. */
+export function missingDocuments(p: Pick<SupplierProfile, 'busImg' | 'foodBusImg' | 'doorImg'>): string[] {
+  return DOCUMENTS.filter((d) => {
+    const v = p[d.field];
+    return typeof v !== 'string' || v.split(',').every((path) => path.trim() === '');
+  }).map((d) => d.name);
+}
+
+/** Why an account cannot go back to the audit without its documents; null when they are all there. */
+export function resubmissionProblem(p: Pick<SupplierProfile, 'busImg' | 'foodBusImg' | 'doorImg'>): string | null {
+  const missing = missingDocuments(p);
+  return missing.length ? `请先上传资质证明：${missing.join('、')}` : null;
 }

@@ -74,15 +74,36 @@ test('the shop information takes a new picture and name, and the tab shows them'
   await expect(tab.getByRole('img', { name: '店铺图片' })).toHaveAttribute('src', new RegExp(logo.replace('.', '\\.') + '$'));
 });
 
-test('a rejected supplier applies again and waits for the audit', async ({ app, market }) => {
+test('a rejected supplier sees why and its documents, applies again and waits for the audit', async ({ app, market }) => {
   await signIn(app, REJECTED_PHONE);
   const tab = await openShopTab(app);
   const account = tab.locator('[data-row="accountState"]');
+  await expect(tab.locator('[data-row="rejectReason"]')).toHaveText('驳回原因：营业执照照片不清晰，请重新上传');
+  // the row says what is there, and the documents screen shows it
+  await expect(tab.locator('[data-row="qualifications"]')).toContainText('已填写');
+  await tab.locator('[data-row="qualifications"]').click();
+  const documents = screen(app, 'pageMy/my/nickzizhi/nickzizhi');
+  for (const field of ['busImg', 'foodBusImg', 'doorImg']) await expect(documents.locator(`[data-document="${field}"] img`)).toHaveCount(1);
+  await app.goBack();
+  await expect(tab).toBeVisible();
   await account.getByRole('button', { name: '审核驳回,重新申请' }).click();
   await confirmDialog(app, '确定要重新提交审核吗？');
   await expect(account).toContainText('待审核');
   await expect(account.getByRole('button')).toHaveCount(0);
   expect(market.app.deps.suppliers.get('S1004')?.state).toBe(0);
+  await expect(tab.locator('[data-row="rejectReason"]')).toHaveCount(0);
+});
+
+test('a rejected supplier without its documents is told which are missing and stays rejected', async ({ app, market }) => {
+  const doc = market.app.deps.suppliers.get('S1004')!;
+  market.app.deps.suppliers.save({ ...doc, foodBusImg: '', doorImg: '' });
+  await signIn(app, REJECTED_PHONE);
+  const tab = await openShopTab(app);
+  await expect(tab.locator('[data-row="qualifications"]')).toContainText('待补充');
+  await tab.locator('[data-row="accountState"]').getByRole('button', { name: '审核驳回,重新申请' }).click();
+  await expect(app.getByText('请先上传资质证明：食品经营许可证、门头租赁证明')).toBeVisible();
+  await expect(app.locator('.van-dialog')).toBeHidden();
+  expect(market.app.deps.suppliers.get('S1004')?.state).toBe(-1);
 });
 
 test('signing out from the shop tab ends on the sign-in, and a reload stays signed out', async ({ app }) => {

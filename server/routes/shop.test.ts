@@ -134,6 +134,30 @@ describe('saving the profile', () => {
     expect(stored('S1004').state).toBe(-1);
   });
 
+  it('a rejected account without its documents cannot apply again; the message names what is missing', async () => {
+    const rejected = await signIn(app, '13600000000');
+    const seeded = stored('S1004');
+    expect([seeded.busImg, seeded.foodBusImg, seeded.doorImg].every((v) => typeof v === 'string' && v !== '')).toBe(true);
+    app.deps.suppliers.save({ ...seeded, state: -1, busImg: '', doorImg: null });
+    const res = await rejected.post('/api/suppliers/edit', { id: 'S1004', state: 0 });
+    expect(res.body).toMatchObject({ success: false, message: '请先上传资质证明：营业执照、门头租赁证明' });
+    expect(stored('S1004').state).toBe(-1);
+    app.deps.suppliers.save(seeded);
+  });
+
+  it('a rejection tells its reason; an approval clears it', async () => {
+    const client = new TestClient(app);
+    const seeded = stored('S1004');
+    expect((await client.command('audit', { supp: 'S1004', result: 'reject', reason: '门头照片与营业执照地址不符' })).success).toBe(true);
+    expect(stored('S1004')).toMatchObject({ state: -1, auditRemarks: '门头照片与营业执照地址不符', shopState: 'N' });
+    const rejected = await signIn(app, '13600000000');
+    expect((await profile(rejected)).auditRemarks).toBe('门头照片与营业执照地址不符');
+    expect((await client.command('audit', { supp: 'S1004', result: 'pass', reason: '好' })).message).toBe('reason 只用于驳回（result=reject）');
+    expect((await client.command('audit', { supp: 'S1004', result: 'pass' })).success).toBe(true);
+    expect(stored('S1004')).toMatchObject({ state: 1, auditRemarks: '' });
+    app.deps.suppliers.save(seeded);
+  });
+
   it("refuses another supplier's id on every shop call", async () => {
     const demo = await signIn(app);
     for (const [url, body] of [

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { Type } from 'typebox';
 import { dateTimeText } from '@domain/format';
+import { resubmissionProblem } from '@domain/supplier';
 import { textOf } from '@domain/values';
 import { deleteAccount, deletionRefusal } from '../accountDeletion';
 import type { Deps } from '../deps';
@@ -97,8 +98,12 @@ export function mergeEdit(deps: Deps, doc: SupplierDoc, p: Edit): SupplierDoc | 
     if (!list) return missing;
     next[field] = list;
   }
-  // a rejected account applies again; no other audit state is the app's to set
-  if (given('state') && Number(p.state) === 0 && doc.state === -1) next.state = 0;
+  // a rejected account applies again, with its documents; no other audit state is the app's to set
+  if (given('state') && Number(p.state) === 0 && doc.state === -1) {
+    const problem = resubmissionProblem(next);
+    if (problem) return problem;
+    next.state = 0;
+  }
   if (given('shopState') && p.shopState !== null && p.shopState !== doc.shopState) {
     if (p.shopState === 'Y') {
       const problem = openingProblem(next);

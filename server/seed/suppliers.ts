@@ -99,6 +99,11 @@ export function demoSuppliers(): SupplierDoc[] {
       name: '田园果业',
       phone: '13600000000',
       state: -1,
+      // rejected at the audit for a picture the platform could not read: the documents are there
+      busImg: REJECTED_SHOP_PICTURES.licence,
+      foodBusImg: REJECTED_SHOP_PICTURES.permit,
+      doorImg: REJECTED_SHOP_PICTURES.lease,
+      auditRemarks: '营业执照照片不清晰，请重新上传',
       address: 'D区21号',
       grade: null,
       gradeTxt: null,
@@ -121,6 +126,13 @@ export const DEMO_SHOP_PICTURES = {
   lease: 'demo/shop/lease-1.svg,demo/shop/lease-2.svg',
 };
 
+/** The rejected supplier's documents, drawn beside the demo supplier's. */
+export const REJECTED_SHOP_PICTURES = {
+  licence: 'demo/shop/tianyuan-licence.svg',
+  permit: 'demo/shop/tianyuan-permit.svg',
+  lease: 'demo/shop/tianyuan-lease.svg',
+};
+
 function paper(title: string, lines: string, stamp: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120"><rect width="160" height="120" rx="8" fill="#fffdf5"/><rect x="6" y="6" width="148" height="108" rx="4" fill="none" stroke="#d4b106" stroke-width="2"/><text x="80" y="28" font-size="13" text-anchor="middle" fill="#873800" font-family="sans-serif">${title}</text>${lines}<circle cx="124" cy="88" r="16" fill="none" stroke="#f5222d" stroke-width="2.5"/><text x="124" y="92" font-size="9" text-anchor="middle" fill="#f5222d" font-family="sans-serif">${stamp}</text></svg>`;
 }
@@ -132,6 +144,9 @@ const SHOP_SVGS: Record<string, string> = {
   'licence.svg': paper('营业执照', RULED, '工商'),
   'permit.svg': paper('食品经营许可证', RULED, '食药'),
   'lease-1.svg': paper('门头租赁合同', RULED, '市场'),
+  'tianyuan-licence.svg': paper('营业执照', RULED, '工商'),
+  'tianyuan-permit.svg': paper('食品经营许可证', RULED, '食药'),
+  'tianyuan-lease.svg': paper('门头租赁合同', RULED, '市场'),
   'lease-2.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120"><rect width="160" height="120" rx="8" fill="#e6f4ff"/><rect x="20" y="30" width="120" height="76" fill="#fff" stroke="#91caff"/><rect x="14" y="18" width="132" height="20" rx="3" fill="#389e0d"/><text x="80" y="32" font-size="11" text-anchor="middle" fill="#fff" font-family="sans-serif">鲜丰果蔬 A区12-14号</text><rect x="34" y="50" width="40" height="56" fill="#d9d9d9"/><rect x="86" y="50" width="40" height="34" fill="#bae0ff"/></svg>`,
 };
 

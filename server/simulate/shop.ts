@@ -14,17 +14,28 @@ function supplierOf(deps: Deps, args: MarketArgs): SupplierDoc {
   return doc;
 }
 
-/** The platform audits a supplier's account: approved (state 1) or rejected (state -1). */
+/** The reason of a rejection as the supplier is shown it: at most 100 characters. */
+const REASON_MAX = 100;
+
+/**
+ * The platform audits a supplier's account: approved (state 1) or rejected
+ * (state -1), with the reason it gives (`reason=`), which the shop tab shows.
+ */
 export function auditSupplier(deps: Deps, args: MarketArgs): SupplierDoc {
   const doc = supplierOf(deps, args);
   const result = args.result || 'approve';
   if (result !== 'approve' && result !== 'pass' && result !== 'reject') throw new Error('result 只能是 approve（或 pass）或 reject');
-  doc.state = result === 'reject' ? -1 : 1;
+  const reason = (args.reason ?? '').trim();
+  if ([...reason].length > REASON_MAX) throw new Error(`reason 最多${REASON_MAX}个字`);
+  if (reason && result !== 'reject') throw new Error('reason 只用于驳回（result=reject）');
+  const rejected = result === 'reject';
+  doc.state = rejected ? -1 : 1;
+  doc.auditRemarks = rejected ? reason : '';
   // a rejected shop does not stay open
-  if (doc.state === -1) doc.shopState = 'N';
+  if (rejected) doc.shopState = 'N';
   deps.suppliers.save(doc);
   deps.hub.notify(doc.id, 'sys', {
-    note: result === 'approve' ? '您的账户已审核通过，欢迎入驻。' : '您的账户未审核通过，请修改资料后重新提交申请。',
+    note: rejected ? `您的账户未审核通过${reason ? `（${reason}）` : ''}，请修改资料后重新提交申请。` : '您的账户已审核通过，欢迎入驻。',
   });
   return publicProfile(doc);
 }
@@ -46,7 +57,7 @@ export function setBond(deps: Deps, args: MarketArgs): SupplierDoc {
 export function shopCommands(deps: Deps): void {
   deps.market.add({
     name: 'audit',
-    usage: 'supp=S1004 | id=<goods id> [result=approve|reject]  the platform audits a supplier’s account (a re-submitted one waits for it) or a product waiting for it',
+    usage: 'supp=S1004 [result=approve|pass|reject] [reason=…] | id=<goods id> [result=pass|approve|reject]  the platform audits a supplier’s account (a re-submitted one waits for it; reason= tells a rejection why) or a product waiting for it',
     run: (args) => {
       if (args.supp && args.id) throw new Error('audit 只审一项：supp=（供应商）或 id=（商品）');
       if (args.id) return auditGoods(deps, args);

@@ -12,8 +12,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const DOCUMENTS = { busImg: 'demo/shop/licence.svg', foodBusImg: 'demo/shop/permit.svg', doorImg: 'demo/shop/lease-1.svg' };
+
 const COMPLETE: SupplierProfile = {
   ...DEMO_PROFILE,
+  ...DOCUMENTS,
   shopLogo: 'demo/shop/logo.svg',
   shopPhone: '0571-86001234',
   shopNote: '新鲜直供',
@@ -202,12 +205,29 @@ describe('re-submission', () => {
     expect(t.store.get<SupplierProfile>(USER_INFO_KEY)?.state).toBe(0);
   });
 
-  it('a refused one changes nothing and says nothing', async () => {
+  it('a refused one changes nothing and shows the server\'s message', async () => {
     const { t, s, refuseEdits } = setUp({ ...COMPLETE, state: -1 });
-    refuseEdits('不行');
+    refuseEdits('请先上传资质证明：营业执照');
     await s.resubmit();
     expect(s.user.state).toBe(-1);
-    expect(t.ui.toasts).toEqual([]);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['请先上传资质证明：营业执照']);
+  });
+
+  it.each([
+    [{ busImg: '', foodBusImg: null, doorImg: '' }, '请先上传资质证明：营业执照、食品经营许可证、门头租赁证明', '未填写'],
+    [{ foodBusImg: '' }, '请先上传资质证明：食品经营许可证', '待补充'],
+    [{ doorImg: ' , ' }, '请先上传资质证明：门头租赁证明', '待补充'],
+  ])('without every document (%j) nothing is asked or sent: "%s"; the row reads "%s"', async (gap, message, row) => {
+    const { t, s } = setUp({ ...COMPLETE, state: -1, ...gap });
+    expect(s.view.qualificationsText).toBe(row);
+    await s.resubmit();
+    expect([t.ui.dialogs, t.http.sent('/api/suppliers/edit'), t.ui.lastToast()]).toEqual([[], [], message]);
+  });
+
+  it('the rejection reason shows under the account state while rejected only', () => {
+    expect(shopView({ ...COMPLETE, state: -1, auditRemarks: ' 营业执照照片不清晰 ' }, true).rejectReason).toBe('营业执照照片不清晰');
+    expect(shopView({ ...COMPLETE, state: 0, auditRemarks: '营业执照照片不清晰' }, true).rejectReason).toBe('');
+    expect(shopView({ ...COMPLETE, state: -1, auditRemarks: null }, true)).toMatchObject({ rejectReason: '', qualificationsText: '已填写' });
   });
 });
 

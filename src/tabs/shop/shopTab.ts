@@ -6,7 +6,7 @@ import { bondShortfall, realNameUrl, refreshProfile, saveProfile, shopAccountSta
 import { Screen } from '@/frame/screen';
 import { USER_INFO_KEY } from '@/frame/session';
 import { signOut } from '@/frame/signOut';
-import type { SupplierProfile } from '@domain/supplier';
+import { missingDocuments, resubmissionProblem, type SupplierProfile } from '@domain/supplier';
 import { filled, looseNumberOf, textOf } from '@domain/values';
 
 export const CONFIRM_RESUBMIT = '确定要重新提交审核吗？';
@@ -41,7 +41,17 @@ export interface ShopView {
   bondText: string;
   emailText: string;
   realNameText: '已认证' | '待认证';
+  /** what the documents row says of them: all there, none, or some missing */
+  qualificationsText: '已填写' | '未填写' | '待补充';
+  /** the platform's reason for rejecting the account, shown under its state; empty when none */
+  rejectReason: string;
   addressText: string;
+}
+
+/** What the documents row says: "已填写" only when all three documents are there. */
+export function qualificationsText(p: SupplierProfile): ShopView['qualificationsText'] {
+  const missing = missingDocuments(p).length;
+  return missing === 0 ? '已填写' : missing === 3 ? '未填写' : '待补充';
 }
 
 export function shopView(p: SupplierProfile, consent: boolean): ShopView {
@@ -63,6 +73,8 @@ export function shopView(p: SupplierProfile, consent: boolean): ShopView {
     bondText: '¥ ' + textOf(p.bond),
     emailText: p.email === null || p.email === undefined ? '未填写' : textOf(p.email),
     realNameText: checked === 1 ? '已认证' : '待认证',
+    qualificationsText: qualificationsText(p),
+    rejectReason: state === -1 ? textOf(p.auditRemarks).trim() : '',
     addressText: textOf(p.marketAdderss) + '-' + textOf(p.address),
   };
 }
@@ -173,13 +185,26 @@ export class ShopTabScreen extends Screen {
     if (values.length) await this.saveChange({ invoiceType: values.join(',') });
   }
 
-  /** "审核驳回,重新申请": the account goes back to the platform's audit. */
+  /**
+   * "审核驳回,重新申请": the account goes back to the platform's audit. Without
+   * its documents it cannot: the toast names the missing ones and nothing is
+   * sent; a refusal of the server shows its message.
+   */
   async resubmit(): Promise<void> {
-    if (this.saving || !(await this.confirm(CONFIRM_RESUBMIT))) return;
+    if (this.saving) return;
+    const problem = resubmissionProblem(this.user);
+    if (problem) {
+      this.ui.toast(problem, { icon: 'none' });
+      return;
+    }
+    if (!(await this.confirm(CONFIRM_RESUBMIT))) return;
     this.saving = true;
     try {
       const res = await this.api.request('/api/suppliers/edit', 'POST', { id: this.supplierId, state: 0 });
-      if (!res.success) return;
+      if (!res.success) {
+        if (res.message) this.ui.toast(res.message, { icon: 'none' });
+        return;
+      }
       this.user.state = 0;
       this.store.set(USER_INFO_KEY, toRaw(this.user));
       this.session.login(this.user);
