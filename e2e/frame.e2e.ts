@@ -165,6 +165,23 @@ test("the browser's back button goes back one page", async ({ app }) => {
   await expect(screen(app, 'pageOrder/doc/protocol/protocol')).toHaveCount(0);
 });
 
+test('an address pasted into the bar of the running app opens its page, and back leaves it', async ({ app }) => {
+  await signIn(app);
+  await screen(app, WORKBENCH).getByText('资产', { exact: true }).click();
+  await expect(screen(app, 'pageMy/my/wallet/wallet')).toBeVisible();
+  // as the address bar does: a new entry that the app did not write
+  await app.evaluate(() => (location.hash = '#/pageMy/my/orderDetail/orderDetail?id=O0008'));
+  const detail = screen(app, 'pageMy/my/orderDetail/orderDetail');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByText('订单商品信息')).toBeVisible();
+  await expect(screen(app, 'pageMy/my/wallet/wallet')).toHaveCount(0);
+  await expect(app).toHaveURL(/#\/pageMy\/my\/orderDetail\/orderDetail\?id=O0008$/);
+  // the page sits above its tab, as after a fresh start with that address
+  await app.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect(screen(app, 'pages/tabbar/classify/classify')).toBeVisible();
+});
+
 test('"待配货" on the workbench opens the orders tab on its "待配货" tab, also when the tab was built before', async ({ app }) => {
   await signIn(app);
   const bench = screen(app, WORKBENCH);

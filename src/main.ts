@@ -3,7 +3,7 @@ import AppHost from './frame/host/AppHost.vue';
 // after the host, so that its variables follow Vant's own
 import './ui/theme.css';
 import { config } from './frame/config';
-import { restartApp, startApp } from './frame/startup';
+import { openAddressed, restartApp, startApp } from './frame/startup';
 import { VERSION_NAME } from './frame/packageInfo';
 import { createBrowserAppWorker } from './platform/appWorker';
 import type { BarcodeReader } from './platform/barcodes';
@@ -89,7 +89,8 @@ const { stack, ctx } = startApp(
   () => nextTick(),
   initialAddress(),
 );
-attachHistory(stack);
+// an address pasted into the bar of the running app opens its page, as a fresh start does
+attachHistory(stack, (address) => openAddressed(stack, ctx.session, address));
 
 // asked at every start until agreed: declining leaves registration hidden, not the question away for good
 const showPrivacy = ref(!device.privacyAccepted());
