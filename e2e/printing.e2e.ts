@@ -120,6 +120,23 @@ test('the preview draws readable codes and the simulated printer receives the ex
   await page.close();
 });
 
+test('a browser without Web Serial says so on "添加蓝牙打印机" and keeps the simulated printer', async ({ page, market }) => {
+  // a browser with neither Web Serial nor Bluetooth
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'serial', { get: () => undefined, configurable: true });
+    localStorage.setItem('vx:__privacyAccepted', 'true');
+  });
+  await page.goto(market.url + '/');
+  await signIn(page);
+  await openPreview(page, JSON.stringify(item));
+  const preview = screen(page, PRINT);
+  await preview.getByRole('button', { name: '添加蓝牙打印机' }).click();
+  await expect(page.locator('.van-toast').filter({ hasText: '当前浏览器不支持蓝牙打印机' })).toHaveText(
+    '当前浏览器不支持蓝牙打印机，请使用支持 Web Serial 的浏览器（如电脑版 Chrome、Edge）连接已配对的打印机；也可以用“模拟打印机”打印',
+  );
+  await expect(preview.getByRole('button', { name: '模拟打印机--打印' })).toBeVisible();
+});
+
 test('an unreadable item shows a clear message and offers no printing', async ({ app }) => {
   await signIn(app);
   await openPreview(app, '{"childCode":"C1",');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserBluetooth, SIMULATED_PRINTER, SPP_UUID } from './bluetooth';
+import { BluetoothUnavailable, createBrowserBluetooth, SIMULATED_PRINTER, SPP_UUID } from './bluetooth';
 
 class FakePort {
   opened = 0;
@@ -69,11 +69,25 @@ describe('browser Bluetooth over Web Serial', () => {
     expect(await bt2.addDevice()).toBeNull();
   });
 
+  it('a chooser the browser will not show (the permission policy, no Bluetooth serial) is told apart from a closed one', async () => {
+    vi.stubGlobal('navigator', {
+      serial: {
+        getPorts: async () => [],
+        requestPort: async () => {
+          throw new DOMException('Access to the feature "serial" is disallowed by permissions policy.', 'SecurityError');
+        },
+      },
+    });
+    const bt = createBrowserBluetooth({ simulatedPrinter: true, apiUrl: 'http://x' });
+    await expect(bt.addDevice()).rejects.toBeInstanceOf(BluetoothUnavailable);
+  });
+
   it('without the API the list is empty, nothing can be added and connecting fails', async () => {
     vi.stubGlobal('navigator', {});
     const bt = createBrowserBluetooth({ simulatedPrinter: false, apiUrl: 'http://x' });
     expect(await bt.bondedDevices()).toEqual([]);
     expect(bt.canAddDevice()).toBe(false);
+    await expect(bt.addDevice()).rejects.toBeInstanceOf(BluetoothUnavailable);
     await expect(bt.connect({ name: 'p', address: 'SPP:1' })).rejects.toThrow();
   });
 });

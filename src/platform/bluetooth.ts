@@ -27,7 +27,8 @@ export interface Bluetooth {
   canAddDevice(): boolean;
   /**
    * Asks the system for one more paired printer; call it straight from a tap.
-   * Resolves null when the user chose none.
+   * Resolves null when the user chose none; rejects with `BluetoothUnavailable`
+   * when the browser cannot offer a printer at all (no Web Serial, or its use refused).
    */
   addDevice(): Promise<BondedDevice | null>;
   /** Connects to the device's SPP service; rejects when the connection is not made. */
@@ -39,6 +40,14 @@ export interface Bluetooth {
 export interface BluetoothOptions {
   simulatedPrinter: boolean;
   apiUrl: string;
+}
+
+/** The browser cannot reach a Bluetooth printer: no Web Serial, or the page may not use it. */
+export class BluetoothUnavailable extends Error {
+  constructor(cause?: unknown) {
+    super('no Bluetooth serial port in this browser', { cause });
+    this.name = 'BluetoothUnavailable';
+  }
 }
 
 export const SIMULATED_PRINTER: BondedDevice = { name: '模拟打印机', address: 'SIM:00:00:00:00:01' };
@@ -93,8 +102,10 @@ export class WebSerialBluetooth {
     let port: SerialPortLike;
     try {
       port = await this.serial.requestPort({ filters: [{ bluetoothServiceClassId: id }], allowedBluetoothServiceClassIds: [id] });
-    } catch {
-      return null; // the user closed the chooser
+    } catch (error) {
+      // the user closed the chooser without a port; anything else: the browser will not ask
+      if ((error as { name?: string } | null)?.name === 'NotFoundError') return null;
+      throw new BluetoothUnavailable(error);
     }
     return isSppPort(port) ? this.device(port) : null;
   }
@@ -174,7 +185,10 @@ export function createBrowserBluetooth(options: BluetoothOptions): Bluetooth {
       return simulated ? [...list, { ...SIMULATED_PRINTER }] : list;
     },
     canAddDevice: () => !!serial,
-    addDevice: async () => (serial ? serial.addDevice() : null),
+    addDevice: async () => {
+      if (!serial) throw new BluetoothUnavailable();
+      return serial.addDevice();
+    },
     async connect(device) {
       if (device.address === SIMULATED_PRINTER.address) {
         if (!simulated) throw new Error('no simulated printer');
@@ -206,6 +220,7 @@ export class FakeBluetooth implements Bluetooth {
     return this.addable;
   }
   async addDevice(): Promise<BondedDevice | null> {
+    if (!this.addable) throw new BluetoothUnavailable();
     return this.nextAdded;
   }
   async connect(device: BondedDevice): Promise<SppConnection> {

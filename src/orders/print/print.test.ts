@@ -12,8 +12,11 @@ import {
   PrintScreen,
   TOAST_CONNECT_FAILED,
   TOAST_CONNECTED,
+  TOAST_NO_BLUETOOTH,
+  TOAST_NO_BLUETOOTH_SIMULATED,
   TOAST_NO_DEVICE,
 } from './print';
+import { SIMULATED_PRINTER } from '@/platform/bluetooth';
 
 const printer = { name: 'QR-386A', address: '00:11:22:33:44:55' };
 const item = buildPrintItem(
@@ -158,9 +161,21 @@ describe('print preview: printing', () => {
 });
 
 describe('print preview: adding a printer', () => {
+  it.each([
+    [[SIMULATED_PRINTER], TOAST_NO_BLUETOOTH + TOAST_NO_BLUETOOTH_SIMULATED],
+    [[], TOAST_NO_BLUETOOTH],
+  ])('a browser without Bluetooth serial says so; the list (%j) stays', async (devices: typeof printer[], toast) => {
+    const { t, s } = await open(itemQuery(), devices);
+    t.bluetooth.addable = false;
+    await s.addDevice();
+    expect(t.ui.lastToast()).toBe(toast);
+    expect(s.deviceList).toEqual(devices);
+  });
+
   it('appends the printer the system offers, once', async () => {
     const { t, s } = await open(itemQuery(), []);
     const added = { name: '蓝牙打印机2', address: 'SPP:2' };
+    t.bluetooth.addable = true;
     t.bluetooth.nextAdded = added;
     await s.addDevice();
     await s.addDevice();

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { AppContext } from '@/frame/context';
 import { Screen } from '@/frame/screen';
-import { SIMULATED_PRINTER, type BondedDevice } from '@/platform/bluetooth';
+import { BluetoothUnavailable, SIMULATED_PRINTER, type BondedDevice } from '@/platform/bluetooth';
 import type { WebViewer } from '@/platform/webViewer';
 import type { Query } from '@/platform/types';
 import { money } from '@domain/format';
@@ -13,6 +13,9 @@ export const TOAST_NO_DEVICE = '未检测到蓝牙设备，请打开蓝牙并连
 export const TOAST_CONNECTED = '设备已连接,开始打印';
 export const TOAST_CONNECT_FAILED = '设备连接失败';
 export const CONFIRM_PRINT = '确定要打印吗？';
+export const TOAST_NO_BLUETOOTH = '当前浏览器不支持蓝牙打印机，请使用支持 Web Serial 的浏览器（如电脑版 Chrome、Edge）连接已配对的打印机';
+/** Said after TOAST_NO_BLUETOOTH while the simulated printer is offered. */
+export const TOAST_NO_BLUETOOTH_SIMULATED = '；也可以用“模拟打印机”打印';
 export const MESSAGE_NO_ITEM = '没有要打印的标签，请从订单详情或配货页点击“打印”进入';
 export const MESSAGE_BAD_ITEM = '打印内容无法读取，请返回订单重新进入';
 export const PRINTED_LABELS_TITLE = '模拟打印机';
@@ -103,10 +106,6 @@ export class PrintScreen extends Screen {
     return !!this.item;
   }
 
-  get canAddDevice(): boolean {
-    return this.bluetooth.canAddDevice();
-  }
-
   /** Whether the labels the simulated printer printed can be looked at (it is in the list). */
   get canShowPrintedLabels(): boolean {
     return this.deviceList.some((d) => d.address === SIMULATED_PRINTER.address) && !!this.bluetooth.simulatedLabelsPage();
@@ -144,16 +143,26 @@ export class PrintScreen extends Screen {
     if (!this.deviceList.length) this.ui.toast(TOAST_NO_DEVICE, { icon: 'none', duration: 3000 });
   }
 
-  /** Adds a paired printer that the system offers; must run straight from the tap. */
+  /**
+   * Adds a paired printer that the system offers; must run straight from the
+   * tap. A browser that cannot offer one says so, and what works instead.
+   */
   async addDevice(): Promise<void> {
+    if (!this.bluetooth.canAddDevice()) return this.sayNoBluetooth();
     const asked = this.bluetooth.addDevice();
     let device: BondedDevice | null = null;
     try {
       device = await asked;
-    } catch {
+    } catch (error) {
+      if (error instanceof BluetoothUnavailable) return this.sayNoBluetooth();
       device = null;
     }
     if (device && !this.deviceList.some((d) => d.address === device!.address)) this.deviceList.push(device);
+  }
+
+  private sayNoBluetooth(): void {
+    const simulated = this.deviceList.some((d) => d.address === SIMULATED_PRINTER.address);
+    this.ui.toast(TOAST_NO_BLUETOOTH + (simulated ? TOAST_NO_BLUETOOTH_SIMULATED : ''), { icon: 'none', duration: 4000 });
   }
 
   /** A tap on a printer's button: confirm, connect, then send the labels once. */
