@@ -110,6 +110,38 @@ test('offline, picking is refused with a toast and nothing is sent; back online 
   expect(picked.state).toBe(2);
 });
 
+test('offline, an order never opened says there is no offline data, and "配货" is refused before picking opens; back online the order shows', async ({ app, context, market: m }) => {
+  await signIn(app);
+  await controlled(app);
+  // the orders tab read online under "待配货": its list is kept
+  await app.locator('[data-tab="pages/tabbar/classify/classify"]').click();
+  const orders = screen(app, 'pages/tabbar/classify/classify');
+  await orders.getByRole('tab', { name: '待配货' }).click();
+  const pick = orders.getByRole('button', { name: '配货', exact: true }).first();
+  await expect(pick).toBeVisible();
+  await kept(app, 1);
+  const order = await waitingOrder(app, m.url);
+
+  await offline(context, true);
+  await expect(app.locator(BANNER)).toBeVisible();
+  await pick.click();
+  await expect(app.getByText(REFUSED)).toBeVisible();
+  await expect(screen(app, PICKING)).toHaveCount(0);
+
+  // an order whose detail was never read: a state of its own, not its form with ¥0.00 everywhere
+  await app.evaluate((url) => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push(url), `/${DETAIL}?id=${order.id}`);
+  const detail = screen(app, DETAIL);
+  await expect(detail.getByText('暂无离线数据，请联网后查看')).toBeVisible();
+  await expect(detail.getByText('订单商品信息')).toHaveCount(0);
+  await expect(detail.getByText('0.00')).toHaveCount(0);
+
+  await offline(context, false);
+  await expect(app.locator(BANNER)).toHaveCount(0);
+  await expect(detail.getByText('订单商品信息')).toBeVisible();
+  await expect(detail.getByText(order.childCode).first()).toBeVisible();
+  await expect(detail.getByText('暂无离线数据，请联网后查看')).toHaveCount(0);
+});
+
 test('offline, a refund answer is refused with a toast and the request still waits', async ({ app, context, market: m }) => {
   await signIn(app);
   await controlled(app);

@@ -10,6 +10,8 @@ import { dateTimeText } from '@domain/format';
 export const OFFLINE_BANNER = '网络不可用，显示的是最近一次的数据';
 export const MSG_OFFLINE_WRITE = '网络不可用，暂时无法提交，请联网后重试';
 export const UPDATE_PROMPT = '有新版本，点击更新';
+/** What a screen shows offline in place of data the device never kept. */
+export const NO_OFFLINE_DATA = '暂无离线数据，请联网后查看';
 
 /** After a kept copy answered while online: the first wait before reading again, and the longest. */
 const STALE_RETRY_MS = 2000;

@@ -27,8 +27,15 @@ export abstract class Screen {
   readonly videoCache: AppContext['videoCache'];
   readonly camera: AppContext['camera'];
   readonly barcodes: AppContext['barcodes'];
+  /** offline or not, and the write rule */
+  readonly offline: AppContext['offline'];
   /** A submission is on its way (see `submit`). */
   submitting = false;
+  /**
+   * Offline, the data this screen shows was never kept on the device: the view
+   * says so ("暂无离线数据，请联网后查看") instead of an empty form.
+   */
+  noOfflineData = false;
 
   constructor(ctx: AppContext) {
     // services are not state: keep them out of Vue's reactivity
@@ -47,6 +54,21 @@ export abstract class Screen {
     this.videoCache = markRaw(ctx.videoCache);
     this.camera = markRaw(ctx.camera);
     this.barcodes = markRaw(ctx.barcodes);
+    this.offline = markRaw(ctx.offline);
+  }
+
+  /**
+   * The screen's main read came back (`arrived`: with its record). Nothing
+   * shown yet and the read failed offline: the device holds no copy of it.
+   */
+  protected noteMainRead(arrived: boolean, shown: boolean): void {
+    if (arrived) this.noOfflineData = false;
+    else if (!shown) this.noOfflineData = this.offline.offline;
+  }
+
+  /** A step that leads to a write (a form that ends in one): refused offline with the write rule's toast. */
+  protected refusedOffline(): boolean {
+    return this.offline.refuseWrite() !== null;
   }
 
   /** The confirmation every screen asks before a change: a dialog "提示" with "确定" and "取消"; true when confirmed. */

@@ -121,6 +121,19 @@ describe('Refund handling', () => {
 });
 
 describe('Refund handling offline', () => {
+  it('opened offline without a kept copy says so, not "未找到该申请"; back online it reads the request', async () => {
+    let reply: () => unknown = () => ({ status: 503, text: '' });
+    const t = setUp(() => reply());
+    t.connectivity.set(false);
+    const s = await open(t);
+    expect([s.noOfflineData, s.missing, s.loaded]).toEqual([true, false, false]);
+    reply = () => ok({ records: [structuredClone(RECORD)], total: 1 });
+    t.connectivity.set(true);
+    s.onReload();
+    await flush();
+    expect([s.noOfflineData, s.missing, s.loaded]).toEqual([false, false, true]);
+  });
+
   it('an answer is refused with the offline toast, once; nothing is sent and the screen stays', async () => {
     const t = setUp();
     const s = await open(t);

@@ -20,11 +20,18 @@ export abstract class RequestScreen<R extends RefundRecord = RefundRecord> exten
     else this.missing = true;
   }
 
+  /** Back online after an offline start without the request: it is read now. */
+  override onReload(): void {
+    if (this.id && this.noOfflineData) void this.load();
+  }
+
   async load(): Promise<void> {
     const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { id: this.id });
     const record = res.success ? firstRecord(res.result) : undefined;
+    this.noteMainRead(!!record, this.loaded);
     if (!record) {
-      this.missing = true;
+      // offline without a kept copy is not "not found"
+      this.missing = !this.noOfflineData;
       return;
     }
     this.returnItem = this.received(record);

@@ -45,9 +45,15 @@ export abstract class OrderScreen extends Screen {
   /** The child records whose goods are shown, in screen order (what the labels cover). */
   protected abstract get shownChildren(): readonly PrintChildSource[];
 
+  /** Back online after an offline start without the order: it is read now. */
+  override onReload(): void {
+    if (this.id && this.noOfflineData) void this.queryOrder();
+  }
+
   async queryOrder(): Promise<void> {
     const res = await this.orderRequest();
     const order = res.success && isRecord(res.result) ? res.result : null;
+    this.noteMainRead(!!order, this.loaded);
     if (!order) return;
     this.orderInfo = order;
     this.loaded = true;

@@ -277,3 +277,31 @@ describe('picking: offline', () => {
     expect(t.nav.calls).toEqual([]);
   });
 });
+
+describe('picking: opened offline without a kept copy', () => {
+  it.each([
+    ['offline, nothing kept', false, true],
+    ['online, the read refused', true, false],
+  ])('%s: the screen says there is no offline data (%s → %s), and back online reads the order', async (_case, online, empty) => {
+    const t = setup();
+    t.connectivity.set(online);
+    t.http.on('GET', '/api/order/getOrderSuppById', () => ({ status: 503, text: '' }));
+    const s = await opened(t);
+    expect([s.noOfflineData, s.loaded]).toEqual([empty, false]);
+    serve(t);
+    t.connectivity.set(true);
+    s.onReload();
+    await flush(10);
+    expect([s.noOfflineData, s.loaded]).toEqual([false, empty]);
+  });
+
+  it('an order already shown stays shown when a later read fails offline', async () => {
+    const t = setup();
+    serve(t);
+    const s = await opened(t);
+    t.connectivity.set(false);
+    t.http.on('GET', '/api/order/getOrderSuppById', () => ({ status: 503, text: '' }));
+    await s.queryOrder();
+    expect([s.noOfflineData, s.loaded, s.orderInfo.id]).toEqual([false, true, 'O1']);
+  });
+});

@@ -289,6 +289,17 @@ describe('orders tab: cards', () => {
     const s = mount(OrdersTabScreen, t);
     expect(s.showsPickButton(o)).toBe(shown_);
   });
+
+  it('"配货" offline is refused with the offline toast before the picking screen opens; the detail still opens', async () => {
+    const t = setup();
+    const s = await shown(t);
+    t.connectivity.set(false);
+    s.openPicking({ id: 'O1', state: 1, goodsState: 0 });
+    expect(t.nav.calls).toEqual([]);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['网络不可用，暂时无法提交，请联网后重试']);
+    s.openDetail({ id: 'O1' });
+    expect(t.nav.calls.map((c) => c.url)).toEqual(['/pageMy/my/orderDetail/orderDetail?id=O1']);
+  });
 });
 
 describe('orders tab: scanning a label', () => {

@@ -188,7 +188,9 @@ export class OrdersTabScreen extends Screen implements PagingState {
     this.nav.push(invoiceUrl(o));
   }
 
+  /** "配货": picking ends in a write, so offline it is refused before the screen opens. */
   openPicking(o: OrderRecord): void {
+    if (this.refusedOffline()) return;
     this.nav.push(routes.picking({ id: textOf(o.id) }));
   }
 
