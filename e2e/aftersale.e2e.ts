@@ -125,6 +125,18 @@ test('the logistics screen of a transport on its way shows the map, the driver a
   await expect(logistics.locator('path[stroke="#f63050"]')).toHaveAttribute('stroke-width', '2');
 });
 
+test('with the phone\'s location refused the map still draws the transport\'s two points and its route', async ({ app, market, context }) => {
+  await context.clearPermissions();
+  await signIn(app);
+  const order = (await (await app.request.get(`${market.url}/api/order/listBySupp?column=createTime&order=desc&suppCode=S1001&state=2&pageNo=1&pageSize=50`)).json()).result.records[0];
+  const [transport] = (await (await app.request.get(`${market.url}/api/order/transSuppList?orderChildCode=${order.childCode}`)).json()).result.records;
+  await app.evaluate((url) => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push(url), `/${LOGISTICS}?transCode=${encodeURIComponent(transport.transCode)}`);
+  const logistics = screen(app, LOGISTICS);
+  await expect(app.getByText('获取位置失败，请打开GPS后重试')).toBeVisible();
+  await expect(logistics.locator('.route-pin')).toHaveCount(2);
+  await expect(logistics.locator('path[stroke="#f63050"]')).toHaveCount(1);
+});
+
 test('the map shows a transport\'s addresses as text, never as markup', async ({ app, market, context }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 30.28, longitude: 120.13 });

@@ -84,6 +84,17 @@ test("a pull-down after a paid order updates today's amount and today's paid ord
   await expect(bench.locator('[data-figure="amount"] b')).not.toHaveText(amount);
 });
 
+test('a new toast replaces the one shown instead of stacking on it', async ({ app }) => {
+  await signIn(app);
+  await app.evaluate(() => {
+    const ui = (window as unknown as { __vexaro: { ctx: { ui: { toast(t: string, o?: object): void } } } }).__vexaro.ctx.ui;
+    ui.toast('第一条提示', { duration: 5000 });
+    ui.toast('第二条提示', { icon: 'success', duration: 5000 });
+  });
+  await expect(app.locator('.van-toast').filter({ hasText: '第二条提示' })).toBeVisible();
+  await expect(app.locator('.van-toast:visible')).toHaveCount(1);
+});
+
 test('a wrong password is refused with the server message and the fields kept', async ({ app }) => {
   const login = screen(app, LOGIN);
   await login.getByPlaceholder('请输入手机号').fill('13800000000');

@@ -178,3 +178,19 @@ test('after picking the detail shows the transport waiting for pick-up; a price 
   await expect(picked.locator('.status-title')).toHaveText('物流运输中');
   await expect(picked.locator('.status-reason')).toContainText('待取货');
 });
+
+test('picking an order with a refund waiting shows "处理退货申请" with no state code, which opens that order\'s requests', async ({ app, market }) => {
+  const placed = await postMarket(market.url, 'order', { goods: 'apple:3' });
+  await postMarket(market.url, 'pay', { id: placed.id });
+  await postMarket(market.url, 'refund', { order: placed.id, type: 'refund' });
+  await signIn(app);
+  const order = await api(app, `${market.url}/api/order/getOrderSuppById?id=${placed.id}`);
+  expect([order.returnAmountState, order.returnState]).toContainEqual(1);
+  await app.evaluate((url) => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push(url), `/${PICKING}?id=${placed.id}`);
+  const picking = screen(app, PICKING);
+  const button = picking.getByRole('button', { name: /^处理退货申请/ });
+  await expect(button).toHaveText('处理退货申请');
+  await expect(picking.getByRole('button', { name: '完成配货' })).toHaveCount(0);
+  await button.click();
+  await expect(screen(app, 'pageMy/my/refundList/refundList').locator('[data-test="refund-card"]')).toHaveCount(1);
+});

@@ -150,7 +150,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const orderLog = new OrderLog(db);
   const buyers = new BuyerRecords(db);
   const orders = new OrderStore(db, orderLog, buyers);
-  const goods = new GoodsStore(db);
+  const customers = new CustomerStore(db);
+  // a product's favourites count comes from the favourites the buyers made, as the statistics count them
+  const goods = new GoodsStore(db, (ids) => customers.goodsFavourites(ids));
   const sms = new SmsCodes(db, {
     fixedCode: resolved.smsCode ?? process.env.SMS_CODE ?? '',
     intervalMs: resolved.smsIntervalMs,
@@ -172,7 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     feedback: new FeedbackStore(db),
     goods,
     figures: new FigureStore(db),
-    customers: new CustomerStore(db),
+    customers,
     // rankings name a product as the shelf does; one removed since keeps the name its orders knew
     goodsDisplay: (goodsId) => {
       const g = goods.get(goodsId);

@@ -35,7 +35,18 @@ export class CustomerStore {
         goodsId TEXT,
         createTime TEXT NOT NULL);
       CREATE UNIQUE INDEX IF NOT EXISTS ix_favourite_one ON favourite (buyerCode, suppCode, IFNULL(goodsId, ''));
-      CREATE INDEX IF NOT EXISTS ix_favourite_supp ON favourite (suppCode, createTime);`);
+      CREATE INDEX IF NOT EXISTS ix_favourite_supp ON favourite (suppCode, createTime);
+      CREATE INDEX IF NOT EXISTS ix_favourite_goods ON favourite (goodsId);`);
+  }
+
+  /** How many buyers favourite each of these products: the one count the goods and the statistics show. */
+  goodsFavourites(goodsIds: readonly string[]): Map<string, number> {
+    const ids = [...new Set(goodsIds)];
+    if (!ids.length) return new Map();
+    const rows = this.db.sqlite
+      .prepare(`SELECT goodsId, COUNT(*) AS n FROM favourite WHERE goodsId IN (${ids.map(() => '?').join(',')}) GROUP BY goodsId`)
+      .all(...ids) as { goodsId: string; n: number }[];
+    return new Map(rows.map((r) => [r.goodsId, r.n]));
   }
 
   profile(id: string): BuyerProfile | undefined {

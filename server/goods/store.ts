@@ -57,10 +57,17 @@ export function figuresOf(skus: SkuRecord[]): { price: number; stock: number; sa
 
 const NEW_DAYS = 30;
 
+/** How many buyers favourite each of some products (the favourites the buyers made). */
+export type FavouriteCounts = (goodsIds: readonly string[]) => Map<string, number>;
+
 export class GoodsStore {
   readonly docs: Collection<GoodsDoc>;
 
-  constructor(private readonly db: Db) {
+  /** `favourites` gives a product's favourites count (`storeNum`) in every record replied; without it a record keeps its own. */
+  constructor(
+    private readonly db: Db,
+    private readonly favourites?: FavouriteCounts,
+  ) {
     this.docs = db.collection<GoodsDoc>('goods', {
       columns: {
         supplierCode: 'TEXT',
@@ -146,10 +153,12 @@ export class GoodsStore {
   }
 
   /** The record a reply carries: the stored document without the device-only and search fields. */
-  record(doc: GoodsDoc, now = Date.now()): GoodsRecord {
+  record(doc: GoodsDoc, now = Date.now(), counts = this.favourites?.([doc.id])): GoodsRecord {
     const { searchText: _s, goodsTypeParent: _p, ...rest } = doc;
     const created = Date.parse(String(doc.createTime ?? '').replace(' ', 'T'));
-    return { ...rest, isNew: Number.isFinite(created) && now - created < NEW_DAYS * 86400_000 };
+    const record: GoodsRecord = { ...rest, isNew: Number.isFinite(created) && now - created < NEW_DAYS * 86400_000 };
+    if (counts) record.storeNum = counts.get(doc.id) ?? 0;
+    return record;
   }
 
   /** One page of a supplier's goods; lists give no SKUs when none has stock. */
@@ -191,8 +200,9 @@ export class GoodsStore {
     const total = plain ? this.countOf(q.supplierCode, q.isUp ?? null, q.state ?? null) : this.docs.count(where.join(' AND '), params);
     const docs = this.docs.find({ where: where.join(' AND '), params, orderBy: column, desc: q.order === 'desc', limit: size, offset: (current - 1) * size });
     const now = Date.now();
+    const counts = this.favourites?.(docs.map((d) => d.id));
     const records = docs.map((d) => {
-      const r = this.record(d, now);
+      const r = this.record(d, now, counts);
       const inStock = d.dsGoodsSkuList.some((s) => num(s.stock) > 0);
       return { ...r, dsGoodsSkuList: inStock ? r.dsGoodsSkuList : null };
     });

@@ -64,9 +64,30 @@ describe('goods list', () => {
     expect(await ids('goodsTypeCode=T1&isUp=0')).toEqual(['G1011', 'G1012', 'G1013']);
     expect(await ids('minPrice=9&maxPrice=12.8&isUp=1')).toEqual(['G1006', 'G1007']);
     const [apple] = (await list('searchKey=红富士')).body.result.records;
-    expect(apple).toMatchObject({ price: 3.5, stock: 42, salesNum: 455, storeNum: 36 });
+    expect(apple).toMatchObject({ price: 3.5, stock: 42, salesNum: 455 });
     const [soldOut] = (await list('searchKey=冰糖心')).body.result.records;
     expect(soldOut.dsGoodsSkuList).toBeNull();
+  });
+
+  it('a product has one favourites count: the list, its detail and the statistics top 10 agree, and follow a new favourite', async () => {
+    const counts = async () => {
+      const listed = (await demo.get('/api/goods/goodsListBySupp?pageNo=1&pageSize=100')).body.result.records as { id: string; title: string; storeNum: number }[];
+      const top = (await demo.get('/api/suppliers/rankStoreGoodBySupp?suppId=S1001')).body.result as { title: string; num: number }[];
+      const detail = (await demo.get('/api/goods/totalStoreByGood?goodId=G1001')).body.result as number;
+      return { listed, top, detail };
+    };
+    const before = await counts();
+    expect(before.top.length).toBeGreaterThan(0);
+    for (const g of before.top) expect(before.listed.find((l) => l.title === g.title)?.storeNum).toBe(g.num);
+    const apple = before.listed.find((l) => l.id === 'G1001')!;
+    expect(apple.storeNum).toBe(before.detail);
+    const [record] = (await demo.get('/api/goods/queryById?id=G1001')).body.result.records;
+    expect(record.storeNum).toBe(before.detail);
+
+    expect((await demo.command('favourite', { buyer: 'B2014', goods: 'G1001' })).result).toMatchObject({ changed: true });
+    const after = await counts();
+    expect([after.listed.find((l) => l.id === 'G1001')!.storeNum, after.detail]).toEqual([before.detail + 1, before.detail + 1]);
+    expect(after.top.find((g) => g.title === apple.title)?.num).toBe(before.detail + 1);
   });
 
   it("never lists or opens another supplier's goods", async () => {

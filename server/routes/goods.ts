@@ -91,7 +91,7 @@ const goodsRoutes: Area = async (app, { deps }) => {
   app.get('/api/goods/totalStoreByGood', { schema: { querystring: StoreQuery } }, async (req) => {
     const doc = own(req.query.goodId, req.supplierId!);
     if (typeof doc === 'string') return fail(doc);
-    return ok(Number(doc.storeNum ?? 0) || 0);
+    return ok(Number(goods.record(doc).storeNum ?? 0) || 0);
   });
 
   app.post('/api/goods/isUpGood', { schema: { body: ShelfBody } }, async (req) => {

@@ -20,6 +20,8 @@ export class VantUI implements UI {
   /** Bound by the page host to the pull-down control of the current page. */
   readonly pull = reactive({ refreshing: false });
   private loading: ToastHandle | null = null;
+  /** the toast on screen: a new one replaces it rather than stacking on it */
+  private shown: ToastHandle | null = null;
 
   constructor() {
     allowMultipleToast(true);
@@ -28,9 +30,10 @@ export class VantUI implements UI {
   toast(text: string, options: ToastOptions = {}): void {
     const duration = options.duration ?? 2000;
     const message = String(text ?? '');
-    if (options.icon === 'success') showSuccessToast({ message, duration });
-    else if (options.icon === 'fail') showFailToast({ message, duration });
-    else showToast({ message, duration, wordBreak: 'break-word' });
+    this.shown?.close();
+    if (options.icon === 'success') this.shown = showSuccessToast({ message, duration });
+    else if (options.icon === 'fail') this.shown = showFailToast({ message, duration });
+    else this.shown = showToast({ message, duration, wordBreak: 'break-word' });
   }
 
   async dialog(options: DialogOptions): Promise<boolean> {

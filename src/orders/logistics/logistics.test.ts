@@ -52,14 +52,14 @@ describe('Logistics tracking', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it('without the position shows the failure toast and no markers or line, but header and log are complete', async () => {
+  it('without the position shows the failure toast and still draws the transport\'s way; header and log are complete', async () => {
     const t = setUp();
     t.geolocation.position = null;
     const s = await open(t);
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['获取位置失败，请打开GPS后重试']);
-    expect(s.markers).toEqual([]);
-    expect(s.polyline).toEqual([]);
-    expect([s.latitude, s.longitude]).toEqual([0, 0]);
+    expect(s.markers.map((m) => m.title)).toEqual(['江南农产品批发市场', '城东餐厅']);
+    expect(s.polyline).toHaveLength(1);
+    expect([s.latitude, s.longitude, s.myPosition]).toEqual([30.25, 120.16, null]);
     expect(s.transInfo.transCode).toBe('T 2026/1');
     expect(s.logList).toHaveLength(2);
   });

@@ -108,22 +108,19 @@ export class LogisticsScreen extends Screen {
     if (records) this.logList = records;
   }
 
-  /** Resolves the phone's position; on success draws both points and the line between them. */
+  /**
+   * Draws the transport's two points and the line between them, and resolves
+   * the phone's position beside them. A position the phone refuses (or cannot
+   * find) leaves the transport's way drawn and says so.
+   */
   async setUpMap(): Promise<void> {
-    let position: Position;
-    try {
-      position = await this.geolocation.current({ key: this.mapKey, coordType: 'gcj02' });
-    } catch {
-      this.ui.toast(TEXT_LOCATE_FAILED);
-      return;
-    }
     const t = this.transInfo;
     const send = point(t.sendLatitude, t.sendLongitude);
     const take = point(t.takeLatitude, t.takeLongitude);
-    this.myPosition = position;
-    if (take) {
-      this.latitude = take.latitude;
-      this.longitude = take.longitude;
+    const centre = take ?? send;
+    if (centre) {
+      this.latitude = centre.latitude;
+      this.longitude = centre.longitude;
     }
     // a point the transport does not locate is left off the map rather than drawn at 0, 0
     const markers: MapMarker[] = [];
@@ -131,6 +128,11 @@ export class LogisticsScreen extends Screen {
     if (take) markers.push({ id: 1, ...take, title: textOf(t.takeAddress) });
     this.markers = markers;
     this.polyline = send && take ? [{ points: [send, take], color: LINE_COLOR, width: LINE_WIDTH }] : [];
+    try {
+      this.myPosition = await this.geolocation.current({ key: this.mapKey, coordType: 'gcj02' });
+    } catch {
+      this.ui.toast(TEXT_LOCATE_FAILED);
+    }
   }
 
   /** "打电话": the dialler, when the driver's phone is known. */

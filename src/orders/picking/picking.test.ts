@@ -221,9 +221,9 @@ describe('picking: finishing', () => {
 
   it.each<[string, Partial<OrderRecord>, boolean, boolean, string]>([
     ['awaiting picking', {}, true, false, '处理退货申请'],
-    ['refund-only request waiting', { returnAmountState: 1 }, false, true, '处理退货申请'],
-    ['return request waiting', { returnState: 1 }, false, true, '处理退货申请1'],
-    ['already picked', { goodsState: 1, returnState: 2 }, false, false, '处理退货申请2'],
+    ['refund-only request waiting', { returnAmountState: 1, returnState: 0 }, false, true, '处理退货申请'],
+    ['return request waiting', { returnState: 1 }, false, true, '处理退货申请'],
+    ['already picked', { goodsState: 1, returnState: 2 }, false, false, '处理退货申请'],
   ])('%s: finish %s, return button %s', async (_name, extra, finish, ret, text) => {
     const t = setup();
     serve(t, { ...ORDER, ...extra });

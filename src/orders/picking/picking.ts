@@ -55,9 +55,9 @@ export class PickingScreen extends OrderScreen {
     return this.loaded && returnPending(this.orderInfo);
   }
 
-  /** "处理退货申请" followed by the value of `returnState` (nothing when it is null). */
+  /** "处理退货申请": the request's state code is the server's, never shown raw. */
   get returnButtonText(): string {
-    return '处理退货申请' + textOf(this.orderInfo.returnState);
+    return '处理退货申请';
   }
 
   /** Delivery range 1: the fee follows the picked quantity. */
