@@ -103,6 +103,9 @@ function loggedUrl(req: FastifyRequest): string {
   return redactUrl(req.url, matchedRoute(req), declaredQuery(req));
 }
 
+/** What a /dev/ route answers while DEV_ROUTES=0 has removed them. */
+export const DEV_ROUTES_OFF = '/dev/ 路由已关闭（DEV_ROUTES=0）：市场命令、模拟短信和 /dev/printer 不可用，去掉 DEV_ROUTES=0 重新启动后再试';
+
 /** Sources of a CSP directive from settings: an origin, or a tile template whose "{s}" becomes a wildcard label. */
 export function cspSource(setting: string): string | undefined {
   const m = /^(https?|wss?):\/\/([^/?#]+)/i.exec(setting.trim());
@@ -202,6 +205,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
+    // removed by the setting: the market commands (and whoever runs them) are told why
+    if (options.devRoutes === false && /^\/dev(\/|$)/.test(path)) return reply.status(404).send(fail(DEV_ROUTES_OFF, 404));
     if (/^\/(api|sys|allinpay|dev|sim)\//.test(path)) return reply.status(404).send(fail('接口不存在', 404));
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });

@@ -9,7 +9,12 @@ const [command, ...rest] = process.argv.slice(2);
 async function main() {
   if (!command || command === 'help') {
     const res = await fetch(`${base}/dev/market`);
-    const body = (await res.json()) as { result: { name: string; usage: string }[] };
+    const body = (await res.json()) as { success: boolean; message: string; result: { name: string; usage: string }[] | null };
+    if (!body.success || !Array.isArray(body.result)) {
+      console.error(body.message);
+      process.exitCode = 1;
+      return;
+    }
     console.log('npm run market -- <command> [name=value …]\n');
     for (const c of body.result) console.log(`  ${c.name.padEnd(18)} ${c.usage}`);
     return;

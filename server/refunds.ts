@@ -258,6 +258,7 @@ export class RefundStore {
     return this.db.transaction(() => {
       const doc = this.get(id);
       if (!doc) throw new Error(`没有这个退款申请：${id}`);
+      if (doc.returnState === REFUND_WAITING) throw new Error('该申请正等待商家处理：商家同意或拒绝后，平台才能处理');
       if (doc.returnState !== REFUND_PLATFORM) throw new Error('只有待平台处理的申请可以处理');
       const goods = doc.returnType === RETURN_TYPE_RETURN;
       const lines = (doc.dsOrderReturnSkuList ?? []).map((l) => ({

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, existsSync, utimesSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { buildServer, cspSource } from './app';
+import { buildServer, cspSource, DEV_ROUTES_OFF } from './app';
 import { isoBox, multipart, SAMPLE_FILES, sessionCookie, signIn, TestClient, until } from './testing';
 import { sweepUploads } from './uploads';
 
@@ -509,8 +511,26 @@ describe('without the /dev/ routes', () => {
     ['GET', '/dev/sms'],
     ['GET', '/dev/printer'],
     ['POST', '/dev/printer/jobs'],
-  ] as const)('%s %s is not there, even from this machine', async (method, url) => {
+  ] as const)('%s %s is not there, even from this machine, and says why', async (method, url) => {
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
     expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false, message: DEV_ROUTES_OFF });
   });
+
+  it('npm run market tells that the /dev/ routes are off, for help and for a command alike', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as AddressInfo).port;
+    const run = (...args: string[]) =>
+      new Promise<{ code: number | null; stderr: string }>((done) => {
+        execFile(process.execPath, ['--import', 'tsx', 'server/market-cli.ts', ...args], { env: { ...process.env, MARKET_URL: `http://127.0.0.1:${port}` } }, (error, _out, stderr) =>
+          done({ code: error ? (error.code as number) : 0, stderr }),
+        );
+      });
+    for (const args of [['help'], ['pay', 'id=O0001']]) {
+      const out = await run(...args);
+      expect(out.code).toBe(1);
+      expect(out.stderr).toContain(DEV_ROUTES_OFF);
+      expect(out.stderr).not.toContain('接口不存在');
+    }
+  }, 30_000);
 });

@@ -161,7 +161,8 @@ describe('answering a request', () => {
 
   it('the platform grants a return: amounts and quantities back on the request, its lines and the order', async () => {
     const { order, id, record } = await waiting();
-    expect(await market('decide', { id })).toMatchObject({ success: false, message: '只有待平台处理的申请可以处理' });
+    // a fresh request waits for the supplier's answer first
+    expect(await market('decide', { id })).toMatchObject({ success: false, message: '该申请正等待商家处理：商家同意或拒绝后，平台才能处理' });
     await answer({ ...record, suppState: 1 });
     expect((await market('decide', { id })).success).toBe(true);
     const done = (await list('id=' + id)).result.records[0];

@@ -295,7 +295,13 @@ describe('market commands', () => {
       const started = (await market('transport', { id: placed.id, split: '1' })).result;
       expect(started.transports).toHaveLength(2);
       expect(sent.at(-1)?.kind).toBe('send');
-      for (let i = 1; i <= 5; i++) await market('transport', { id: placed.id, transCode: started.transports[0].transCode, state: String(i) });
+      await market('transport', { id: placed.id, transCode: started.transports[0].transCode, state: '1' });
+      // once a transport is picked up it cannot be split again, and nothing moves instead
+      const states = () => app.deps.transports.ofChild(placed.childCode).map((t) => t.tranState);
+      expect(states()).toEqual([1, 0]);
+      expect(await market('transport', { id: placed.id, split: '1' })).toMatchObject({ success: false, message: expect.stringContaining('运输单已经取货，不能再拆分') });
+      expect(states()).toEqual([1, 0]);
+      for (let i = 2; i <= 5; i++) await market('transport', { id: placed.id, transCode: started.transports[0].transCode, state: String(i) });
       expect(store.get(placed.id)!.state).toBe(2);
       const last = await market('transport', { id: placed.id, transCode: started.transports[1].transCode, state: '5' });
       expect(last.result.order.state).toBe(3);
@@ -307,6 +313,16 @@ describe('market commands', () => {
     } finally {
       app.deps.hub.notify = notify;
     }
+  });
+
+  it('split=1 of an order of one line says it cannot be split, and starts nothing', async () => {
+    const placed = (await market('order', { goods: 'potato:4' })).result;
+    await market('pay', { id: placed.id });
+    const order = store.get(placed.id)!;
+    await post('/api/order/suppEnd', { orderCode: order.orderCode, dsOrderSkuList: order.dsOrderSkuList });
+    const before = app.deps.transports.ofChild(placed.childCode).length;
+    expect(await market('transport', { id: placed.id, split: '1' })).toMatchObject({ success: false, message: '该订单只有一行商品，不能拆分为两个运输单' });
+    expect(app.deps.transports.ofChild(placed.childCode)).toHaveLength(before);
   });
 
   it.each([

@@ -62,7 +62,7 @@ export function aftersaleCommands(deps: Deps): void {
 
   deps.market.add({
     name: 'decide',
-    usage: 'id=<request id> | order=<order> [result=agree|refuse]  the platform decides a request awaiting it (by default as the supplier answered)',
+    usage: 'id=<request id> | order=<order> [result=agree|refuse]  the platform decides a request awaiting it (by default as the supplier answered); one still waiting for the supplier says so',
     run(args) {
       const doc = requestOf(args);
       const agree = args.result ? args.result === 'agree' || args.result === '1' : doc.suppState === 1;

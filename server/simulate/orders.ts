@@ -68,17 +68,22 @@ export function orderCommands(deps: Deps): void {
 
   deps.market.add({
     name: 'transport',
-    usage: 'id=<order> [state=-1..5] [transCode=…] [split=1] [pickNum=N]  moves a picked order\'s transport on (to the next state by default); split=1 before pick-up dispatches it as two',
+    usage: 'id=<order> [state=-1..5] [transCode=…] [split=1] [pickNum=N]  moves a picked order\'s transport on (to the next state by default); split=1 before pick-up dispatches an order of several lines as two',
     run(args) {
       const doc = orderOf(args);
       const now = at();
       let transports = carriers.ofChild(doc.childCode);
       // picking starts one transport; split=1 before it is picked up dispatches the order as two
-      const redispatch = args.split === '1' && transports.length > 0 && transports.every((t) => Number(t.tranState) === 0) && args.new !== '1';
+      const split = args.split === '1';
+      if (split && store.linesOf(doc.id).length < 2) throw new Error('该订单只有一行商品，不能拆分为两个运输单');
+      if (split && args.new !== '1' && transports.some((t) => Number(t.tranState) !== 0)) {
+        throw new Error('运输单已经取货，不能再拆分：split=1 只在司机取货之前（运输单待取货时）可用');
+      }
+      const redispatch = split && transports.length > 0 && args.new !== '1';
       if (!transports.length || args.new === '1' || redispatch) {
         transports = redispatch
           ? carriers.redispatch(doc.id, now, deps.dispatch, { split: true })
-          : carriers.start(doc.id, now, deps.dispatch, { split: args.split === '1' });
+          : carriers.start(doc.id, now, deps.dispatch, { split });
         if (args.state === undefined) {
           notify(store.doc(doc.id)!, 'send', `订单${doc.childCode}已生成运输单${transports.map((t) => t.transCode).join('、')}`);
           return { order: summary(store.doc(doc.id)!), transports: transports.map((t) => ({ transCode: t.transCode, tranState: t.tranState })) };
