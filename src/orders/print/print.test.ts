@@ -16,7 +16,6 @@ import {
   TOAST_NO_BLUETOOTH_SIMULATED,
   TOAST_NO_DEVICE,
 } from './print';
-import { SIMULATED_PRINTER } from '@/platform/bluetooth';
 
 const printer = { name: 'QR-386A', address: '00:11:22:33:44:55' };
 const item = buildPrintItem(
