@@ -117,7 +117,7 @@ console.log(`  Demo sign-in:         13800000000 / ${s.demoPassword === 'demo123
 console.log(`  Awaiting review:      13900000000, same password`);
 console.log(`  Not authenticated:    13700000000, same password`);
 console.log(`  Rejected at audit:    13600000000, same password`);
-console.log(s.devRoutes ? `  Play the buyer:       npm run market -- help` : `  /dev/ routes:         off (DEV_ROUTES=0): no market commands, simulated printer or text messages`);
+console.log(s.devRoutes ? `  Play the buyer:       npm run market -- help` : `  /dev/ routes:         off (DEV_ROUTES=0): no market commands, /dev/printer or simulated text messages`);
 if (s.demoTraffic) console.log(`  Simulated buyer:      on, an order about every ${s.demoTrafficMinutes} min (DEMO_TRAFFIC=0, or npm run market -- traffic off)`);
 console.log('');
 if (tls && phoneHosts.length) await printPhoneAddresses(phoneHosts, httpPort);
