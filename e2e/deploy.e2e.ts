@@ -3,7 +3,7 @@
 // and its notice WebSocket passed on to the stand-in, which trusts the proxy.
 // The files must carry the headers the stand-in gives them, the session cookie
 // must be Secure, and a notice must reach the app through the proxy.
-import { chromium, expect, test, type BrowserContext } from '@playwright/test';
+import { expect, test, type BrowserContext } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { DEMO_PASSWORD, market, noticesLoaded, signIn } from './fixtures';
-import { onlyOnLoopback, trustingBrowser } from './trust';
+import { trustingPhone } from './trust';
 
 const HOST = 'vexaro-shop.test';
 
@@ -88,20 +88,7 @@ test.beforeEach(async ({}, testInfo) => {
     })
     .toBe(true);
 
-  const trusted = trustingBrowser(join(dir, 'home'), readFileSync(root, 'utf8'));
-  const launch = testInfo.project.use.launchOptions ?? {};
-  context = await chromium.launchPersistentContext(join(dir, 'profile'), {
-    executablePath: launch.executablePath,
-    env: trusted.env,
-    args: [...(launch.args ?? []), onlyOnLoopback(HOST), ...trusted.args],
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('vx:__privacyAccepted')) localStorage.setItem('vx:__privacyAccepted', 'true');
-  });
+  context = await trustingPhone(dir, readFileSync(root, 'utf8'), HOST, testInfo.project.use.launchOptions);
 });
 
 test.afterEach(async ({}, testInfo) => {

@@ -6,7 +6,7 @@
 // to the simulated printer goes through the supplier's session. The name is
 // mapped to 127.0.0.1 inside the browser and every other name resolves to
 // nothing: no traffic leaves this machine.
-import { chromium, test, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test, expect, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -16,7 +16,7 @@ import { buildServer } from '../server/app';
 import { closeHttps, listenHttps, portOf } from '../server/secure';
 import { ensureLocalTls } from '../server/tls';
 import { DEMO_PASSWORD, screen, signIn } from './fixtures';
-import { onlyOnLoopback, trustingBrowser } from './trust';
+import { trustingPhone } from './trust';
 
 const HOST = 'vexaro-phone.test';
 const WORKBENCH = 'pages/tabbar/index/index';
@@ -50,22 +50,7 @@ test.beforeEach(async ({}, testInfo) => {
   httpsPort = portOf(https);
   origin = `https://${HOST}:${httpsPort}`;
 
-  const trusted = trustingBrowser(join(dir, 'home'), tls.caPem);
-  const launch = testInfo.project.use.launchOptions ?? {};
-  // a profile on disk, as a phone's browser has: installing is offered to no private window
-  context = await chromium.launchPersistentContext(join(dir, 'profile'), {
-    executablePath: launch.executablePath,
-    env: trusted.env,
-    args: [...(launch.args ?? []), onlyOnLoopback(HOST), ...trusted.args],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('vx:__privacyAccepted')) localStorage.setItem('vx:__privacyAccepted', 'true');
-  });
+  context = await trustingPhone(dir, tls.caPem, HOST, testInfo.project.use.launchOptions);
 });
 
 test.afterEach(async () => {

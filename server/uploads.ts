@@ -125,6 +125,14 @@ function vint(buf: Buffer, at: number, id: boolean): { value: number; length: nu
   return { value, length, unknown: !id && allOnes };
 }
 
+/** The id and size of the EBML element at `at`, and where its data starts; null when they do not parse. */
+function elementAt(buf: Buffer, at: number): { id: number; size: number; unknown: boolean; dataAt: number } | null {
+  const id = vint(buf, at, true);
+  const size = id && vint(buf, at + id.length, false);
+  if (!id || !size) return null;
+  return { id: id.value, size: size.value, unknown: size.unknown, dataAt: at + id.length + size.length };
+}
+
 const EBML_ID = 0x1a45dfa3;
 const DOCTYPE_ID = 0x4282;
 const SEGMENT_ID = 0x18538067;
@@ -140,42 +148,32 @@ const TRACKS_ID = 0x1654ae6b;
  */
 function webmParses(fd: number, fileSize: number): boolean {
   const head = readAt(fd, 0, 64);
-  const id = vint(head, 0, true);
-  if (!id || id.value !== EBML_ID) return false;
-  const size = vint(head, id.length, false);
-  if (!size || size.unknown) return false;
-  const bodyAt = id.length + size.length;
-  const headerEnd = bodyAt + size.value;
+  const header = elementAt(head, 0);
+  if (!header || header.id !== EBML_ID || header.unknown) return false;
+  const headerEnd = header.dataAt + header.size;
   if (headerEnd > head.length || headerEnd > fileSize) return false;
   let docType = '';
-  for (let at = bodyAt; at < headerEnd; ) {
-    const childId = vint(head, at, true);
-    const childSize = childId && vint(head, at + childId.length, false);
-    if (!childId || !childSize || childSize.unknown) return false;
-    const dataAt = at + childId.length + childSize.length;
-    if (dataAt + childSize.value > headerEnd) return false;
-    if (childId.value === DOCTYPE_ID) docType = head.toString('latin1', dataAt, dataAt + childSize.value).replace(/\0+$/, '');
-    at = dataAt + childSize.value;
+  for (let at = header.dataAt; at < headerEnd; ) {
+    const child = elementAt(head, at);
+    if (!child || child.unknown || child.dataAt + child.size > headerEnd) return false;
+    if (child.id === DOCTYPE_ID) docType = head.toString('latin1', child.dataAt, child.dataAt + child.size).replace(/\0+$/, '');
+    at = child.dataAt + child.size;
   }
   if (docType !== 'webm') return false;
-  const segHead = readAt(fd, headerEnd, 16);
-  const segId = vint(segHead, 0, true);
-  const segSize = segId && vint(segHead, segId.length, false);
-  if (!segId || !segSize || segId.value !== SEGMENT_ID) return false;
-  const segStart = headerEnd + segId.length + segSize.length;
-  const segEnd = segSize.unknown ? fileSize : segStart + segSize.value;
+  const segment = elementAt(readAt(fd, headerEnd, 16), 0);
+  if (!segment || segment.id !== SEGMENT_ID) return false;
+  const segStart = headerEnd + segment.dataAt;
+  const segEnd = segment.unknown ? fileSize : segStart + segment.size;
   if (segEnd > fileSize) return false;
   const seen = new Set<number>();
   for (let at = segStart, n = 0; at < segEnd; n++) {
     if (n > MAX_PARTS) return false;
-    const part = readAt(fd, at, 16);
-    const childId = vint(part, 0, true);
-    const childSize = childId && vint(part, childId.length, false);
-    if (!childId || !childSize || !SEGMENT_CHILDREN.has(childId.value)) return false;
-    seen.add(childId.value);
+    const child = elementAt(readAt(fd, at, 16), 0);
+    if (!child || !SEGMENT_CHILDREN.has(child.id)) return false;
+    seen.add(child.id);
     // a live recording's cluster runs to the end of the file
-    if (childSize.unknown) break;
-    const next = at + childId.length + childSize.length + childSize.value;
+    if (child.unknown) break;
+    const next = at + child.dataAt + child.size;
     if (next > segEnd) return false;
     at = next;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SkuLine } from '@domain/orders/order';
-import { pickingTotals, pickLine, saveCopies, unitPrice } from '@domain/orders/picking';
+import { lineName, pickingTotals, pickLine, saveCopies, unitPrice } from '@domain/orders/picking';
 
 /** The line of the worked example: range 1, 10 ordered for 35, fee 5. */
 function exampleLine(extra: Partial<SkuLine> = {}): SkuLine {
@@ -98,5 +98,16 @@ describe('picking recalculation', () => {
       returnNum: 2,
       isDiff: 1,
     });
+  });
+});
+
+describe('the name of a line', () => {
+  it.each([
+    [{ dsGoodsInfo: { title: '山东大白菜' }, dsGoodsSku: { name: '5斤装' } }, '山东大白菜 5斤装'],
+    [{ dsGoodsInfo: { title: '山东大白菜' } }, '山东大白菜'],
+    [{ dsGoodsSku: { name: '5斤装' } }, '5斤装'],
+    [{}, ''],
+  ] as [SkuLine, string][])('%j', (line, name) => {
+    expect(lineName(line)).toBe(name);
   });
 });

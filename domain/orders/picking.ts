@@ -4,7 +4,7 @@
 import { cent, toAmount } from '@domain/format';
 import { sumAmounts } from '@domain/orders/amounts';
 import type { SkuLine } from '@domain/orders/order';
-import { numberOf } from '@domain/values';
+import { numberOf, scalarText } from '@domain/values';
 
 /** Keeps the values as loaded, the base of every recalculation. */
 export function saveCopies(line: SkuLine): void {
@@ -104,4 +104,9 @@ export function pickingLocked(line: SkuLine): boolean {
 export function stockOf(line: SkuLine): number {
   const s = numberOf(line.dsGoodsSku?.stock);
   return s === null || s < 0 ? 0 : s;
+}
+
+/** The goods and specification a line is for, as one text ("山东大白菜 5斤装"); what is missing is left out. */
+export function lineName(line: SkuLine): string {
+  return [scalarText(line.dsGoodsInfo?.title), scalarText(line.dsGoodsSku?.name)].filter(Boolean).join(' ');
 }

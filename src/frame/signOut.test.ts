@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@/platform/clock';
 import { FakeNav } from '@/platform/fakes';
 import { SOCKET_MSG_KEY, SOCKET_MSG_OWNER_KEY } from './notices';
-import { MSG_NETWORK, PENDING_SIGN_OUT_KEY } from './serviceClient';
+import { LOGOUT_PATH, MSG_NETWORK, PENDING_SIGN_OUT_KEY } from './serviceClient';
 import { USER_INFO_KEY } from './session';
-import { LOGOUT_PATH, signOut } from './signOut';
+import { signOut } from './signOut';
 import { createContext } from './startup';
 import { createTestContext, fakePlatform, flush, ok, signIn, TEST_CONFIG, type TestContext } from './testing';
 

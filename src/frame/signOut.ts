@@ -1,8 +1,5 @@
 import { dropCache } from '@/frame/notices/messageCache';
 import type { AppContext } from './context';
-import { LOGOUT_PATH } from './serviceClient';
-
-export { LOGOUT_PATH };
 
 /**
  * Ends the session on the device, whatever ended it (sign-out, account deletion,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount } from '@/frame/testing';
 import { fakeImage } from '@/platform/media';
 import type { RichEditor } from './editor';
-import { IntroductionScreen, keyboardOffset, sameColor } from './introduction';
+import { IntroductionScreen, sameColor } from './introduction';
 
 class FakeEditor implements RichEditor {
   doc = '<p><br></p>';
@@ -40,15 +40,6 @@ function open(stored?: unknown) {
 }
 
 describe('Introduction editor', () => {
-  it.each([
-    [300, 267],
-    [34, 1],
-    [33, 0],
-    [20, 0],
-  ])('a keyboard of %s px shifts the toolbar by %s', (h, offset) => {
-    expect(keyboardOffset(h)).toBe(offset);
-  });
-
   it('the editor box leaves the keyboard free and follows the page height, never below 120 px', () => {
     vi.useFakeTimers();
     const t = createTestContext();
@@ -59,7 +50,7 @@ describe('Introduction editor', () => {
     vi.advanceTimersByTime(50);
     expect(s.editorBoxHeight).toBe(754);
     s.onKeyboardHeight(300);
-    expect([s.keyboard, s.editorBoxHeight]).toEqual([267, 454]);
+    expect(s.editorBoxHeight).toBe(454);
     s.onKeyboardHeight(0);
     s.onWindowHeight(454);
     expect(s.editorBoxHeight).toBe(410);

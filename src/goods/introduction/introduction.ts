@@ -17,14 +17,6 @@ export const PICTURE_WIDTH = '95%';
 export const PICTURE_ALT = '图像';
 export const HEIGHT_DELAY_MS = 50;
 export const CONTENT_DELAY_MS = 500;
-/** Height of the bar above the keyboard that the offset leaves out. */
-const KEYBOARD_BAR = 33;
-
-/** The toolbar's shift for a keyboard of this height. */
-export function keyboardOffset(height: number): number {
-  return height > KEYBOARD_BAR ? height - KEYBOARD_BAR : 0;
-}
-
 /** Colours as the editor reports them ("#d62322" or "rgb(214, 35, 34)") compared with a swatch. */
 export function sameColor(a: string, b: string | null): boolean {
   const hex = (c: string) => {
@@ -39,7 +31,6 @@ export function sameColor(a: string, b: string | null): boolean {
 export class IntroductionScreen extends Screen {
   introduction = '';
   formats: EditorFormats = { bold: false, color: '' };
-  keyboard = 0;
   /** the keyboard's height as reported, which the editor leaves free */
   keyboardHeight = 0;
   editorHeight = 0;
@@ -56,7 +47,6 @@ export class IntroductionScreen extends Screen {
 
   /** The keyboard's height changed. */
   onKeyboardHeight(height: number): void {
-    this.keyboard = keyboardOffset(height);
     this.keyboardHeight = height > 0 ? height : 0;
   }
 

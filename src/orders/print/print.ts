@@ -106,9 +106,14 @@ export class PrintScreen extends Screen {
     return !!this.item;
   }
 
+  /** The simulated printer is in the list. */
+  private get simulatedListed(): boolean {
+    return this.deviceList.some((d) => d.address === SIMULATED_PRINTER.address);
+  }
+
   /** Whether the labels the simulated printer printed can be looked at (it is in the list). */
   get canShowPrintedLabels(): boolean {
-    return this.deviceList.some((d) => d.address === SIMULATED_PRINTER.address) && !!this.bluetooth.simulatedLabelsPage();
+    return this.simulatedListed && !!this.bluetooth.simulatedLabelsPage();
   }
 
   /** Opens the page of this supplier's recent labels on the simulated printer, drawn as they print. */
@@ -161,8 +166,7 @@ export class PrintScreen extends Screen {
   }
 
   private sayNoBluetooth(): void {
-    const simulated = this.deviceList.some((d) => d.address === SIMULATED_PRINTER.address);
-    this.ui.toast(TOAST_NO_BLUETOOTH + (simulated ? TOAST_NO_BLUETOOTH_SIMULATED : ''), { icon: 'none', duration: 4000 });
+    this.ui.toast(TOAST_NO_BLUETOOTH + (this.simulatedListed ? TOAST_NO_BLUETOOTH_SIMULATED : ''), { icon: 'none', duration: 4000 });
   }
 
   /** A tap on a printer's button: confirm, connect, then send the labels once. */

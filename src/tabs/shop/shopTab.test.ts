@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SOCKET_MSG_KEY, SOCKET_MSG_OWNER_KEY } from '@/frame/notices';
 import { USER_INFO_KEY } from '@/frame/session';
-import { LOGOUT_PATH } from '@/frame/signOut';
+import { LOGOUT_PATH } from '@/frame/serviceClient';
 import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { JsonStore, MemoryStorage } from '@/platform/store';
 import { BrowserDevice } from '@/platform/device';

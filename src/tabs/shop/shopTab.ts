@@ -6,7 +6,7 @@ import { bondShortfall, realNameUrl, refreshProfile, saveProfile, shopAccountSta
 import { Screen } from '@/frame/screen';
 import { USER_INFO_KEY } from '@/frame/session';
 import { signOut } from '@/frame/signOut';
-import { missingDocuments, resubmissionProblem, type SupplierProfile } from '@domain/supplier';
+import { DOCUMENTS, missingDocuments, resubmissionProblem, type SupplierProfile } from '@domain/supplier';
 import { filled, looseNumberOf, textOf } from '@domain/values';
 
 export const CONFIRM_RESUBMIT = '确定要重新提交审核吗？';
@@ -51,7 +51,7 @@ export interface ShopView {
 /** What the documents row says: "已填写" only when all three documents are there. */
 export function qualificationsText(p: SupplierProfile): ShopView['qualificationsText'] {
   const missing = missingDocuments(p).length;
-  return missing === 0 ? '已填写' : missing === 3 ? '未填写' : '待补充';
+  return missing === 0 ? '已填写' : missing === DOCUMENTS.length ? '未填写' : '待补充';
 }
 
 export function shopView(p: SupplierProfile, consent: boolean): ShopView {
