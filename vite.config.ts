@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -8,22 +8,8 @@ import { flagSetting } from './domain/settings.ts';
 import { firstScreenPreload } from './scripts/build/firstScreen.ts';
 import { iconSubset } from './scripts/build/iconSubset.ts';
 import { inlineFavicon } from './scripts/build/inlineFavicon.ts';
+import { localIconFont } from './scripts/build/localIconFont.ts';
 import { precompress } from './scripts/build/precompress.ts';
-
-/**
- * Vant's icon font carries its glyphs inline (woff2) and names a copy on a
- * third-party CDN as a fallback: the app fetches nothing from other sites, so
- * the fallback goes.
- */
-function localIconFont(): Plugin {
-  return {
-    name: 'vexaro-local-icon-font',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/].*\.css($|\?)/.test(id) || !code.includes('alicdn')) return null;
-      return { code: code.replace(/,\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com[^)]*\1\)\s*format\((["'])woff\2\)/g, ''), map: null };
-    },
-  };
-}
 
 /**
  * The service worker (src/platform/worker/sw.ts, built into dist/sw.js): the

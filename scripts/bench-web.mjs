@@ -1,9 +1,9 @@
 // Part of npm run bench: what a phone pays for the app's first screens, against a
 // bare Vue + Vant shell with the same components built by the bench and served by
 // the stand-in the same way (pre-compressed, same headers).
-//   - bytes on the wire before the load event (Accept-Encoding "br, gzip"; every
-//     request's encodedDataLength, headers included) of sign-in, the workbench
-//     (signed in) and the shell
+//   - bytes on the wire until the network is idle (Accept-Encoding "br, gzip"; every
+//     request's encodedDataLength, headers included) of sign-in and the workbench
+//     (signed in, its figures in), each against the shell making the same service calls
 //   - Lighthouse (mobile defaults: Slow 4G simulated, 4× CPU) on the same three,
 //     5 runs interleaved, medians: performance score and LCP; the accessibility
 //     score of sign-in and the workbench (aim 100) with the audits that cost points
@@ -37,7 +37,12 @@ async function signInFrom(page, base) {
   });
 }
 
-/** The bytes on the wire of everything a page requests before its load event. */
+/**
+ * The bytes on the wire of everything a page requests until the network is idle
+ * once its screen shows: its files, its data calls and whatever follows them (the
+ * manifest, its icons). Service workers are blocked: the worker's precache is a
+ * background download of every screen, reported on its own (bench-offline).
+ */
 async function wireBytes(context, url, ready) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -47,10 +52,7 @@ async function wireBytes(context, url, ready) {
   const started = new Map();
   const bytes = new Map();
   const encodings = new Set();
-  let loaded = false;
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (!loaded) started.set(e.requestId, e.request.url);
-  });
+  cdp.on('Network.requestWillBeSent', (e) => started.set(e.requestId, e.request.url));
   cdp.on('Network.responseReceived', (e) => {
     const enc = Object.entries(e.response.headers).find(([k]) => k.toLowerCase() === 'content-encoding');
     if (enc && started.has(e.requestId)) encodings.add(enc[1]);
@@ -59,13 +61,20 @@ async function wireBytes(context, url, ready) {
     if (started.has(e.requestId)) bytes.set(e.requestId, e.encodedDataLength);
   });
   await page.goto(url, { waitUntil: 'load' });
-  loaded = true;
   await ready(page);
-  // the requests started before load have all finished once the screen shows
   await page.waitForLoadState('networkidle');
   const total = [...bytes.values()].reduce((s, n) => s + n, 0);
   await page.close();
-  return { total, requests: started.size, encodings: [...encodings] };
+  const urls = [...started.values()];
+  return { total, requests: started.size, encodings: [...encodings], urls };
+}
+
+/** The service calls among the requests (path and query), in the order they were sent. */
+function serviceCalls(urls) {
+  return urls
+    .map((u) => new URL(u))
+    .filter((u) => /^\/(api|sys|allinpay)\//.test(u.pathname))
+    .map((u) => u.pathname + u.search);
 }
 
 /** A Chromium of its own for Lighthouse (its own profile), and a Playwright connection to set it up. */
@@ -158,25 +167,40 @@ async function idleWork(context, base, route) {
 export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, only }) {
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
   const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
-  const signedOut = await browser.newContext(phone);
-  await signedOut.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
   const signedIn = await browser.newContext(phone);
   await signInFrom(await signedIn.newPage(), appBase);
-  const shellCtx = await browser.newContext(phone);
 
-  // bytes on the wire
+  // bytes on the wire, until the network is idle: against the bare shell, and against a data
+  // shell making the same service calls as the screen (in a session of the shell's own stand-in)
   if (only !== 'idle') await benchBytes();
   async function benchBytes() {
+    const blocked = { ...phone, serviceWorkers: 'block' };
+    const out = await browser.newContext(blocked);
+    await out.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+    const inApp = await browser.newContext(blocked);
+    await signInFrom(await inApp.newPage(), appBase);
+    const shell = await browser.newContext(blocked);
+    await signInFrom(await shell.newPage(), shellBase);
+    const asShell = async (calls) =>
+      wireBytes(shell, `${shellBase}/#${encodeURIComponent(JSON.stringify(calls))}`, async (p) => {
+        await p.locator('.van-nav-bar').waitFor();
+        if (calls.length) await p.locator(`body[data-replies="${calls.length}"]`).waitFor();
+      });
+    const signIn = await wireBytes(out, appBase + '/', (p) => p.locator(`section.page[data-route="${LOGIN}"] button`).first().waitFor());
+    // the workbench is ready when its figures are in (the dot of the orders waiting to be picked, which the demo always has)
+    const bench = await wireBytes(inApp, appBase + '/', (p) => p.locator(`section.page[data-route="${WORKBENCH}"] [data-figure="num1"] b .dot`).waitFor());
     const sizes = {
-      'sign-in': await wireBytes(signedOut, appBase + '/', (p) => p.locator(`section.page[data-route="${LOGIN}"] button`).first().waitFor()),
-      workbench: await wireBytes(signedIn, appBase + '/', (p) => p.locator(`section.page[data-route="${WORKBENCH}"] .hero`).waitFor()),
-      shell: await wireBytes(shellCtx, shellBase + '/', (p) => p.locator('.van-nav-bar').waitFor()),
+      'sign-in': signIn,
+      'shell for sign-in': await asShell(serviceCalls(signIn.urls)),
+      workbench: bench,
+      'shell for the workbench': await asShell(serviceCalls(bench.urls)),
     };
     for (const [name, s] of Object.entries(sizes)) {
-      console.log(`      ${name}: ${(s.total / 1024).toFixed(1)} kB on the wire in ${s.requests} requests before load (${s.encodings.join(', ') || 'none compressed'})`);
-  }
-  goal('sign-in bytes on the wire ÷ bare shell', sizes['sign-in'].total / sizes.shell.total, '×', 1.3, 2);
-  goal('workbench bytes on the wire ÷ bare shell', sizes.workbench.total / sizes.shell.total, '×', 1.3, 2);
+      console.log(`      ${name}: ${(s.total / 1024).toFixed(1)} kB on the wire in ${s.requests} requests until idle, ${serviceCalls(s.urls).length} of them service calls (${s.encodings.join(', ') || 'none compressed'})`);
+    }
+    goal('sign-in bytes until idle ÷ shell with its calls', sizes['sign-in'].total / sizes['shell for sign-in'].total, '×', 1.3, 2);
+    goal('workbench bytes until idle ÷ shell with its calls', sizes.workbench.total / sizes['shell for the workbench'].total, '×', 1.3, 2);
+    for (const c of [out, inApp, shell]) await c.close();
   }
 
   // main-thread work while each list screen idles

@@ -1,7 +1,7 @@
 // npm run bench: size and speed goals, measured here and never inside the tests.
 //   1. the JS and CSS the browser loads for the sign-in and workbench routes (gzip),
 //      against a bare Vue + Vant shell with the same components built the same way
-//   2. time to first render of the workbench in headless Chromium (signed in)
+//   2. time until the workbench's figures are painted in headless Chromium (signed in)
 //   3. the stand-in: start-up with a fresh demo store, latency of the workbench's calls
 //   4. the orders tab's page with 100, 10 000 and 100 000 orders (bench-orders.mjs)
 //   5. the goods list's page with 100, 10 000 and 100 000 goods, and the introduction
@@ -42,6 +42,7 @@ if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit'
 mkdirSync('node_modules/.cache', { recursive: true });
 // inside the project, so that the shell resolves the same packages
 const floorDir = mkdtempSync(resolve('node_modules/.cache/floor-'));
+const floorAssets = join(floorDir, 'dist', 'assets');
 writeFileSync(
   join(floorDir, 'index.html'),
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>shell</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
@@ -59,14 +60,27 @@ import 'vant/es/icon/style';
 import 'vant/es/nav-bar/style';
 import 'vant/es/pull-refresh/style';
 createApp({ render: () => h(PullRefresh, null, () => [h(NavBar, { title: 'x' }), h(Button, { onClick: () => { showToast('x'); showDialog({}); showLoadingToast({}); } }), h(Badge), h(Icon, { name: 'arrow' }), h(Empty)]) }).mount('#app');
+// as a data shell: the service calls the address names (a JSON list after "#"), all at once, their replies counted on the page
+const calls: string[] = location.hash.length > 1 ? JSON.parse(decodeURIComponent(location.hash.slice(1))) : [];
+if (calls.length) {
+  void Promise.all(calls.map((c) => fetch(c, { credentials: 'include' }).then((r) => r.json()))).then((replies) => {
+    document.body.dataset.replies = String(replies.filter((r) => r && r.success).length);
+  });
+}
 `,
 );
 const { build } = await import('vite');
 const vue = (await import('@vitejs/plugin-vue')).default;
 const { precompress } = await import('./build/precompress.ts');
-// compressed beside itself as the app is, so that the stand-in serves both the same way
-await build({ root: floorDir, base: './', logLevel: 'warn', plugins: [vue(), precompress()], build: { outDir: join(floorDir, 'dist') } });
-const floorAssets = join(floorDir, 'dist', 'assets');
+const { localIconFont } = await import('./build/localIconFont.ts');
+const { iconSubset } = await import('./build/iconSubset.ts');
+// built as the app is: the icon font without its CDN fallback (no refused request slows the floor
+// down) and cut to the glyphs its code names, compressed beside itself so that the stand-in serves
+// both the same way
+await build({ root: floorDir, base: './', logLevel: 'warn', plugins: [vue(), localIconFont(), iconSubset(), precompress()], build: { outDir: join(floorDir, 'dist') } });
+if (readdirSync(floorAssets).some((f) => f.endsWith('.css') && readFileSync(join(floorAssets, f), 'utf8').includes('alicdn'))) {
+  throw new Error('the bare shell still names the CDN copy of the icon font');
+}
 const floor = readdirSync(floorAssets).filter((f) => /\.(js|css)$/.test(f)).reduce((s, f) => s + gzipKB(join(floorAssets, f)), 0);
 
 // the stand-in, in this process (npm run bench loads tsx)
@@ -100,17 +114,22 @@ goal('sign-in + workbench ÷ bare shell', routeKB / floor, '×', 1.3, 2);
 const chunks = readdirSync(join('dist', 'assets')).filter((f) => f.endsWith('.js')).length;
 console.log(`      ${chunks} JS chunks in the build (every screen in its own)`);
 
-// first render of the workbench for a signed-in supplier (session cookie and stored profile kept)
+// the workbench's data painted for a signed-in supplier (session cookie and stored profile kept): what
+// the supplier waits for is the figures, not the screen drawn around them
+const waiting = String(
+  (await app.inject({ method: 'GET', url: '/api/suppliers/countOrderNumBySupp?dayType=all&suppId=S1001', headers: { cookie: await demoCookie(app) } })).json().result[0].num1,
+);
 const renders = [];
 for (let i = 0; i < 5; i++) {
   const p = await context.newPage();
   await p.goto(base + '/');
-  await p.locator('section.page[data-route="pages/tabbar/index/index"] .hero').waitFor();
+  // the count of orders waiting to be picked, as the stand-in has it (the figure shows 0 until its reply is in)
+  await p.locator('section.page[data-route="pages/tabbar/index/index"] [data-figure="num1"] b').filter({ hasText: new RegExp(`^${waiting}$`) }).waitFor();
   renders.push(await p.evaluate(() => performance.now()));
   await p.close();
 }
 renders.sort((a, b) => a - b);
-goal('workbench first render (median of 5)', renders[2], 'ms', 1000, 0);
+goal('workbench data painted (median of 5)', renders[2], 'ms', 1000, 0);
 await (await import('./bench-notices.mjs')).benchNoticeBadge({ browser, base, app, goal });
 await (await import('./bench-cache.mjs')).benchCacheSize({ browser, base, goal });
 await (await import('./bench-goods.mjs')).benchEditorChunk({ browser, base, goal });
