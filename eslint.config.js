@@ -101,7 +101,7 @@ export default tseslint.config(
   // tests may drive two screens to see how they meet; the screens themselves may not
   ...screens.map((dir) => restrict([`src/${dir}/**`], otherScreens(dir), ['**/*.test.ts'])),
   restrict(['domain/**'], [
-    rule('^(?!@domain/|vitest$)', 'The domain imports nothing but itself: no Vue, nothing of src/ or server/, no Node.'),
+    rule('^(?!@domain/|vitest$|typebox$)', 'The domain imports nothing but itself and TypeBox: no Vue, nothing of src/ or server/, no Node.'),
   ]),
   restrict(['server/**'], [
     rule('^@/', 'The stand-in imports nothing of src/: what it shares with the app lives in domain/.'),

@@ -66,7 +66,12 @@ export default defineConfig(({ mode }) => ({
   ],
   base: './',
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@domain': fileURLToPath(new URL('./domain', import.meta.url)) },
+    alias: [
+      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+      { find: /^@domain\//, replacement: fileURLToPath(new URL('./domain/', import.meta.url)) },
+      // the endpoint table's schemas without TypeBox's weight: the same JSON Schema objects (a test holds them together)
+      { find: /^typebox$/, replacement: fileURLToPath(new URL('./domain/api/typeboxLite.ts', import.meta.url)) },
+    ],
   },
   build: {
     outDir: 'dist',

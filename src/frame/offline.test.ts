@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakeAppWorker } from '@/platform/appWorker';
 import { FetchHttp } from '@/platform/http';
 import { STORED_AT_HEADER } from '@/platform/worker/rules';
-import { dataTimeText, isWrite, MSG_OFFLINE_WRITE, OFFLINE_BANNER, UPDATE_PROMPT, UpdatePrompt } from './offline';
+import { dataTimeText, MSG_OFFLINE_WRITE, OFFLINE_BANNER, UPDATE_PROMPT, UpdatePrompt } from './offline';
 import { createTestContext, ok, signIn } from './testing';
+import { account, ENDPOINTS, finance, goods, orders, reference, refunds, type AnyEndpoint } from '@domain/api';
 
 function offlineContext() {
   const t = createTestContext();
@@ -13,27 +14,32 @@ function offlineContext() {
 }
 
 describe('the write rule', () => {
-  it.each([
-    ['GET', '/api/order/listBySupp', false],
-    ['get', '/api/order/getOrderSuppById?id=1', false],
-    ['POST', '/api/order/suppEnd', true],
-    ['post', '/api/order/returnOrderSupp', true],
-    ['DELETE', '/api/goods/deleteGood', true],
-    ['GET', '/allinpay/api/depositConfim?bizOrderNo=1', true],
-    ['GET', '/allinpay/api/authUser?name=x', true],
-    ['GET', '/api/reg/sendPhoneCode?phone=1', true],
-    ['GET', '/api/suppliers/saveClientId?clientId=1', true],
-  ])('%s %s writes: %s', (method, path, writes) => {
-    expect(isWrite(method, path)).toBe(writes);
+  it.each<[string, AnyEndpoint, boolean]>([
+    ['the orders list', orders.list, false],
+    ['an order', orders.byId, false],
+    ['picking', orders.picked, true],
+    ['the answer to a refund', refunds.answer, true],
+    ['deleting a product', goods.remove, true],
+    ['confirming a top-up', finance.confirmDeposit, true],
+    ['the identity check', account.verifyIdentity, true],
+    ['a text message code', account.sendCode, true],
+    ['the push id', account.saveClientId, true],
+  ])('%s writes: %s', (_name, entry, writes) => {
+    expect(entry.offline === 'write').toBe(writes);
   });
 
-  it.each<[string, { method: string; path?: string }]>([
-    ['POST', { method: 'POST' }],
-    ['DELETE', { method: 'DELETE' }],
-    ['a GET that changes something', { method: 'GET', path: '/allinpay/api/withdrawApply' }],
-  ])('offline, a %s is refused with the usual failure envelope and one toast; nothing is sent', async (_name, call) => {
+  it('every POST and DELETE of the table, and every call of the payment service, is a write', () => {
+    const notWrites = ENDPOINTS.filter((e) => (e.method !== 'GET' || e.path.startsWith('/allinpay/api/')) && e.offline !== 'write');
+    expect(notWrites.map((e) => `${e.method} ${e.path}`)).toEqual([]);
+  });
+
+  it.each<[string, AnyEndpoint]>([
+    ['POST', orders.picked],
+    ['DELETE', goods.remove],
+    ['a GET that changes something', finance.withdraw],
+  ])('offline, a %s is refused with the usual failure envelope and one toast; nothing is sent', async (_name, entry) => {
     const t = offlineContext();
-    const res = await t.ctx.api.request(call.path ?? '/api/order/suppEnd', call.method, { id: 'O1' });
+    const res = await t.ctx.api.call(entry, { id: 'O1' });
     expect(res).toEqual({ success: false, result: null, message: MSG_OFFLINE_WRITE });
     expect(t.http.requests).toHaveLength(0);
     expect(t.ui.toasts.map((x) => x.text)).toEqual([MSG_OFFLINE_WRITE]);
@@ -51,19 +57,19 @@ describe('the write rule', () => {
 
   it('offline, reads still go (the worker answers with the last data)', async () => {
     const t = offlineContext();
-    t.http.on('GET', '/api/order/listBySupp', () => ok({ records: [], total: 0 }));
-    const res = await t.ctx.api.request('/api/order/listBySupp', 'GET', { suppCode: 'S1001' });
+    t.http.on(orders.list, () => ok({ records: [], total: 0 }));
+    const res = await t.ctx.api.call(orders.list, { suppCode: 'S1001' });
     expect(res.success).toBe(true);
     expect(t.ui.toasts).toEqual([]);
   });
 
   it('online again, writes go', async () => {
     const t = offlineContext();
-    t.http.on('POST', '/api/order/suppEnd', () => ok(null));
+    t.http.on(orders.picked, () => ok(null));
     t.connectivity.set(true);
-    const res = await t.ctx.api.request('/api/order/suppEnd', 'POST', {});
+    const res = await t.ctx.api.call(orders.picked, {});
     expect(res.success).toBe(true);
-    expect(t.http.sent('/api/order/suppEnd')).toHaveLength(1);
+    expect(t.http.sent(orders.picked)).toHaveLength(1);
   });
 });
 
@@ -72,12 +78,12 @@ describe('the banner', () => {
     const t = createTestContext();
     signIn(t);
     const at = new Date(2026, 11, 24, 8, 15).getTime();
-    t.http.on('GET', '/api/order/getOrderSuppById', () => ({ status: 200, text: JSON.stringify(ok({ id: 'O1' })), storedAt: at }));
+    t.http.on(orders.byId, () => ({ status: 200, text: JSON.stringify(ok({ id: 'O1' })), storedAt: at }));
     expect(t.ctx.offline.offline).toBe(false);
     t.connectivity.set(false);
     expect(t.ctx.offline.offline).toBe(true);
     expect(t.ctx.offline.timeText).toBe('');
-    await t.ctx.api.request('/api/order/getOrderSuppById', 'GET', { id: 'O1' });
+    await t.ctx.api.call(orders.byId, { id: 'O1' });
     expect(t.ctx.offline.timeText).toBe('更新于 12-24 08:15');
     let reloaded = 0;
     t.ctx.offline.onBackOnline = () => reloaded++;
@@ -94,15 +100,15 @@ describe('the banner', () => {
       signIn(t);
       const at = new Date(2026, 11, 24, 8, 15).getTime();
       let kept = true;
-      t.http.on('GET', '/api/operation/getOther', () => ({ status: 200, text: JSON.stringify(ok({})), ...(kept ? { storedAt: at } : {}) }));
+      t.http.on(reference.other, () => ({ status: 200, text: JSON.stringify(ok({})), ...(kept ? { storedAt: at } : {}) }));
       let reloads = 0;
       t.ctx.offline.onBackOnline = () => {
         reloads++;
-        void t.ctx.api.request('/api/operation/getOther', 'GET');
+        void t.ctx.api.call(reference.other);
       };
-      await t.ctx.api.request('/api/operation/getOther', 'GET');
+      await t.ctx.api.call(reference.other);
       // two replies of one read: one retry
-      await t.ctx.api.request('/api/operation/getOther', 'GET');
+      await t.ctx.api.call(reference.other);
       await vi.advanceTimersByTimeAsync(2000);
       expect(reloads).toBe(1);
       await vi.advanceTimersByTimeAsync(3999);
@@ -123,9 +129,9 @@ describe('the banner', () => {
   it('gone offline without a reload, the banner dates the data to the last reply of the network', async () => {
     const t = createTestContext();
     signIn(t);
-    t.http.on('GET', '/api/operation/getOther', () => ok({}));
+    t.http.on(reference.other, () => ok({}));
     const before = Date.now();
-    await t.ctx.api.request('/api/operation/getOther', 'GET');
+    await t.ctx.api.call(reference.other);
     t.connectivity.set(false);
     const times = [before, Date.now()].map(dataTimeText);
     expect(times).toContain(t.ctx.offline.timeText);

@@ -20,19 +20,6 @@ const STALE_RETRY_MAX_MS = 60_000;
 /** How long the refusal's toast shows; a screen's own toast of the same text within it is not shown twice. */
 const REFUSAL_TOAST_MS = 2000;
 
-/**
- * GET calls that change something (the payment service's calls, sending a text
- * message code, the push id): refused offline like every POST and DELETE.
- */
-const GET_WRITES: readonly RegExp[] = [/^\/allinpay\//, /^\/api\/reg\/sendPhoneCode/, /^\/api\/suppliers\/saveClientId/];
-
-/** Whether a call writes: every method but GET, an upload, and the GET calls that change something. */
-export function isWrite(method: string, path: string): boolean {
-  if (String(method).trim().toUpperCase() !== 'GET') return true;
-  const bare = path.split('?')[0];
-  return GET_WRITES.some((r) => r.test(bare));
-}
-
 /** "更新于 12-24 08:15": when the data shown was stored (local time). */
 export function dataTimeText(storedAt: number): string {
   return '更新于 ' + dateTimeText(storedAt).slice(5, 16);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { refreshProfile, saveProfile } from './profile';
 import { USER_INFO_KEY } from './session';
 import { createTestContext, signIn } from './testing';
+import { shop } from '@domain/api';
 
 const ok = (result: unknown) => ({ success: true, result, message: '' });
 
@@ -25,7 +26,7 @@ describe('profile reads and saves', () => {
     const t = createTestContext();
     signIn(t);
     const before = structuredClone({ ...t.ctx.session.userInfo });
-    t.http.on('GET', '/api/suppliers/queryInfoById', () => reply);
+    t.http.on(shop.profile, () => reply);
     expect(await refreshProfile(t.ctx)).toBeNull();
     expect({ ...t.ctx.session.userInfo }).toEqual(before);
     expect(t.store.get(USER_INFO_KEY)).toBeUndefined();
@@ -41,7 +42,7 @@ describe('profile reads and saves', () => {
     const t = createTestContext();
     signIn(t);
     let accept = false;
-    t.http.on('POST', '/api/suppliers/edit', () => (accept ? ok(null) : { success: false, result: null, message: '不行' }));
+    t.http.on(shop.edit, () => (accept ? ok(null) : { success: false, result: null, message: '不行' }));
     const changed = { ...t.ctx.session.userInfo, email: 'a@b.cn' };
     const refused = await saveProfile(t.ctx, changed);
     expect(refused.success).toBe(false);
@@ -49,7 +50,7 @@ describe('profile reads and saves', () => {
     expect(t.store.get(USER_INFO_KEY)).toBeUndefined();
     accept = true;
     expect((await saveProfile(t.ctx, changed)).success).toBe(true);
-    const sent = t.http.sent('/api/suppliers/edit');
+    const sent = t.http.sent(shop.edit);
     expect(sent[1].body).toEqual(changed);
     expect(t.ctx.session.userInfo.email).toBe('a@b.cn');
     expect(t.store.get<{ email: string }>(USER_INFO_KEY)?.email).toBe('a@b.cn');

@@ -7,6 +7,7 @@ import type { AppContext } from './context';
 import { buildUrl } from '@/platform/pageStack';
 import { page, routes } from './pages';
 import { USER_INFO_KEY } from './session';
+import { shop } from '@domain/api';
 
 export const TOAST_AWAITING_REVIEW = '您的账户处于待审核状态，请稍候';
 export const TOAST_REJECTED = '您的账户未审核通过，请修改后重新提交申请';
@@ -82,7 +83,7 @@ type ProfileContext = Pick<AppContext, 'api' | 'session' | 'store'>;
 export async function refreshProfile(ctx: ProfileContext, read: ProfileRead = 'queryInfoById'): Promise<SupplierProfile | null> {
   const id = textOf(ctx.session.userInfo.id);
   if (id === '') return null;
-  const res = await ctx.api.request<SupplierProfile>(`/api/suppliers/${read}?id=` + encodeURIComponent(id), 'GET');
+  const res = await ctx.api.call(read === 'queryById' ? shop.profileById : shop.profile, { id });
   if (!res.success || !isRecord(res.result)) return null;
   const profile = res.result as SupplierProfile;
   ctx.store.set(USER_INFO_KEY, profile);
@@ -98,7 +99,7 @@ export async function refreshProfile(ctx: ProfileContext, read: ProfileRead = 'q
  */
 export async function saveProfile(ctx: ProfileContext, profile: SupplierProfile = ctx.session.userInfo): Promise<Envelope<unknown>> {
   const record = { ...toRaw(profile) };
-  const res = await ctx.api.request('/api/suppliers/edit', 'POST', record);
+  const res = await ctx.api.call(shop.edit, record);
   if (res.success) {
     ctx.store.set(USER_INFO_KEY, record);
     ctx.session.login(record);

@@ -1,7 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '@/platform/fakes';
 import { HttpTimeoutError } from '@/platform/http';
+import { endpoint } from '@domain/api';
+import { Anything, Fields, OptText, Page, Rec } from '@domain/api/schema';
 import { MSG_BAD_REPLY, MSG_NETWORK, MSG_SESSION, MSG_TIMEOUT, ServiceClient, withQuery } from './serviceClient';
+
+// entries of a table of our own, so the client's rules are shown apart from the real routes
+const X = endpoint({ method: 'GET', path: '/api/x', reply: Anything });
+const X_SORTED = endpoint({ method: 'GET', path: '/api/x', query: 'a=1', params: Fields({ b: OptText(10) }), reply: Anything });
+const Y = endpoint({ method: 'POST', path: '/api/y', reply: Anything });
+const PAGE = endpoint({ method: 'GET', path: '/api/page', reply: Page(Rec<{ id?: string }>()) });
+const ONE = endpoint({ method: 'GET', path: '/api/one', reply: Rec<{ id?: string }>() });
 
 function client(http = new FakeHttp(), onUnauthorized = vi.fn()) {
   const api = new ServiceClient({ http, apiUrl: 'http://m.local', imgUrl: 'http://m.local/img/', timeoutMs: 60000, onUnauthorized });
@@ -20,15 +29,38 @@ describe('withQuery', () => {
   });
 });
 
-describe('ServiceClient.request', () => {
-  it('sends GET parameters in the query and POST parameters as a JSON body', async () => {
+describe('ServiceClient.call', () => {
+  it("sends GET parameters in the query after the entry's own, and POST parameters as a JSON body", async () => {
     const { api, http } = client();
-    http.on('GET', '/api/x', () => ({ success: true, result: [1], message: '' }));
-    http.on('POST', '/api/y', () => ({ success: true, result: null, message: 'ok' }));
-    await api.request('/api/x?a=1', 'get', { b: '中' });
-    await api.request('/api/y', 'POST', { list: [{ n: 1 }] });
-    expect(http.sent('/api/x')[0].query).toEqual({ a: '1', b: '中' });
-    expect(http.sent('/api/y')[0].body).toEqual({ list: [{ n: 1 }] });
+    http.on(X, () => ({ success: true, result: [1], message: '' }));
+    http.on(Y, () => ({ success: true, result: null, message: 'ok' }));
+    await api.call(X_SORTED, { b: '中' });
+    await api.call(Y, { list: [{ n: 1 }] });
+    expect(http.requests[0].url).toBe('http://m.local/api/x?a=1&b=%E4%B8%AD');
+    expect(http.sent(Y)[0].body).toEqual({ list: [{ n: 1 }] });
+  });
+
+  it.each([
+    ['a Page without its records', PAGE, { total: 3 }, false],
+    ['a Page whose records are no list', PAGE, { records: {}, total: 1 }, false],
+    ['a Page whose records are not records', PAGE, { records: [1, 2] }, false],
+    ['a list where a record is promised', ONE, [{ id: '1' }], false],
+    ['a text where a record is promised', ONE, 'O1', false],
+    ['a Page as promised, fields of its own kept', PAGE, { records: [{ id: '1', extra: true }], total: '1' }, true],
+    ['a record as promised', ONE, { id: 1 }, true],
+    ['no record at all (left to the screen)', ONE, null, true],
+  ])('a reply of %s: passed on only when it is what the entry promises', async (_name, entry, result, passes) => {
+    const { api, http } = client();
+    http.on(entry, () => ({ success: true, result, message: '' }));
+    const res = await api.call(entry);
+    if (passes) expect(res).toEqual({ success: true, result, message: '' });
+    else expect(res).toEqual({ success: false, result: null, message: MSG_BAD_REPLY });
+  });
+
+  it('passes a refusal on as it came, whatever its result', async () => {
+    const { api, http } = client();
+    http.on(PAGE, () => ({ success: false, result: 'x', message: '无权访问' }));
+    expect(await api.call(PAGE)).toMatchObject({ success: false, message: '无权访问' });
   });
 
   it.each([
@@ -39,8 +71,8 @@ describe('ServiceClient.request', () => {
     ['an HTTP error with the server message', { status: 400, text: '{"success":false,"message":"参数有误"}' }, '参数有误'],
   ])('turns %s into a failed envelope', async (_name, reply, message) => {
     const { api, http } = client();
-    http.on('GET', '/api/x', () => reply);
-    const res = await api.request('/api/x');
+    http.on(X, () => reply);
+    const res = await api.call(X);
     expect(res).toMatchObject({ success: false, result: null, message });
   });
 
@@ -49,32 +81,26 @@ describe('ServiceClient.request', () => {
     ['a network failure', new TypeError('Failed to fetch'), MSG_NETWORK],
   ])('turns %s into a failed envelope', async (_name, error, message) => {
     const { api, http } = client();
-    http.on('GET', '/api/x', () => {
+    http.on(X, () => {
       throw error;
     });
-    expect(await api.request('/api/x')).toEqual({ success: false, result: null, message });
+    expect(await api.call(X)).toEqual({ success: false, result: null, message });
   });
 
   it('reports a lost session once per 401 and fails the call', async () => {
     const { api, http, onUnauthorized } = client();
-    http.on('GET', '/api/x', () => ({ status: 401, text: '' }));
-    const res = await api.request('/api/x');
+    http.on(X, () => ({ status: 401, text: '' }));
+    const res = await api.call(X);
     expect(res).toMatchObject({ success: false, message: MSG_SESSION });
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a successful envelope as sent, with a missing result as null and a BOM stripped', async () => {
     const { api, http } = client();
-    http.on('GET', '/api/x', () => ({ status: 200, text: '\uFEFF{"success":true,"message":"好","code":200}' }));
-    expect(await api.request('/api/x')).toEqual({ success: true, result: null, message: '好', code: 200 });
+    http.on(X, () => ({ status: 200, text: '\uFEFF{"success":true,"message":"好","code":200}' }));
+    expect(await api.call(X)).toEqual({ success: true, result: null, message: '好', code: 200 });
   });
 
-  it('refuses an unknown method without sending anything', async () => {
-    const { api, http } = client();
-    const res = await api.request('/api/x', 'PATCH');
-    expect(res.success).toBe(false);
-    expect(http.requests).toHaveLength(0);
-  });
 });
 
 describe('ServiceClient.upload and image lists', () => {

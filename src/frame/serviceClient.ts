@@ -1,9 +1,10 @@
 import { HttpTimeoutError } from '@/platform/http';
 import type { Http, HttpMethod, HttpResponse, KeyValueStore } from '@/platform/types';
+import { account, reference, type AnyEndpoint, type ParamsOf, type ReplyOf } from '@domain/api';
+import { misfit } from '@domain/api/check';
 import type { DictItem, Envelope, UploadReply } from '@domain/envelope';
 import { joinImageList, splitImageList } from '@domain/imageList';
 import { isRecord } from '@domain/values';
-import { isWrite } from './offline';
 
 export type Params = Record<string, unknown>;
 
@@ -31,8 +32,6 @@ export interface WriteGate {
   isOnline(): boolean;
 }
 
-/** Where the marketplace ends a session (the stand-in has it; a marketplace without it answers 404). */
-export const LOGOUT_PATH = '/sys/logout';
 /** Set on the device while a sign-out has not reached the marketplace: it goes before any other call. */
 export const PENDING_SIGN_OUT_KEY = 'pendingSignOut';
 
@@ -62,11 +61,6 @@ export function withQuery(path: string, params: Params | undefined): string {
   if (!parts.length) return path;
   const sep = path.includes('?') ? (path.endsWith('?') || path.endsWith('&') ? '' : '&') : '?';
   return path + sep + parts.join('&');
-}
-
-function normaliseMethod(method: string): HttpMethod | null {
-  const m = String(method ?? '').trim().toUpperCase();
-  return m === 'GET' || m === 'POST' || m === 'DELETE' ? m : null;
 }
 
 function stripBom(text: string): string {
@@ -146,7 +140,8 @@ export class ServiceClient {
 
   private async postSignOut(): Promise<boolean> {
     try {
-      await this.o.http.request({ url: this.o.apiUrl + LOGOUT_PATH, method: 'POST', body: {}, timeoutMs: this.o.timeoutMs });
+      // (the stand-in has it; a marketplace without it answers 404)
+      await this.o.http.request({ url: this.o.apiUrl + account.signOut.path, method: 'POST', body: {}, timeoutMs: this.o.timeoutMs });
     } catch {
       return false;
     }
@@ -165,28 +160,30 @@ export class ServiceClient {
   }
 
   /**
-   * One HTTP call. GET and DELETE send the parameters as query parameters beside
-   * those already in the path; POST sends them as a JSON body. Always resolves to
-   * an envelope: every failure becomes `success: false` with a clear message.
+   * One call of the endpoint table. GET and DELETE send the parameters as query
+   * parameters after the entry's own query text; POST sends them as a JSON body.
+   * Always resolves to an envelope: every failure becomes `success: false` with a
+   * clear message, and so does a reply whose `result` is not the record the entry
+   * promises (null is left for the screen to read as "none").
    */
-  async request<T = unknown>(path: string, method: string = 'GET', params: Params = {}): Promise<Envelope<T>> {
-    const m = normaliseMethod(method);
-    if (!m) return fail(`不支持的请求方式：${method}`);
+  async call<E extends AnyEndpoint>(entry: E, params?: ParamsOf<E>): Promise<Envelope<ReplyOf<E>>> {
+    const path = entry.query ? `${entry.path}?${entry.query}` : entry.path;
+    const env = await this.send(path, entry.method, (params ?? {}) as Params, entry.offline === 'write');
+    if (env.success && env.result !== null && entry.shape === 'envelope' && misfit(entry.reply as unknown as Readonly<Record<string, unknown>>, env.result) !== null) return fail(MSG_BAD_REPLY);
+    return env as Envelope<ReplyOf<E>>;
+  }
+
+  private async send(path: string, method: HttpMethod, params: Params, writes: boolean): Promise<Envelope> {
     // a write is refused while offline, never queued: the call fails as any refused call does
-    const refusal = isWrite(m, path) ? (this.o.gate?.refuseWrite() ?? null) : null;
+    const refusal = writes ? (this.o.gate?.refuseWrite() ?? null) : null;
     if (refusal !== null) return fail(refusal);
     // (checked before awaiting, so that a call with nothing waiting is sent in the same turn)
     const waiting = this.signOutPending ? await this.signOutFirst() : null;
     if (waiting !== null) return fail(waiting);
-    const url = this.o.apiUrl + (m === 'POST' ? path : withQuery(path, params ?? {}));
+    const url = this.o.apiUrl + (method === 'POST' ? path : withQuery(path, params));
     let res: HttpResponse;
     try {
-      res = await this.o.http.request({
-        url,
-        method: m,
-        body: m === 'POST' ? (params ?? {}) : undefined,
-        timeoutMs: this.o.timeoutMs,
-      });
+      res = await this.o.http.request({ url, method, body: method === 'POST' ? params : undefined, timeoutMs: this.o.timeoutMs });
     } catch (error) {
       return fail(error instanceof HttpTimeoutError ? MSG_TIMEOUT : MSG_NETWORK);
     }
@@ -196,8 +193,7 @@ export class ServiceClient {
       const env = toEnvelope(res);
       return fail(env.message && !env.message.startsWith('服务器错误') ? env.message : MSG_SESSION);
     }
-    // the reply is taken for what the call promises; its readers still check every field
-    return toEnvelope(res) as Envelope<T>;
+    return toEnvelope(res);
   }
 
   /** The enabled items of a dictionary; an empty list when the reply is unusable. */
@@ -205,7 +201,7 @@ export class ServiceClient {
     if (this.signOutPending && (await this.signOutFirst()) !== null) return [];
     try {
       const res = await this.o.http.request({
-        url: this.o.apiUrl + withQuery('/sys/api/queryEnableDictItemsByCode', { code }),
+        url: this.o.apiUrl + withQuery(reference.dictionary.path, { code }),
         method: 'GET',
         timeoutMs: this.o.timeoutMs,
       });
@@ -249,7 +245,7 @@ export class ServiceClient {
   }
 
   uploadUrl(): string {
-    return this.interfaceUrl() + '/sys/common/upload';
+    return this.interfaceUrl() + reference.upload.path;
   }
 
   baseImgUrl(): string {

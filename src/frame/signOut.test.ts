@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@/platform/clock';
 import { FakeNav } from '@/platform/fakes';
 import { SOCKET_MSG_KEY, SOCKET_MSG_OWNER_KEY } from './notices';
-import { LOGOUT_PATH, MSG_NETWORK, PENDING_SIGN_OUT_KEY } from './serviceClient';
+import { MSG_NETWORK, PENDING_SIGN_OUT_KEY } from './serviceClient';
+import { account, reference, shop } from '@domain/api';
 import { USER_INFO_KEY } from './session';
 import { signOut } from './signOut';
 import { createContext } from './startup';
@@ -48,11 +49,11 @@ describe('signing out', () => {
   ] as const)('%s: the session ends on the device at once; the sign-out is sent or waits', async (_name, online, reply, sent, waiting) => {
     const t = signedIn();
     t.connectivity.set(online);
-    if (reply) t.http.on('POST', LOGOUT_PATH, reply);
+    if (reply) t.http.on(account.signOut, reply);
 
     await signOut(t.ctx);
     expect(heldOnDevice(t)).toEqual(NOTHING);
-    expect(t.http.sent(LOGOUT_PATH)).toHaveLength(sent);
+    expect(t.http.sent(account.signOut)).toHaveLength(sent);
     expect(t.ctx.api.signOutPending).toBe(waiting);
     // a close while signed in would reconnect 5000 ms later: signed out, nothing opens again
     await vi.advanceTimersByTimeAsync(20_000);
@@ -63,11 +64,11 @@ describe('signing out', () => {
   it('a sign-out made offline goes when the network is back, before the call that was waiting, and once', async () => {
     const t = signedIn();
     const order: string[] = [];
-    t.http.on('POST', LOGOUT_PATH, () => {
+    t.http.on(account.signOut, () => {
       order.push('logout');
       return ok(null, '已退出登录');
     });
-    t.http.on('POST', '/sys/mLogin', () => {
+    t.http.on(account.signIn, () => {
       order.push('sign-in');
       return ok({ userInfo: { id: 'S1001' } });
     });
@@ -76,7 +77,7 @@ describe('signing out', () => {
     expect(t.store.get(PENDING_SIGN_OUT_KEY)).toBe(true);
 
     t.connectivity.set(true);
-    const signInAgain = t.ctx.api.request('/sys/mLogin', 'POST', { username: '13800000000', password: 'x', type: 'supplier' });
+    const signInAgain = t.ctx.api.call(account.signIn, { username: '13800000000', password: 'x', type: 'supplier' });
     expect((await signInAgain).success).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(order).toEqual(['logout', 'sign-in']);
@@ -86,30 +87,30 @@ describe('signing out', () => {
   it('while the waiting sign-out cannot be sent, no other call goes on the old session', async () => {
     const t = signedIn();
     let reachable = false;
-    t.http.on('POST', LOGOUT_PATH, () => (reachable ? ok(null, '已退出登录') : Promise.reject(new TypeError('Failed to fetch'))));
-    t.http.on('GET', '/api/operation/getOther', () => ok({ footCopy: 'x' }));
+    t.http.on(account.signOut, () => (reachable ? ok(null, '已退出登录') : Promise.reject(new TypeError('Failed to fetch'))));
+    t.http.on(reference.other, () => ok({ footCopy: 'x' }));
     await signOut(t.ctx);
     expect(t.ctx.api.signOutPending).toBe(true);
 
-    expect(await t.ctx.api.request('/api/operation/getOther')).toEqual({ success: false, result: null, message: MSG_NETWORK });
-    expect(t.http.sent('/api/operation/getOther')).toHaveLength(0);
+    expect(await t.ctx.api.call(reference.other)).toEqual({ success: false, result: null, message: MSG_NETWORK });
+    expect(t.http.sent(reference.other)).toHaveLength(0);
     expect(await t.ctx.api.dictItems('invoice_type')).toEqual([]);
     expect((await t.ctx.api.upload(new Blob(['x']), 'a.png')).ok).toBe(false);
     expect(t.http.uploads).toHaveLength(0);
 
     reachable = true;
-    expect((await t.ctx.api.request('/api/operation/getOther')).success).toBe(true);
-    expect(t.http.sent(LOGOUT_PATH).length).toBeGreaterThanOrEqual(2);
+    expect((await t.ctx.api.call(reference.other)).success).toBe(true);
+    expect(t.http.sent(account.signOut).length).toBeGreaterThanOrEqual(2);
     expect(t.ctx.api.signOutPending).toBe(false);
   });
 
   it('a sign-out still waiting from an earlier start is sent when the app starts online', async () => {
     const p = fakePlatform();
     p.store.set(PENDING_SIGN_OUT_KEY, true);
-    p.http.on('POST', LOGOUT_PATH, () => ok(null, '已退出登录'));
+    p.http.on(account.signOut, () => ok(null, '已退出登录'));
     const ctx = createContext({ ...p, clock: systemClock }, TEST_CONFIG, new FakeNav());
     await flush();
-    expect(p.http.sent(LOGOUT_PATH)).toHaveLength(1);
+    expect(p.http.sent(account.signOut)).toHaveLength(1);
     expect(ctx.api.signOutPending).toBe(false);
   });
 });
@@ -117,8 +118,8 @@ describe('signing out', () => {
 describe('a session the marketplace ended (401)', () => {
   it('ends on the device as a sign-out does, and opens the sign-in', async () => {
     const t = signedIn();
-    t.http.on('GET', '/api/suppliers/queryInfoById', () => ({ status: 401, text: '{"success":false,"message":"登录已失效，请重新登录"}' }));
-    await t.ctx.api.request('/api/suppliers/queryInfoById?id=S1001');
+    t.http.on(shop.profile, () => ({ status: 401, text: '{"success":false,"message":"登录已失效，请重新登录"}' }));
+    await t.ctx.api.call(shop.profile, { id: 'S1001' });
     expect(heldOnDevice(t)).toEqual(NOTHING);
     expect(t.nav.calls).toEqual([{ kind: 'relaunch', url: '/pageOrder/login/login/login' }]);
     // nothing to tell the marketplace: it ended the session itself

@@ -4,6 +4,7 @@ import { FakeSound } from '@/platform/sound';
 import { readCache } from './notices';
 import { restartApp, startApp } from './startup';
 import { DEMO_PROFILE, fakePlatform, ok, TEST_CONFIG } from './testing';
+import { orders, reference, shop, statistics } from '@domain/api';
 
 // every route whose screen (and so its chunk) the page stack asked for
 const built = vi.hoisted(() => [] as string[]);
@@ -36,7 +37,7 @@ const WORKBENCH_CALLS = [
 async function start(stored: unknown, address = '') {
   const p = fakePlatform();
   if (stored !== undefined) p.store.set('userInfo', stored);
-  p.http.on('GET', '/api/operation/getOther', () => ok({ footCopy: '' }));
+  p.http.on(reference.other, () => ok({ footCopy: '' }));
   const app = startApp({ ...p, clock: systemClock }, TEST_CONFIG, undefined, address);
   await app.stack.settled();
   await app.stack.settled();
@@ -192,25 +193,25 @@ describe('back online', () => {
     connectivity.set(false);
     expect(ctx.offline.offline).toBe(true);
     ctx.offline.noteReply(Date.UTC(2026, 11, 24, 0, 15));
-    const before = http.sent('/api/suppliers/countBySupp').length;
+    const before = http.sent(statistics.sales).length;
     connectivity.set(true);
     await stack.settled();
     expect(ctx.offline.offline).toBe(false);
-    expect(http.sent('/api/suppliers/countBySupp').length).toBe(before + 1);
-    expect(http.sent('/api/suppliers/queryInfoById').length).toBe(2);
+    expect(http.sent(statistics.sales).length).toBe(before + 1);
+    expect(http.sent(shop.profile).length).toBe(2);
   });
 
   it('a page with its own reload runs that instead (the order detail reads the order again)', async () => {
     const { stack, http, connectivity } = await start(DEMO_PROFILE, '/pageMy/my/orderDetail/orderDetail?id=O0008');
     await stack.settled();
     expect(stack.current()?.route).toBe('pageMy/my/orderDetail/orderDetail');
-    const before = http.sent('/api/order/getOrderSuppById').length;
-    const workbenchBefore = http.sent('/api/suppliers/countBySupp').length;
+    const before = http.sent(orders.byId).length;
+    const workbenchBefore = http.sent(statistics.sales).length;
     connectivity.set(false);
     connectivity.set(true);
     await stack.settled();
-    expect(http.sent('/api/order/getOrderSuppById').length).toBe(before + 1);
+    expect(http.sent(orders.byId).length).toBe(before + 1);
     // the tab beneath it stays as it is
-    expect(http.sent('/api/suppliers/countBySupp').length).toBe(workbenchBefore);
+    expect(http.sent(statistics.sales).length).toBe(workbenchBefore);
   });
 });

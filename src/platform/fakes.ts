@@ -116,6 +116,8 @@ export interface RecordedRequest extends HttpRequest {
 }
 
 type Responder = (req: RecordedRequest) => HttpResponse | Promise<HttpResponse> | unknown;
+/** What names a route: an entry of the endpoint table carries its method and path. */
+type Route = { readonly method: string; readonly path: string };
 
 /**
  * HTTP fake with a small route table. A handler returns an HttpResponse, or any
@@ -127,8 +129,12 @@ export class FakeHttp implements Http {
   private readonly routes = new Map<string, Responder>();
   uploadReply: HttpResponse = { status: 200, text: '{"code":0,"message":"upload/a.png"}' };
 
-  on(method: string, path: string, responder: Responder): this {
-    this.routes.set(`${method.toUpperCase()} ${path}`, responder);
+  /** Answers the calls of an entry of the endpoint table (or of a method and path). */
+  on(entry: Route, responder: Responder): this;
+  on(method: string, path: string, responder: Responder): this;
+  on(a: Route | string, b: string | Responder, c?: Responder): this {
+    const [key, responder] = typeof a === 'string' ? [`${a.toUpperCase()} ${b as string}`, c as Responder] : [`${a.method} ${a.path}`, b as Responder];
+    this.routes.set(key, responder);
     return this;
   }
 
@@ -154,8 +160,9 @@ export class FakeHttp implements Http {
     return new Blob([]);
   }
 
-  /** Requests sent to one path, oldest first. */
-  sent(path: string): RecordedRequest[] {
+  /** Requests sent to one entry's path (or to a path), oldest first. */
+  sent(to: Route | string): RecordedRequest[] {
+    const path = typeof to === 'string' ? to : to.path;
     return this.requests.filter((r) => r.path === path);
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, ok, signIn, type TestContext } from '@/frame/testing';
 import { highlight, historyOf, SearchScreen, withKeyword } from './search';
+import { goods } from '@domain/api';
 
 const MARK = (k: string) => `<span style="color:#f63050">${k}</span>`;
 
@@ -61,11 +62,11 @@ describe('Search', () => {
   it('suggests goods titles for the typed key; the reply that arrives last fills the list', async () => {
     const t = createTestContext();
     const waiting: ((v: unknown) => void)[] = [];
-    t.http.on('GET', '/api/goods/goodsListBySupp', (req) => new Promise((r) => waiting.push(() => r(ok({ records: [{ title: `${req.query.searchKey}果` }], total: 1 })))));
+    t.http.on(goods.list, (req) => new Promise((r) => waiting.push(() => r(ok({ records: [{ title: `${req.query.searchKey}果` }], total: 1 })))));
     const { s } = open({ type: '0' }, t);
     void s.onInput(' 苹 ');
     void s.onInput('苹果');
-    expect(t.http.sent('/api/goods/goodsListBySupp').map((r) => r.query)).toEqual([
+    expect(t.http.sent(goods.list).map((r) => r.query)).toEqual([
       { column: 'sortNo', order: 'asc', supplierCode: 'S1001', searchKey: '苹' },
       { column: 'sortNo', order: 'asc', supplierCode: 'S1001', searchKey: '苹果' },
     ]);

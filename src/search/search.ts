@@ -3,9 +3,9 @@ import { Screen } from '@/frame/screen';
 import { buildUrl } from '@/platform/pageStack';
 import type { Query } from '@/platform/types';
 import { escapeHtml } from '@/ui/richText';
-import type { PageOf } from '@domain/envelope';
-import { GOODS_HISTORY_KEY, type GoodsRecord } from '@domain/goods/goods';
+import { GOODS_HISTORY_KEY } from '@domain/goods/goods';
 import { isRecord, textOf } from '@domain/values';
+import { goods } from '@domain/api';
 
 /** The history key of each search type. */
 export const HISTORY_KEYS: Record<string, string> = { '0': GOODS_HISTORY_KEY, '1': 'buyhistory', '2': 'orderhistory' };
@@ -70,7 +70,7 @@ export class SearchScreen extends Screen {
     }
     // requests are neither delayed nor cancelled: the reply that arrives last fills the list
     const key = this.key;
-    const res = await this.api.request<PageOf<GoodsRecord>>('/api/goods/goodsListBySupp?column=sortNo&order=asc', 'GET', { supplierCode: this.supplierId, searchKey: key });
+    const res = await this.api.call(goods.listSorted, { supplierCode: this.supplierId, searchKey: key });
     if (!res.success || !isRecord(res.result) || !Array.isArray(res.result.records) || !this.key) return;
     this.suggestions = res.result.records.filter(isRecord).map((g) => ({ title: textOf(g.title), html: highlight(textOf(g.title), key) }));
   }

@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, mount, ok, refused, signIn } from '@/frame/testing';
 import { UnbindPhoneScreen } from '../unbindPhone/unbindPhone';
 import { BindPhoneScreen } from './bindPhone';
+import { account } from '@domain/api';
 
 function setup(profile: Partial<typeof DEMO_PROFILE>) {
   const t = createTestContext();
   signIn(t, { ...DEMO_PROFILE, ...profile });
-  t.http.on('GET', '/allinpay/api/sendPhoneCode', () => ok(null, '验证码已发送'));
-  t.http.on('GET', '/allinpay/api/bindPhone', () => ok(null, '绑定成功'));
-  t.http.on('GET', '/allinpay/api/unbindPhone', () => ok(null, '解绑成功'));
+  t.http.on(account.paymentCode, () => ok(null, '验证码已发送'));
+  t.http.on(account.bindPhone, () => ok(null, '绑定成功'));
+  t.http.on(account.unbindPhone, () => ok(null, '解绑成功'));
   return t;
 }
 
@@ -19,7 +20,7 @@ describe('bind payment phone', () => {
     s.onLoad();
     expect(s.mobile).toBe('13700000000');
     await s.getCode();
-    expect(t.http.sent('/allinpay/api/sendPhoneCode')[0].query).toEqual({ id: 'S1001', userType: 'S', phone: '13700000000', sendType: '9' });
+    expect(t.http.sent(account.paymentCode)[0].query).toEqual({ id: 'S1001', userType: 'S', phone: '13700000000', sendType: '9' });
     s.onUnload();
   });
 
@@ -33,7 +34,7 @@ describe('bind payment phone', () => {
     Object.assign(s, values);
     await s.next();
     expect(t.ui.lastToast()).toBe(toast);
-    expect(t.http.sent('/allinpay/api/bindPhone')).toHaveLength(0);
+    expect(t.http.sent(account.bindPhone)).toHaveLength(0);
   });
 
   it.each([
@@ -44,7 +45,7 @@ describe('bind payment phone', () => {
     const s = mount(BindPhoneScreen, t);
     Object.assign(s, { mobile: '13700000000', code: '123456' });
     await s.next();
-    expect(t.http.sent('/allinpay/api/bindPhone')[0].query).toEqual({ id: 'S1001', userType: 'S', phone: '13700000000', code: '123456' });
+    expect(t.http.sent(account.bindPhone)[0].query).toEqual({ id: 'S1001', userType: 'S', phone: '13700000000', code: '123456' });
     expect(t.ui.toasts).toEqual([{ text: '绑定成功', options: { icon: 'success' } }]);
     expect(t.nav.calls).toEqual([nav]);
     expect(t.ctx.session.userInfo.allinpayPhone).toBe('');
@@ -52,7 +53,7 @@ describe('bind payment phone', () => {
 
   it('a refused bind shows the message and stays', async () => {
     const t = setup({ allinpayChecked: 0 });
-    t.http.on('GET', '/allinpay/api/bindPhone', () => refused('验证码错误'));
+    t.http.on(account.bindPhone, () => refused('验证码错误'));
     const s = mount(BindPhoneScreen, t);
     Object.assign(s, { mobile: '13700000000', code: '1' });
     await s.next();
@@ -68,13 +69,13 @@ describe('unbind payment phone', () => {
     s.onLoad();
     expect(s.phone).toBe('8613800000000');
     await s.getCode();
-    expect(t.http.sent('/allinpay/api/sendPhoneCode')[0].query).toEqual({ id: 'S1001', userType: 'S', phone: '8613800000000', sendType: '6' });
+    expect(t.http.sent(account.paymentCode)[0].query).toEqual({ id: 'S1001', userType: 'S', phone: '8613800000000', sendType: '6' });
     expect(s.canSubmit).toBe(false);
     await s.next();
     expect(t.ui.lastToast()).toBe('请填写验证码');
     s.code = 'ab12';
     await s.next();
-    expect(t.http.sent('/allinpay/api/unbindPhone')[0].query).toEqual({ id: 'S1001', userType: 'S', phone: '8613800000000', code: 'ab12' });
+    expect(t.http.sent(account.unbindPhone)[0].query).toEqual({ id: 'S1001', userType: 'S', phone: '8613800000000', code: 'ab12' });
     expect(t.ui.lastToast()).toBe('解绑成功');
     expect(t.nav.calls).toEqual([{ kind: 'replace', url: '/pageOrder/login/shiming/renzheng1' }]);
     expect(t.ctx.session.userInfo.allinpayPhone).toBe('8613800000000');

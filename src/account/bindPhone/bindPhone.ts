@@ -2,6 +2,7 @@ import { routes } from '@/frame/pages';
 import { isPhoneNumber } from '@/ui/smsCode';
 import { looseNumberOf, textOf } from '@domain/values';
 import { AccountForm } from '../parts/accountForm';
+import { account } from '@domain/api';
 
 /** Binds a phone number to the supplier's payment account, confirmed by the payment service's code. */
 export class BindPhoneScreen extends AccountForm {
@@ -25,7 +26,7 @@ export class BindPhoneScreen extends AccountForm {
   getCode(): Promise<void> {
     const phone = this.mobile;
     const query = { id: this.user.id, userType: 'S', phone, sendType: 9 };
-    return this.codeButton.send({ phone, request: () => this.api.request('/allinpay/api/sendPhoneCode', 'GET', query) });
+    return this.codeButton.send({ phone, request: () => this.api.call(account.paymentCode, query) });
   }
 
   async next(): Promise<void> {
@@ -34,7 +35,7 @@ export class BindPhoneScreen extends AccountForm {
     if (!isPhoneNumber(this.mobile)) return this.ui.toast('请填写正确的手机号码', { icon: 'none' });
     if (this.code === '') return this.ui.toast('请填写验证码', { icon: 'none' });
     const query = { id: this.user.id, userType: 'S', phone: this.mobile, code: this.code };
-    const res = await this.submit(() => this.api.request('/allinpay/api/bindPhone', 'GET', query), '绑定失败，请稍后重试');
+    const res = await this.submit(() => this.api.call(account.bindPhone, query), '绑定失败，请稍后重试');
     if (!res) return;
     this.ui.toast('绑定成功', { icon: 'success' });
     this.ui.hideKeyboard();

@@ -4,6 +4,7 @@ import { screenOf } from '@/frame/screen';
 import { createTestContext, mount, ok, refused } from '@/frame/testing';
 import { AboutScreen, ProtocolScreen, PrivacyScreen, type DocScreen } from './documents';
 import documents from './page';
+import { reference } from '@domain/api';
 
 describe('document screens', () => {
   it.each<[new (ctx: AppContext) => DocScreen, string]>([
@@ -26,7 +27,7 @@ describe('document screens', () => {
     ['an empty note', ok({ note: '' })],
   ])('%s leaves the page empty without a toast', async (_what, reply) => {
     const t = createTestContext();
-    t.http.on('GET', '/api/operation/getXieyi', () => reply);
+    t.http.on(reference.agreement, () => reply);
     const s = mount(ProtocolScreen, t);
     await s.onLoad();
     expect(s.note).toBe('');

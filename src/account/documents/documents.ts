@@ -1,13 +1,13 @@
 import { Screen } from '@/frame/screen';
-import type { DocumentRecord } from '@domain/operation';
+import { reference } from '@domain/api';
 
 /** A read-only document whose HTML the server supplies, fetched when the screen is built. */
 export abstract class DocScreen extends Screen {
   note = '';
-  abstract readonly path: string;
+  abstract readonly document: typeof reference.agreement;
 
   override async onLoad(): Promise<void> {
-    const res = await this.api.request<DocumentRecord>(this.path, 'GET');
+    const res = await this.api.call(this.document);
     if (!res.success) return;
     const note = res.result && typeof res.result === 'object' ? res.result.note : undefined;
     this.note = typeof note === 'string' ? note : '';
@@ -15,13 +15,13 @@ export abstract class DocScreen extends Screen {
 }
 
 export class ProtocolScreen extends DocScreen {
-  readonly path: string = '/api/operation/getXieyi';
+  readonly document = reference.agreement;
 }
 
 export class PrivacyScreen extends DocScreen {
-  readonly path: string = '/api/operation/getYinsi';
+  readonly document = reference.privacy;
 }
 
 export class AboutScreen extends DocScreen {
-  readonly path: string = '/api/operation/getAbout';
+  readonly document = reference.about;
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, mount, ok, refused, signIn } from '@/frame/testing';
 import { IdentityFormScreen } from './identityForm';
+import { account } from '@domain/api';
 
 function setup(reply: unknown) {
   const t = createTestContext();
   signIn(t, { ...DEMO_PROFILE, allinpayChecked: 0 });
-  t.http.on('GET', '/allinpay/api/authUser', () => reply);
+  t.http.on(account.verifyIdentity, () => reply);
   const s = mount(IdentityFormScreen, t);
   s.onLoad();
   return { t, s };
@@ -20,14 +21,14 @@ describe('identity form', () => {
     Object.assign(s, values);
     await s.authenticate();
     expect(t.ui.lastToast()).toBe(toast);
-    expect(t.http.sent('/allinpay/api/authUser')).toHaveLength(0);
+    expect(t.http.sent(account.verifyIdentity)).toHaveLength(0);
   });
 
   it('sends the identity unchecked, then switches to the shop tab with the profile untouched', async () => {
     const { t, s } = setup(ok(null, '认证成功'));
     Object.assign(s, { name: '王建国', cardNo: 'abc' });
     await s.authenticate();
-    expect(t.http.sent('/allinpay/api/authUser')[0].query).toEqual({ id: 'S1001', userType: 'S', name: '王建国', cardType: '1', cardNo: 'abc' });
+    expect(t.http.sent(account.verifyIdentity)[0].query).toEqual({ id: 'S1001', userType: 'S', name: '王建国', cardType: '1', cardNo: 'abc' });
     expect(t.ui.toasts).toEqual([{ text: '认证成功', options: { icon: 'success' } }]);
     expect(t.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/my/my' }]);
     expect(t.ctx.session.userInfo.allinpayChecked).toBe(0);

@@ -1,5 +1,6 @@
 import { routes } from '@/frame/pages';
 import { AccountForm } from '../parts/accountForm';
+import { account } from '@domain/api';
 
 export const IDENTITY_NOTES = [
   '1.必须完成【实名认证】才能绑定银行卡。',
@@ -26,7 +27,7 @@ export class IdentityFormScreen extends AccountForm {
     if (this.name === '') return this.ui.toast('请填写真实姓名', { icon: 'none' });
     if (this.cardNo === '') return this.ui.toast('请填写证件号码', { icon: 'none' });
     const query = { id: this.user.id, userType: 'S', name: this.name, cardType: 1, cardNo: this.cardNo };
-    const res = await this.submit(() => this.api.request('/allinpay/api/authUser', 'GET', query), '认证失败，请稍后重试');
+    const res = await this.submit(() => this.api.call(account.verifyIdentity, query), '认证失败，请稍后重试');
     if (!res) return;
     this.ui.toast('认证成功', { icon: 'success' });
     this.ui.hideKeyboard();

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, type TestContext } from '@/frame/testing';
 import { LoginScreen } from './login';
+import { account, notices, reference } from '@domain/api';
 
 const NOTICE = { id: 'N1', esTitle: '付款通知', esContent: JSON.stringify({ cmd: 'pay', note: '订单已付款' }), esSendStatus: 1, createTime: '2026-12-22 09:00:00' };
 
 function serve(t: TestContext, login: () => unknown = () => ok({ userInfo: { ...DEMO_PROFILE } }, '登录成功')) {
-  t.http.on('GET', '/api/operation/getOther', () => ok({ footCopy: 'Vexaro 版权所有' }));
-  t.http.on('POST', '/sys/mLogin', login);
-  t.http.on('GET', '/api/suppliers/saveClientId', () => ok(null));
-  t.http.on('GET', '/api/operation/queryMsgList', () => ok({ records: [NOTICE], total: 1, size: 10, current: 1, pages: 1 }));
+  t.http.on(reference.other, () => ok({ footCopy: 'Vexaro 版权所有' }));
+  t.http.on(account.signIn, login);
+  t.http.on(account.saveClientId, () => ok(null));
+  t.http.on(notices.list, () => ok({ records: [NOTICE], total: 1, size: 10, current: 1, pages: 1 }));
 }
 
 async function filled(t: TestContext, mobile = '13800000000', password = 'demo1234') {
@@ -52,7 +53,7 @@ describe('Sign-in', () => {
     const s = await filled(t, mobile, password);
     await s.login();
     expect(t.ui.lastToast()).toBe(toast);
-    expect(t.http.sent('/sys/mLogin')).toHaveLength(0);
+    expect(t.http.sent(account.signIn)).toHaveLength(0);
   });
 
   it('signs in: session, client id, channel, message pre-load, then the workbench', async () => {
@@ -64,13 +65,13 @@ describe('Sign-in', () => {
       const s = await filled(t);
       await s.login();
       await flush(10);
-      expect(t.http.sent('/sys/mLogin')[0].body).toEqual({ username: '13800000000', password: 'demo1234', type: 'supplier' });
+      expect(t.http.sent(account.signIn)[0].body).toEqual({ username: '13800000000', password: 'demo1234', type: 'supplier' });
       expect(t.ctx.session.hasLogin).toBe(true);
       expect(t.ctx.session.userInfo.id).toBe('S1001');
       expect(t.store.get('userInfo')).toBeUndefined();
-      expect(t.http.sent('/api/suppliers/saveClientId')[0].query).toEqual({ suppId: 'S1001', clientId: t.device.pushClientId() });
+      expect(t.http.sent(account.saveClientId)[0].query).toEqual({ suppId: 'S1001', clientId: t.device.pushClientId() });
       expect(init).toHaveBeenCalledTimes(1);
-      expect(t.http.sent('/api/operation/queryMsgList')[0].query).toEqual({ esType: '6', esReceiverType: '2', esReceiver: 'S1001', esSendStatus: '1' });
+      expect(t.http.sent(notices.list)[0].query).toEqual({ esType: '6', esReceiverType: '2', esReceiver: 'S1001', esSendStatus: '1' });
       expect(t.store.get<unknown[]>('socketMsg')).toHaveLength(1);
       expect(t.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/tabbar/index/index' }]);
       t.ui.showLoading();
@@ -103,7 +104,7 @@ describe('Sign-in', () => {
     const s = await filled(t);
     await s.login();
     await flush(10);
-    expect(t.http.sent('/api/operation/queryMsgList')).toHaveLength(0);
+    expect(t.http.sent(notices.list)).toHaveLength(0);
     expect(t.store.get('socketMsg')).toEqual(cached);
   });
 
@@ -115,7 +116,7 @@ describe('Sign-in', () => {
     const s = await filled(t);
     await s.login();
     await flush(10);
-    expect(t.http.sent('/api/operation/queryMsgList')).toHaveLength(1);
+    expect(t.http.sent(notices.list)).toHaveLength(1);
     expect(t.store.get<{ note: string }[]>('socketMsg')?.map((e) => e.note)).toEqual(['订单已付款']);
     expect(t.store.get('socketMsgOwner')).toBe('S1001');
   });
@@ -144,7 +145,7 @@ describe('Sign-in', () => {
   it('a failed client-id registration shows its message and keeps the session', async () => {
     const t = createTestContext();
     serve(t);
-    t.http.on('GET', '/api/suppliers/saveClientId', () => refused('设备登记失败'));
+    t.http.on(account.saveClientId, () => refused('设备登记失败'));
     const s = await filled(t);
     await s.login();
     await flush(10);

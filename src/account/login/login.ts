@@ -2,7 +2,7 @@ import { queryFootCopy } from '@/frame/footer';
 import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/frame/notices';
 import { addressedPage, routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
-import type { SignInResult } from '@domain/supplier';
+import { account } from '@domain/api';
 
 /** The sign-in screen: phone and password in, a session and the workbench out. */
 export class LoginScreen extends Screen {
@@ -59,7 +59,7 @@ export class LoginScreen extends Screen {
     this.ui.showLoading('登录中');
     let res;
     try {
-      res = await this.api.request<SignInResult>('/sys/mLogin', 'POST', { username: this.mobile, password: this.password, type: 'supplier' });
+      res = await this.api.call(account.signIn, { username: this.mobile, password: this.password, type: 'supplier' });
     } finally {
       this.signingIn = false;
     }
@@ -85,7 +85,7 @@ export class LoginScreen extends Screen {
   }
 
   private async saveClientId(suppId: string): Promise<void> {
-    const res = await this.api.request('/api/suppliers/saveClientId', 'GET', { suppId, clientId: this.device.pushClientId() });
+    const res = await this.api.call(account.saveClientId, { suppId, clientId: this.device.pushClientId() });
     if (res.success) {
       setTimeout(() => this.ui.hideLoading(), 500);
     } else {

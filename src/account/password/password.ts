@@ -1,6 +1,7 @@
 import type { Query } from '@/platform/types';
 import { textOf } from '@domain/values';
 import { AccountForm } from '../parts/accountForm';
+import { account } from '@domain/api';
 
 /** Password reset (signed out, mode "2") and change (signed in, mode "1"), both proven by a code. */
 export class PasswordScreen extends AccountForm {
@@ -32,7 +33,7 @@ export class PasswordScreen extends AccountForm {
     const phone = this.mobile;
     return this.codeButton.send({
       phone,
-      request: () => this.api.request('/api/reg/sendPhoneCode', 'GET', { phone, type: 'repass', userType: 'supplier' }),
+      request: () => this.api.call(account.sendCode, { phone, type: 'repass', userType: 'supplier' }),
     });
   }
 
@@ -45,7 +46,7 @@ export class PasswordScreen extends AccountForm {
     const body: Record<string, unknown> = {};
     if (this.isChange) body.id = this.user.id;
     Object.assign(body, { phone: this.mobile, password: this.password, code: this.code });
-    const res = await this.submit(() => this.api.request('/api/suppliers/updatePass', 'POST', body), '密码修改失败，请稍后重试');
+    const res = await this.submit(() => this.api.call(account.changePassword, body), '密码修改失败，请稍后重试');
     if (!res) return;
     this.ui.toast('密码修改成功', { icon: 'none' });
     this.nav.back();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { createTestContext, flush, mount, ok, refused, type TestContext } from '@/frame/testing';
 import { RegisterScreen } from './register';
+import { account, reference } from '@domain/api';
 
 const MARKETS = { records: [{ id: 'M01', name: '江南农产品批发市场' }, { id: 'M02', name: '城北蔬菜批发市场' }], total: 2 };
 const KINDS = [
@@ -11,9 +12,9 @@ const KINDS = [
 
 function setup(markets: unknown = ok(MARKETS)) {
   const t = createTestContext();
-  t.http.on('GET', '/api/suppliers/marketList', () => markets);
-  t.http.on('GET', '/sys/api/queryEnableDictItemsByCode', () => KINDS);
-  t.http.on('POST', '/api/suppliers/add', () => ok(null, '注册成功'));
+  t.http.on(account.markets, () => markets);
+  t.http.on(reference.dictionary, () => KINDS);
+  t.http.on(account.register, () => ok(null, '注册成功'));
   return t;
 }
 
@@ -48,8 +49,8 @@ describe('registration screen', () => {
     expect(shown.value).toBe('0/0');
     await s.onLoad();
     expect(shown.value).toBe('2/2');
-    expect(t.http.sent('/api/suppliers/marketList')[0].query).toEqual({ state: '1' });
-    expect(t.http.sent('/sys/api/queryEnableDictItemsByCode')[0].query).toEqual({ code: 'invoice_type' });
+    expect(t.http.sent(account.markets)[0].query).toEqual({ state: '1' });
+    expect(t.http.sent(reference.dictionary)[0].query).toEqual({ code: 'invoice_type' });
     expect(s.marketList).toEqual([
       { value: 'M01', text: '江南农产品批发市场' },
       { value: 'M02', text: '城北蔬菜批发市场' },
@@ -73,7 +74,7 @@ describe('registration screen', () => {
     s.marketCode = '';
     await s.register();
     expect(t.ui.lastToast()).toBe('请选择所属市场');
-    expect(t.http.sent('/api/suppliers/add')).toHaveLength(0);
+    expect(t.http.sent(account.register)).toHaveLength(0);
   });
 
   it.each<[string, Partial<RegisterScreen>, string]>([
@@ -98,7 +99,7 @@ describe('registration screen', () => {
     await s.register();
     expect(t.ui.toasts.map((x) => x.text)).toEqual([toast]);
     expect(t.ui.keyboardHides).toBe(1);
-    expect(t.http.sent('/api/suppliers/add')).toHaveLength(0);
+    expect(t.http.sent(account.register)).toHaveLength(0);
   });
 
   it('checks in order: the first failing check wins', async () => {
@@ -117,7 +118,7 @@ describe('registration screen', () => {
     s.toggleInvoiceKind('2');
     s.setInvoice(false);
     await s.register();
-    const [req] = t.http.sent('/api/suppliers/add');
+    const [req] = t.http.sent(account.register);
     expect(req.body).toEqual({
       name: '新鲜果园',
       phone: '13512345678',
@@ -146,14 +147,14 @@ describe('registration screen', () => {
     s.toggleInvoiceKind('2');
     s.toggleInvoiceKind('1');
     await s.register();
-    const body = t.http.sent('/api/suppliers/add')[0].body as Record<string, unknown>;
+    const body = t.http.sent(account.register)[0].body as Record<string, unknown>;
     expect(body).toMatchObject({ openid: 'wx-open-1', isInvoice: 'Y', invoiceType: '1,2' });
     expect(Object.keys(body).slice(0, 3)).toEqual(['name', 'phone', 'openid']);
   });
 
   it('a refusal shows the message and keeps the form', async () => {
     const t = setup();
-    t.http.on('POST', '/api/suppliers/add', () => refused('验证码错误'));
+    t.http.on(account.register, () => refused('验证码错误'));
     const s = await open(t);
     fill(s);
     await s.register();
@@ -196,11 +197,11 @@ describe('registration code button', () => {
 
   it('asks for a registration code for the typed phone', async () => {
     const t = setup();
-    t.http.on('GET', '/api/reg/sendPhoneCode', () => ok(null, '验证码已发送'));
+    t.http.on(account.sendCode, () => ok(null, '验证码已发送'));
     const s = await open(t);
     s.mobile = '13512345678';
     await s.getCode();
-    expect(t.http.sent('/api/reg/sendPhoneCode')[0].query).toEqual({ phone: '13512345678', type: 'reg', userType: 'supplier' });
+    expect(t.http.sent(account.sendCode)[0].query).toEqual({ phone: '13512345678', type: 'reg', userType: 'supplier' });
     vi.advanceTimersByTime(3000);
     expect(s.codeButton.text).toBe('重新获取(60)');
     s.onUnload();

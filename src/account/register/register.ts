@@ -1,10 +1,11 @@
 import { routes } from '@/frame/pages';
 import { isPhoneNumber } from '@/ui/smsCode';
 import type { UploadComplete, UploadRemove } from '@/ui/uploadGrid';
-import type { DictItem, PageOf } from '@domain/envelope';
+import type { DictItem } from '@domain/envelope';
 import type { MarketRecord } from '@domain/supplier';
 import { looseNumberOf, textOf } from '@domain/values';
 import { AccountForm } from '../parts/accountForm';
+import { account } from '@domain/api';
 
 export interface MarketOption {
   value: string;
@@ -61,7 +62,7 @@ export class RegisterScreen extends AccountForm {
   }
 
   async queryMarkets(): Promise<void> {
-    const res = await this.api.request<PageOf<MarketRecord>>('/api/suppliers/marketList', 'GET', { state: 1 });
+    const res = await this.api.call(account.markets, { state: 1 });
     const page = res.result;
     if (!page || typeof page !== 'object' || !((looseNumberOf(page.total) ?? 0) > 0) || !Array.isArray(page.records)) return;
     this.marketList = page.records
@@ -106,7 +107,7 @@ export class RegisterScreen extends AccountForm {
     const phone = this.mobile;
     return this.codeButton.send({
       phone,
-      request: () => this.api.request('/api/reg/sendPhoneCode', 'GET', { phone, type: 'reg', userType: 'supplier' }),
+      request: () => this.api.call(account.sendCode, { phone, type: 'reg', userType: 'supplier' }),
     });
   }
 
@@ -165,7 +166,7 @@ export class RegisterScreen extends AccountForm {
       this.ui.toast(problem, { icon: 'none' });
       return;
     }
-    const res = await this.submit(() => this.api.request('/api/suppliers/add', 'POST', this.body()), '注册失败，请稍后重试');
+    const res = await this.submit(() => this.api.call(account.register, this.body()), '注册失败，请稍后重试');
     if (!res) return;
     this.ui.toast('请耐心等待审核', { icon: 'success' });
     this.ui.hideKeyboard();

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
 import { RefundDetailScreen } from './refundDetail';
+import { refunds } from '@domain/api';
 
 function setUp(reply: () => unknown) {
   const t = createTestContext();
   signIn(t);
-  t.http.on('GET', '/api/order/returnOrderDetail', reply);
+  t.http.on(refunds.list, reply);
   return t;
 }
 
@@ -20,7 +21,7 @@ describe('Refund detail', () => {
   it('shows the first record of the reply; a completed request has the success picture', async () => {
     const t = setUp(() => ok({ records: [{ id: 'R9', returnState: 2, returnType: 1, childCode: 'C1', buyPhone: '13900001111' }], total: 1 }));
     const s = await open(t);
-    expect(t.http.sent('/api/order/returnOrderDetail')[0].query).toEqual({ id: 'R9' });
+    expect(t.http.sent(refunds.list)[0].query).toEqual({ id: 'R9' });
     expect(s.done).toBe(true);
     expect(s.missing).toBe(false);
     expect(s.rows[0]).toEqual({ label: '子订单号：', value: 'C1' });

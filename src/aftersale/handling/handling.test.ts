@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
 import { answeredRequests } from '../parts/answered';
 import { RefundHandlingScreen } from './handling';
+import { refunds } from '@domain/api';
 
 const RECORD = {
   id: 'R1',
@@ -24,8 +25,8 @@ function setUp(detail: () => unknown = () => ok({ records: [structuredClone(RECO
   vi.useFakeTimers({ now: new Date('2026/12/22 10:00:00') });
   const t = createTestContext();
   signIn(t);
-  t.http.on('GET', '/api/order/returnOrderDetail', detail);
-  t.http.on('POST', '/api/order/returnOrderSupp', answer);
+  t.http.on(refunds.list, detail);
+  t.http.on(refunds.answer, answer);
   return t;
 }
 
@@ -42,7 +43,7 @@ describe('Refund handling', () => {
   it('loads the request by id and adds the seconds left to answer', async () => {
     const t = setUp();
     const s = await open(t);
-    expect(t.http.sent('/api/order/returnOrderDetail')[0].query).toEqual({ id: 'R1' });
+    expect(t.http.sent(refunds.list)[0].query).toEqual({ id: 'R1' });
     expect(s.returnItem.countTime).toBe(3600);
     expect(s.returnItem.suppRemarks).toBe('');
     expect(s.waiting).toBe(true);
@@ -55,7 +56,7 @@ describe('Refund handling', () => {
     s.returnItem.suppRemarks = '同意退货，请寄回';
     await s.agree();
     expect(t.ui.dialogs).toEqual([expect.objectContaining({ title: '提示', content: '确定同意该申请吗？', confirmText: '确定' })]);
-    const [sent] = t.http.sent('/api/order/returnOrderSupp');
+    const [sent] = t.http.sent(refunds.answer);
     expect(sent.body).toEqual({ ...RECORD, countTime: 3600, suppRemarks: '同意退货，请寄回', suppState: 1 });
     expect(t.ui.loading).toBeNull();
     expect(t.nav.last()).toEqual({ kind: 'replace', url: '/pageMy/my/refundList/refundList' });
@@ -67,7 +68,7 @@ describe('Refund handling', () => {
     const s = await open(t);
     await s.refuse();
     expect(t.ui.dialogs[0].content).toBe('确定拒绝该申请吗？');
-    expect(t.http.sent('/api/order/returnOrderSupp')[0].body).toMatchObject({ suppState: 2, suppRemarks: '' });
+    expect(t.http.sent(refunds.answer)[0].body).toMatchObject({ suppState: 2, suppRemarks: '' });
   });
 
   it('cancelling the confirmation sends nothing', async () => {
@@ -75,7 +76,7 @@ describe('Refund handling', () => {
     const s = await open(t);
     t.ui.answers.push(false);
     await s.agree();
-    expect(t.http.sent('/api/order/returnOrderSupp')).toEqual([]);
+    expect(t.http.sent(refunds.answer)).toEqual([]);
     expect(s.returnItem.suppState).toBeNull();
   });
 
@@ -99,7 +100,7 @@ describe('Refund handling', () => {
     await s.agree();
     release(ok(null));
     await first;
-    expect(t.http.sent('/api/order/returnOrderSupp')).toHaveLength(1);
+    expect(t.http.sent(refunds.answer)).toHaveLength(1);
   });
 
   it.each([
@@ -115,7 +116,7 @@ describe('Refund handling', () => {
     await s.agree();
     await s.refuse();
     expect(t.ui.dialogs).toEqual([]);
-    expect(t.http.sent('/api/order/returnOrderSupp')).toEqual([]);
+    expect(t.http.sent(refunds.answer)).toEqual([]);
     expect(t.ui.toasts).toEqual([]);
   });
 });
@@ -139,7 +140,7 @@ describe('Refund handling offline', () => {
     const s = await open(t);
     t.connectivity.set(false);
     await s.agree();
-    expect(t.http.sent('/api/order/returnOrderSupp')).toHaveLength(0);
+    expect(t.http.sent(refunds.answer)).toHaveLength(0);
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['网络不可用，暂时无法提交，请联网后重试']);
     expect(t.ui.loading).toBeNull();
     expect(t.nav.calls).toEqual([]);

@@ -4,6 +4,7 @@ import { routes } from '@/frame/pages';
 import { isWaiting, REFUND_ANSWER_WINDOW, SUPP_AGREE, SUPP_REFUSE, windowSecondsLeft, type RefundRecord } from '@domain/orders/refund';
 import { textOf } from '@domain/values';
 import { RequestScreen } from '../parts/requestScreen';
+import { refunds } from '@domain/api';
 
 export const TEXT_CONFIRM_REFUSE = '确定拒绝该申请吗？';
 export const TEXT_CONFIRM_AGREE = '确定同意该申请吗？';
@@ -44,7 +45,7 @@ export class RefundHandlingScreen extends RequestScreen<RefundRecord & { suppRem
     const confirmed = await this.confirm(suppState === SUPP_REFUSE ? TEXT_CONFIRM_REFUSE : TEXT_CONFIRM_AGREE);
     if (!confirmed || this.submitting) return;
     this.returnItem.suppState = suppState;
-    const res = await this.submit(() => this.api.request('/api/order/returnOrderSupp', 'POST', { ...this.returnItem }));
+    const res = await this.submit(() => this.api.call(refunds.answer, { ...this.returnItem }));
     if (!res) return;
     noteAnswered(this.store, textOf(this.returnItem.id) || this.id);
     this.nav.replace(routes.refundList());

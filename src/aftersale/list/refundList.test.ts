@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { noteAnswered } from '../parts/answered';
 import { RefundListScreen } from './refundList';
+import { refunds } from '@domain/api';
 
 const page = (records: unknown[]) => ok({ records, total: records.length, size: 10, current: 1, pages: 1 });
 
 function setUp(reply: (q: Record<string, string>) => unknown = () => page([])) {
   const t = createTestContext();
   signIn(t);
-  t.http.on('GET', '/api/order/returnOrderDetail', (req) => reply(req.query));
+  t.http.on(refunds.list, (req) => reply(req.query));
   return t;
 }
 
@@ -26,7 +27,7 @@ describe('Refund list', () => {
     const t = setUp();
     const s = await open(t);
     expect(s.navIndex).toBe(0);
-    expect(t.http.sent('/api/order/returnOrderDetail').map((r) => r.query)).toEqual([
+    expect(t.http.sent(refunds.list).map((r) => r.query)).toEqual([
       { orderCode: '', childCode: '', suppId: 'S1001', returnState: '0' },
     ]);
   });
@@ -36,7 +37,7 @@ describe('Refund list', () => {
     const s = await open(t, { orderCode: 'M100', childCode: 'C100-1' });
     for (const i of [1, 2, 3]) s.selectTab(i);
     await flush();
-    expect(t.http.sent('/api/order/returnOrderDetail').map((r) => [r.query.orderCode, r.query.childCode, r.query.returnState])).toEqual([
+    expect(t.http.sent(refunds.list).map((r) => [r.query.orderCode, r.query.childCode, r.query.returnState])).toEqual([
       ['M100', 'C100-1', '0'],
       ['M100', 'C100-1', '1'],
       ['M100', 'C100-1', '2'],
@@ -125,7 +126,7 @@ describe('Refund list on return', () => {
     for (const id of answered) noteAnswered(t.store, id);
     s.onShow();
     await flush();
-    expect(t.http.sent('/api/order/returnOrderDetail')).toHaveLength(reads);
+    expect(t.http.sent(refunds.list)).toHaveLength(reads);
     expect(s.navIndex).toBe(0);
   });
 
@@ -135,7 +136,7 @@ describe('Refund list on return', () => {
     t.store.set('answeredRefunds', { R2: true });
     s.onShow();
     await flush();
-    expect(t.http.sent('/api/order/returnOrderDetail')).toHaveLength(1);
+    expect(t.http.sent(refunds.list)).toHaveLength(1);
   });
 });
 
@@ -148,6 +149,6 @@ describe('Refund list back online', () => {
     s.onReload();
     await flush();
     expect(s.navIndex).toBe(2);
-    expect(t.http.sent('/api/order/returnOrderDetail').map((r) => r.query.returnState)).toEqual(['0', '2', '2']);
+    expect(t.http.sent(refunds.list).map((r) => r.query.returnState)).toEqual(['0', '2', '2']);
   });
 });

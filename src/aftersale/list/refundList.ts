@@ -4,9 +4,9 @@ import { routes } from '@/frame/pages';
 import { LatestRequest } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
-import type { PageOf } from '@domain/envelope';
 import { isWaiting, withCountTime, type RefundRecord } from '@domain/orders/refund';
 import { recordsOf, textOf } from '@domain/values';
+import { refunds } from '@domain/api';
 
 /** The buyers' refund and return requests, in four tabs by state, optionally for one order. */
 export class RefundListScreen extends Screen {
@@ -54,7 +54,7 @@ export class RefundListScreen extends Screen {
 
   async queryReturnList(): Promise<void> {
     const ticket = this.requests.next();
-    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', {
+    const res = await this.api.call(refunds.list, {
       orderCode: this.orderCode,
       childCode: this.childCode,
       suppId: this.supplierId,

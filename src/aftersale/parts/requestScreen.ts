@@ -1,8 +1,8 @@
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
-import type { PageOf } from '@domain/envelope';
 import type { RefundRecord } from '@domain/orders/refund';
 import { firstRecord, textOf } from '@domain/values';
+import { refunds } from '@domain/api';
 
 /** A screen of one refund request, opened with its `id` and read once. */
 export abstract class RequestScreen<R extends RefundRecord = RefundRecord> extends Screen {
@@ -26,7 +26,7 @@ export abstract class RequestScreen<R extends RefundRecord = RefundRecord> exten
   }
 
   async load(): Promise<void> {
-    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { id: this.id });
+    const res = await this.api.call(refunds.list, { id: this.id });
     const record = res.success ? firstRecord(res.result) : undefined;
     this.noteMainRead(!!record, this.loaded);
     if (!record) {

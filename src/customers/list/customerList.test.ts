@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { parseUrl } from '@/platform/pageStack';
 import { CustomerListScreen } from './customerList';
+import { statistics } from '@domain/api';
 
-const PATH = '/api/suppliers/searchDealBuyBySupp';
+const PATH = statistics.customers;
 const customers = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `B${i + 1}`, buyName: `客户${i + 1}`, buyPhone: '13912340000', dealAmount: i }));
 
 /** A server of `all` customers, answering pages of the size asked for. */
 function setUp(all = customers(13), reply?: (q: Record<string, string>) => unknown) {
   const t = createTestContext();
   signIn(t);
-  t.http.on('GET', PATH, (req) => {
+  t.http.on(PATH, (req) => {
     if (reply) return reply(req.query);
     const size = Number(req.query.pageSize);
     const from = (Number(req.query.pageNo) - 1) * size;

@@ -1,11 +1,10 @@
 import { routes } from '@/frame/pages';
 import { PageRequests, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
-import { withQuery } from '@/frame/serviceClient';
 import type { Query } from '@/platform/types';
 import { CUSTOMER_PAGE_SIZE, customerOrder, flippedSortWay, type CustomerRecord } from '@domain/customers';
-import type { PageOf } from '@domain/envelope';
 import { recordsOf, textOf } from '@domain/values';
+import { statistics } from '@domain/api';
 
 /** The buyers who dealt with the shop, by latest purchase or by spending, narrowed by a search key. */
 export class CustomerListScreen extends Screen implements PagingState {
@@ -79,8 +78,7 @@ export class CustomerListScreen extends Screen implements PagingState {
     if (this.searchKey !== '') params.search = this.searchKey;
     params.suppCode = this.supplierId;
     const stillCounts = this.pages.ask(pageNo);
-    const path = withQuery('/api/suppliers/searchDealBuyBySupp', { pageNo, pageSize: CUSTOMER_PAGE_SIZE });
-    const res = await this.api.request<PageOf<CustomerRecord>>(path, 'GET', params);
+    const res = await this.api.call(statistics.customers, { pageNo, pageSize: CUSTOMER_PAGE_SIZE, ...params });
     // a reply for a reload that was replaced, or for a page already taken, is dropped
     if (!stillCounts(this)) return;
     if (!res.success) return;

@@ -5,6 +5,7 @@ import { buildUrl } from '@/platform/pageStack';
 import type { Query } from '@/platform/types';
 import { maskCardNo, type BankCard } from '@domain/finance/records';
 import { isRecord, looseNumberOf, scalarText, textOf } from '@domain/values';
+import { finance } from '@domain/api';
 
 export const MSG_NO_HOLDER = '请填写持卡人真实姓名';
 export const MSG_BAD_HOLDER = '请填写正确的持卡人真实姓名';
@@ -67,7 +68,7 @@ export class BankCardFormScreen extends Screen {
   }
 
   async queryDetail(id: string): Promise<void> {
-    const res = await this.api.request<BankCard>('/api/buyers/queryBankDetailById', 'GET', { id });
+    const res = await this.api.call(finance.card, { id });
     if (!res.success || !isRecord(res.result)) return;
     this.bankInfo = res.result;
     this.state = 1;
@@ -84,7 +85,7 @@ export class BankCardFormScreen extends Screen {
     }
     const { type, wayType, bindState, personName, bankNo, phone } = this.bankInfo;
     const res = await this.submit(() =>
-      this.api.request('/allinpay/api/applyBankCard', 'POST', {
+      this.api.call(finance.addCard, {
         type,
         wayType,
         bindState,
@@ -109,7 +110,7 @@ export class BankCardFormScreen extends Screen {
       this.ui.toast(MSG_NO_CODE, { icon: 'none' });
       return;
     }
-    const res = await this.submit(() => this.api.request('/allinpay/api/confirmBankCard', 'GET', { id: textOf(this.bankInfo.id), code: this.code }));
+    const res = await this.submit(() => this.api.call(finance.confirmCard, { id: textOf(this.bankInfo.id), code: this.code }));
     if (!res) return;
     this.ui.toast('银行卡添加成功', { icon: 'success' });
     this.nav.replace(routes.bankCards());
@@ -124,7 +125,7 @@ export class BankCardFormScreen extends Screen {
     this.ui.showLoading('提交中...');
     let ok = false;
     try {
-      const res = await this.api.request('/allinpay/api/unBindBankCard?id=' + encodeURIComponent(textOf(this.bankInfo.id)), 'DELETE');
+      const res = await this.api.call(finance.removeCard, { id: textOf(this.bankInfo.id) });
       ok = res.success;
     } finally {
       this.ui.hideLoading();

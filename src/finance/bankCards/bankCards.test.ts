@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, signIn } from '@/frame/testing';
 import { BankCardsScreen } from './bankCards';
+import { finance } from '@domain/api';
 
 describe('card list', () => {
   function setup(profile = DEMO_PROFILE) {
@@ -12,13 +13,13 @@ describe('card list', () => {
   it('counts every record; a failed read keeps the list; a card opens its form', async () => {
     const t = setup();
     const records = [{ id: 'A', wayType: 1, bindState: 0 }, { id: 'B', wayType: 2, bindState: 1 }, { id: 'C', wayType: 3 }];
-    t.http.on('GET', '/api/suppliers/queryBankListBySuppId', () => ok({ records, total: 3 }));
+    t.http.on(finance.cards, () => ok({ records, total: 3 }));
     const s = mount(BankCardsScreen, t);
     s.onLoad();
     s.onShow();
     await flush();
     expect(s.list).toHaveLength(3);
-    t.http.on('GET', '/api/suppliers/queryBankListBySuppId', () => refused('系统繁忙'));
+    t.http.on(finance.cards, () => refused('系统繁忙'));
     s.onShow();
     await flush();
     expect(s.list).toHaveLength(3);

@@ -6,12 +6,13 @@ import { isBound, maskCardNo, toCents, type BankCard } from '@domain/finance/rec
 import { looseNumberOf, textOf } from '@domain/values';
 import type { SupplierProfile } from '@domain/supplier';
 import { toAmount } from '@domain/format';
+import { finance } from '@domain/api';
 
 export const CARD_LIST = '/api/suppliers/queryBankListBySuppId';
 
 /** The supplier's payment accounts, as a Page of records. */
 export function queryCards(api: ServiceClient, supplierId: string): Promise<Envelope<PageOf<BankCard>>> {
-  return api.request<PageOf<BankCard>>(CARD_LIST, 'GET', { cusId: supplierId, cusType: 1 });
+  return api.call(finance.cards, { cusId: supplierId, cusType: 1 });
 }
 
 /** balance − freeze of a profile, in whole cents (so 0.1 + 0.2 never misleads a comparison). */

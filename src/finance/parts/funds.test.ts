@@ -7,6 +7,7 @@ import type { BankCard } from '@domain/finance/records';
 import type { SupplierProfile } from '@domain/supplier';
 import { RechargeScreen, MSG_NO_CARDS } from '../recharge/recharge';
 import { WithdrawalScreen } from '../withdrawal/withdrawal';
+import { finance, reference, shop } from '@domain/api';
 
 const PROFILE: SupplierProfile = { ...DEMO_PROFILE, balance: 1000, freeze: 100, openid: 'OPEN1', allinpayAcctProtocolNo: 'AP1' };
 const CARDS: BankCard[] = [
@@ -27,13 +28,13 @@ const reply = (o: Outcome | undefined, result: unknown = null) => (o === 'refuse
 function setup(table: Table, profile = PROFILE, cards = CARDS, config: Partial<AppConfig> = {}) {
   const t = createTestContext(config);
   signIn(t, profile);
-  t.http.on('GET', '/api/operation/getOther', () => ok({ applyInfo: '<p>提现须知</p>', incomeInfo: '<p>充值须知</p>' }));
-  t.http.on('GET', '/api/suppliers/queryById', () => ok(profile));
-  t.http.on('GET', '/api/suppliers/queryBankListBySuppId', () => ok({ records: cards, total: cards.length }));
+  t.http.on(reference.other, () => ok({ applyInfo: '<p>提现须知</p>', incomeInfo: '<p>充值须知</p>' }));
+  t.http.on(shop.profileById, () => ok(profile));
+  t.http.on(finance.cards, () => ok({ records: cards, total: cards.length }));
   for (const path of ['/api/order/apply', '/api/order/addInCome']) t.http.on('POST', path, () => reply(table.order, 'ORDER1'));
   for (const path of ['/allinpay/api/withdrawApply', '/allinpay/api/depositApply']) t.http.on('GET', path, () => reply(table.apply));
-  t.http.on('GET', '/allinpay/api/depositConfim', () => reply(table.confirm));
-  t.http.on('GET', '/allinpay/api/queryBalance', () => (table.balance === 'refused' ? { status: 500, text: 'boom' } : ok({ balance: 1, freeze: 0 })));
+  t.http.on(finance.confirmDeposit, () => reply(table.confirm));
+  t.http.on(finance.balance, () => (table.balance === 'refused' ? { status: 500, text: 'boom' } : ok({ balance: 1, freeze: 0 })));
   return t;
 }
 
@@ -89,12 +90,12 @@ describe('withdrawal: where each outcome ends', () => {
     const t = setup({ order: 'ok', apply: 'ok', confirm: 'ok' });
     const s = await withdrawal(t, '12.30');
     await run(s);
-    const [order] = t.http.sent('/api/order/apply');
+    const [order] = t.http.sent(finance.withdrawalOrder);
     expect(Object.keys(order.body as object)).toEqual(['cusId', 'cusName', 'cusType', 'amount', 'beforeAmount', 'lineType', 'wayInfo', 'wayType', 'capitalCusId']);
     expect(order.body).toEqual({ cusId: 'S1001', cusName: '鲜丰果蔬', cusType: 1, amount: '12.30', beforeAmount: 1000, lineType: 0, wayInfo: 1, wayType: 0, capitalCusId: 'BK1' });
-    expect(t.http.sent('/allinpay/api/withdrawApply')[0].query).toEqual({ id: 'S1001', userType: 'S', orderCode: 'ORDER1', amount: '1230', bankCardNo: '***************8866' });
-    expect(t.http.sent('/allinpay/api/depositConfim')[0].query).toEqual({ id: 'S1001', userType: 'S', orderCode: 'ORDER1', code: '123456' });
-    expect(t.http.sent('/allinpay/api/queryBalance')[0].query).toEqual({ id: 'S1001', userType: 'S' });
+    expect(t.http.sent(finance.withdraw)[0].query).toEqual({ id: 'S1001', userType: 'S', orderCode: 'ORDER1', amount: '1230', bankCardNo: '***************8866' });
+    expect(t.http.sent(finance.confirmDeposit)[0].query).toEqual({ id: 'S1001', userType: 'S', orderCode: 'ORDER1', code: '123456' });
+    expect(t.http.sent(finance.balance)[0].query).toEqual({ id: 'S1001', userType: 'S' });
     expect(t.ui.keyboardHides).toBeGreaterThan(0);
   });
 
@@ -109,7 +110,7 @@ describe('withdrawal: where each outcome ends', () => {
   it('nothing available: no card list is asked for', async () => {
     const t = setup({}, { ...PROFILE, balance: 100, freeze: 100 });
     const s = await withdrawal(t);
-    expect(t.http.sent('/api/suppliers/queryBankListBySuppId')).toEqual([]);
+    expect(t.http.sent(finance.cards)).toEqual([]);
     expect(s.bankCardList).toEqual([]);
     expect(s.canWithdraw).toBe(false);
   });
@@ -119,7 +120,7 @@ describe('withdrawal: where each outcome ends', () => {
     const s = await withdrawal(t);
     expect(s.bankCardList.length).toBeGreaterThan(0);
     s.radioChecked = String(s.bankCardList[0].id);
-    t.http.on('GET', '/api/suppliers/queryById', () => ok({ ...PROFILE, balance: 100, freeze: 100 }));
+    t.http.on(shop.profileById, () => ok({ ...PROFILE, balance: 100, freeze: 100 }));
     s.onShow();
     await flush();
     expect([s.bankCardList, s.radioChecked, s.canWithdraw]).toEqual([[], '', false]);
@@ -134,19 +135,19 @@ describe('withdrawal: where each outcome ends', () => {
     expect(t.ui.loadingShown).toBe(1);
     expect(t.ui.loading).toBeNull();
     expect(t.ui.lastToast()).toBe('请选择有效的支付方式');
-    expect(t.http.sent('/api/order/apply')).toEqual([]);
+    expect(t.http.sent(finance.withdrawalOrder)).toEqual([]);
   });
 
   it('a tap during a request is ignored', async () => {
     const t = setup({ apply: 'ok' });
     let release: (v: unknown) => void = () => {};
-    t.http.on('POST', '/api/order/apply', () => new Promise((r) => (release = r)));
+    t.http.on(finance.withdrawalOrder, () => new Promise((r) => (release = r)));
     const s = await withdrawal(t);
     const first = s.start();
     await s.start();
     release(ok('ORDER1'));
     await first;
-    expect(t.http.sent('/api/order/apply')).toHaveLength(1);
+    expect(t.http.sent(finance.withdrawalOrder)).toHaveLength(1);
     expect(s.step).toBe(1);
   });
 
@@ -162,7 +163,7 @@ describe('withdrawal: where each outcome ends', () => {
       await s.start();
       expect(t.ui.lastToast()).toBe(toast);
     }
-    expect(t.http.sent('/api/order/apply')).toEqual([]);
+    expect(t.http.sent(finance.withdrawalOrder)).toEqual([]);
     expect(t.ui.loadingShown).toBe(0);
   });
 });
@@ -198,16 +199,16 @@ describe('recharge: where each outcome ends', () => {
     const s = await recharge(t, amount);
     await s.start();
     expect(t.ui.lastToast() ?? null).toBe(toast);
-    expect(t.http.sent('/api/order/addInCome').map((r) => (r.body as { amount: string }).amount)).toEqual(cents === null ? [] : [amount]);
-    expect(t.http.sent('/allinpay/api/depositApply').map((r) => r.query.amount)).toEqual(cents === null ? [] : [cents]);
+    expect(t.http.sent(finance.rechargeOrder).map((r) => (r.body as { amount: string }).amount)).toEqual(cents === null ? [] : [amount]);
+    expect(t.http.sent(finance.deposit).map((r) => r.query.amount)).toEqual(cents === null ? [] : [cents]);
   });
 
   it('depositApply carries cents, the card\'s agreement, payType 2 and the openid; the order no beforeAmount', async () => {
     const t = setup({ order: 'ok', apply: 'ok' });
     const s = await recharge(t, '123.4');
     await s.start();
-    expect(t.http.sent('/api/order/addInCome')[0].body).toEqual({ cusId: 'S1001', cusName: '鲜丰果蔬', cusType: 1, amount: '123.4', lineType: 0, wayInfo: 1, wayType: 0, capitalCusId: 'BK1' });
-    expect(t.http.sent('/allinpay/api/depositApply')[0].query).toEqual({ id: 'S1001', userType: 'S', orderCode: 'ORDER1', amount: '12340', agreementNo: 'AG1', payType: '2', openId: 'OPEN1' });
+    expect(t.http.sent(finance.rechargeOrder)[0].body).toEqual({ cusId: 'S1001', cusName: '鲜丰果蔬', cusType: 1, amount: '123.4', lineType: 0, wayInfo: 1, wayType: 0, capitalCusId: 'BK1' });
+    expect(t.http.sent(finance.deposit)[0].query).toEqual({ id: 'S1001', userType: 'S', orderCode: 'ORDER1', amount: '12340', agreementNo: 'AG1', payType: '2', openId: 'OPEN1' });
   });
 
   it('no card records: asks on every show and opens the card list; only applications: no question, no row, button off', async () => {
@@ -239,6 +240,6 @@ describe('recharge: where each outcome ends', () => {
     const s = await recharge(t, '0');
     await s.start();
     expect(t.ui.lastToast()).toBe('请输入大于0的金额');
-    expect(t.http.sent('/api/order/addInCome')).toEqual([]);
+    expect(t.http.sent(finance.rechargeOrder)).toEqual([]);
   });
 });

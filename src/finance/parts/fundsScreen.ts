@@ -7,6 +7,7 @@ import type { Envelope } from '@domain/envelope';
 import { boundCards, readAmount, type BankCard, type FundsOrderRequest } from '@domain/finance/records';
 import { isRecord, recordsOf, scalarText, textOf } from '@domain/values';
 import { queryCards } from './cards';
+import { finance, reference } from '@domain/api';
 
 export const MSG_NO_CARD = '请选择有效的支付方式';
 export const MSG_NO_CODE = '请填写验证码';
@@ -14,7 +15,7 @@ export const MSG_NO_CODE = '请填写验证码';
 /** What differs between withdrawal (czType 1) and recharge (czType 0). */
 export interface FundsKind {
   czType: 0 | 1;
-  orderPath: string;
+  order: typeof finance.withdrawalOrder;
   /** the settings text shown under the form */
   infoField: 'applyInfo' | 'incomeInfo';
   loading: { order: string; apply: string; confirm: string };
@@ -56,7 +57,7 @@ export abstract class FundsScreen extends Screen {
   }
 
   async queryInfo(): Promise<void> {
-    const res = await this.api.request<Record<string, unknown>>('/api/operation/getOther', 'GET');
+    const res = await this.api.call(reference.other);
     if (!res.success || !isRecord(res.result)) return;
     const text = scalarText(res.result[this.kind.infoField]);
     if (text !== null) this.info = text;
@@ -125,7 +126,7 @@ export abstract class FundsScreen extends Screen {
     try {
       let order: Envelope<unknown>;
       try {
-        order = await this.api.request<unknown>(this.kind.orderPath, 'POST', this.orderRequest(card));
+        order = await this.api.call(this.kind.order, this.orderRequest(card));
       } finally {
         this.ui.hideLoading();
       }
@@ -158,14 +159,14 @@ export abstract class FundsScreen extends Screen {
     this.busy = true;
     try {
       const confirmed = await this.during(this.kind.loading.confirm, () =>
-        this.api.request('/allinpay/api/depositConfim', 'GET', { id: this.supplierId, userType: 'S', orderCode: this.orderCode, code: this.code }),
+        this.api.call(finance.confirmDeposit, { id: this.supplierId, userType: 'S', orderCode: this.orderCode, code: this.code }),
       );
       if (!confirmed.success) {
         this.ui.toast(confirmed.message, { icon: 'none' });
         this.leaveForResult(1);
         return;
       }
-      await this.api.request('/allinpay/api/queryBalance', 'GET', { id: this.supplierId, userType: 'S' });
+      await this.api.call(finance.balance, { id: this.supplierId, userType: 'S' });
       this.nav.replace(this.resultUrl(0));
     } finally {
       this.busy = false;

@@ -4,10 +4,11 @@ import type { Envelope } from '@domain/envelope';
 import type { BankCard } from '@domain/finance/records';
 import { textOf } from '@domain/values';
 import { FundsScreen, type FundsKind } from '../parts/fundsScreen';
+import { finance } from '@domain/api';
 
 const RECHARGE: FundsKind = {
   czType: 0,
-  orderPath: '/api/order/addInCome',
+  order: finance.rechargeOrder,
   infoField: 'incomeInfo',
   loading: { order: '支付订单生成中...', apply: '支付申请中...', confirm: '支付确认中...' },
   failureAfterOrder: 'push',
@@ -40,7 +41,7 @@ export class RechargeScreen extends FundsScreen {
   }
 
   protected applyPayment(card: BankCard, cents: number): Promise<Envelope> {
-    return this.api.request('/allinpay/api/depositApply', 'GET', {
+    return this.api.call(finance.deposit, {
       id: this.supplierId,
       userType: 'S',
       orderCode: this.orderCode,

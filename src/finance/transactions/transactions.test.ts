@@ -2,15 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import type { CapitalRecord } from '@domain/finance/records';
 import { flowOf, TransactionsScreen } from './transactions';
+import { finance } from '@domain/api';
 
-const PATH = '/api/suppliers/queryCapitalListBySuppId';
+const PATH = finance.capital;
 
 function records(n: number, from: number, flow: 1 | -1): CapitalRecord[] {
   return Array.from({ length: n }, (_, i) => ({ id: `R${from + i}`, flow, amount: flow === 1 ? '+1.00' : '-1.00' }));
 }
 
 function serve(t: TestContext, total: number) {
-  t.http.on('GET', PATH, (req) => {
+  t.http.on(PATH, (req) => {
     const start = (Number(req.query.pageNo) - 1) * 10;
     return ok({ records: records(Math.max(0, Math.min(10, total - start)), start + 1, req.query.flow === '-1' ? -1 : 1), total });
   });
@@ -66,7 +67,7 @@ describe('capital records', () => {
     serve(t, 3);
     const s = await opened(t);
     const held: Record<string, (v: unknown) => void> = {};
-    t.http.on('GET', PATH, (req) => new Promise((r) => (held[req.query.flow] = r)));
+    t.http.on(PATH, (req) => new Promise((r) => (held[req.query.flow] = r)));
     s.changeTab(1);
     s.changeTab(2);
     expect(s.recordsList).toEqual([]);
@@ -82,7 +83,7 @@ describe('capital records', () => {
     const t = setup();
     serve(t, 25);
     const s = await opened(t);
-    t.http.on('GET', PATH, () => refused('系统繁忙'));
+    t.http.on(PATH, () => refused('系统繁忙'));
     s.onReachBottom();
     await flush(10);
     expect(s.recordsList).toHaveLength(10);

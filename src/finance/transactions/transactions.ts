@@ -1,9 +1,8 @@
 import { PageRequests, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
-import { withQuery } from '@/frame/serviceClient';
-import type { PageOf } from '@domain/envelope';
 import type { CapitalRecord } from '@domain/finance/records';
 import { looseNumberOf, recordsOf } from '@domain/values';
+import { finance } from '@domain/api';
 
 /** The three tabs and the `flow` each sends (none for "全部"). */
 export const RECORD_TABS: { name: string; flow?: 1 | -1 }[] = [{ name: '全部' }, { name: '收入', flow: 1 }, { name: '支出', flow: -1 }];
@@ -64,8 +63,7 @@ export class TransactionsScreen extends Screen implements PagingState {
     const params: Record<string, unknown> = { cusId: this.supplierId };
     if (tab.flow !== undefined) params.flow = tab.flow;
     const stillCounts = this.pages.ask(pageNo);
-    const path = withQuery('/api/suppliers/queryCapitalListBySuppId?column=createTime&order=desc', { pageNo, pageSize: PAGE_SIZE });
-    const res = await this.api.request<PageOf<CapitalRecord>>(path, 'GET', params);
+    const res = await this.api.call(finance.capital, { pageNo, pageSize: PAGE_SIZE, ...params });
     // a reply to a replaced reload, or to a page already taken, is dropped
     if (!stillCounts(this)) return;
     const records = res.success ? recordsOf(res.result) : undefined;

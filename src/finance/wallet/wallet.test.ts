@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import type { SupplierProfile } from '@domain/supplier';
 import { MSG_BAD_SIGNING_PAGE, signingAddress, WalletScreen, walletButtons } from './wallet';
+import { finance, shop } from '@domain/api';
 
 const READY: SupplierProfile = { ...DEMO_PROFILE, allinpayAcctProtocolNo: 'AP1', balance: 1000, freeze: 100 };
 
@@ -40,9 +41,9 @@ describe('wallet buttons', () => {
 function setup(profile: SupplierProfile = READY) {
   const t = createTestContext();
   signIn(t, profile);
-  t.http.on('GET', '/api/suppliers/queryLevelById', () => ok({ id: 'G2', isOut: 1, outDay: 1 }));
-  t.http.on('GET', '/api/suppliers/queryBankListBySuppId', () => ok({ records: [{ id: 'BK1', bindState: 1 }], total: 3 }));
-  t.http.on('GET', '/api/suppliers/queryInfoById', () => ok(profile));
+  t.http.on(finance.level, () => ok({ id: 'G2', isOut: 1, outDay: 1 }));
+  t.http.on(finance.cards, () => ok({ records: [{ id: 'BK1', bindState: 1 }], total: 3 }));
+  t.http.on(shop.profile, () => ok(profile));
   return t;
 }
 
@@ -68,11 +69,11 @@ describe('wallet screen', () => {
   it('each show sends the level, the cards and the profile at once; each reply applies alone', async () => {
     const t = setup();
     const held: ((v: unknown) => void)[] = [];
-    t.http.on('GET', '/api/suppliers/queryLevelById', () => new Promise((r) => held.push(r)));
+    t.http.on(finance.level, () => new Promise((r) => held.push(r)));
     const s = await shown(t);
     expect(t.http.requests.map((r) => r.path)).toEqual(['/api/suppliers/queryLevelById', '/api/suppliers/queryBankListBySuppId', '/api/suppliers/queryInfoById']);
-    expect(t.http.sent('/api/suppliers/queryLevelById')[0].query).toEqual({ id: 'G2' });
-    expect(t.http.sent('/api/suppliers/queryBankListBySuppId')[0].query).toEqual({ cusId: 'S1001', cusType: '1' });
+    expect(t.http.sent(finance.level)[0].query).toEqual({ id: 'G2' });
+    expect(t.http.sent(finance.cards)[0].query).toEqual({ cusId: 'S1001', cusType: '1' });
     // the card count arrived while the level still waits
     expect(s.cardCount).toBe(3);
     expect(s.isOut).toBe(0);
@@ -122,7 +123,7 @@ describe('wallet screen', () => {
 
   it('a path the marketplace answers opens on its own address', async () => {
     const t = setup({ ...READY, allinpayAcctProtocolNo: '' });
-    t.http.on('GET', '/allinpay/api/signAcctProtocol', () => ok(null, '/allinpay/sign?t=tok'));
+    t.http.on(finance.signAgreement, () => ok(null, '/allinpay/sign?t=tok'));
     const s = await shown(t);
     await s.sign();
     expect(t.webViewer.opened).toEqual(['http://fake.local/allinpay/sign?t=tok']);
@@ -132,19 +133,19 @@ describe('wallet screen', () => {
     const t = setup({ ...READY, allinpayAcctProtocolNo: '', allinpayName: '王建国' });
     const viewer = t.webViewer;
     viewer.keepOpen = true;
-    t.http.on('GET', '/allinpay/api/signAcctProtocol', () => ok(null, 'http://fake.local/allinpay/sign/tok'));
+    t.http.on(finance.signAgreement, () => ok(null, 'http://fake.local/allinpay/sign/tok'));
     const s = await shown(t);
     expect(s.buttons.sign).toBe(true);
     void s.sign();
     void s.sign();
     await flush();
-    expect(t.http.sent('/allinpay/api/signAcctProtocol')).toHaveLength(1);
-    expect(t.http.sent('/allinpay/api/signAcctProtocol')[0].query).toEqual({ id: 'S1001', userType: 'S', allinpayName: '王建国', jumpPageType: '1' });
+    expect(t.http.sent(finance.signAgreement)).toHaveLength(1);
+    expect(t.http.sent(finance.signAgreement)[0].query).toEqual({ id: 'S1001', userType: 'S', allinpayName: '王建国', jumpPageType: '1' });
     expect(viewer.opened).toEqual(['http://fake.local/allinpay/sign/tok']);
-    t.http.on('GET', '/api/suppliers/queryInfoById', () => ok({ ...READY, allinpayAcctProtocolNo: 'AP9' }));
+    t.http.on(shop.profile, () => ok({ ...READY, allinpayAcctProtocolNo: 'AP9' }));
     viewer.close();
     await flush(10);
-    expect(t.http.sent('/api/suppliers/queryInfoById')).toHaveLength(2);
+    expect(t.http.sent(shop.profile)).toHaveLength(2);
     expect(s.buttons).toEqual({ recharge: true, withdraw: true, sign: false });
   });
 
@@ -154,7 +155,7 @@ describe('wallet screen', () => {
     ['an address of another site written without its scheme is refused', ok(null, '//attacker.example/allinpay/sign?t=tok'), MSG_BAD_SIGNING_PAGE],
   ])('%s', async (_name, reply, toast) => {
     const t = setup({ ...READY, allinpayAcctProtocolNo: '' });
-    t.http.on('GET', '/allinpay/api/signAcctProtocol', () => reply);
+    t.http.on(finance.signAgreement, () => reply);
     const s = await shown(t);
     await s.sign();
     expect(t.ui.lastToast()).toBe(toast);

@@ -3,11 +3,11 @@ import { refreshProfile } from '@/frame/profile';
 import { Screen } from '@/frame/screen';
 import type { AppContext } from '@/frame/context';
 import type { WebViewer } from '@/platform/webViewer';
-import type { LevelRecord } from '@domain/finance/records';
 import type { SupplierProfile } from '@domain/supplier';
 import { filled, isRecord, looseNumberOf, textOf } from '@domain/values';
 import { markRaw } from 'vue';
 import { availableCents, queryCards } from '../parts/cards';
+import { finance } from '@domain/api';
 
 /** The quick recharge amounts, in three rows of three. */
 export const QUICK_AMOUNTS = [50, 100, 200, 500, 1000, 1500, 2000, 3000, 5000] as const;
@@ -87,7 +87,7 @@ export class WalletScreen extends Screen {
   }
 
   async queryLevel(): Promise<void> {
-    const res = await this.api.request<LevelRecord>('/api/suppliers/queryLevelById?id=' + encodeURIComponent(textOf(this.user.grade)), 'GET');
+    const res = await this.api.call(finance.level, { id: textOf(this.user.grade) });
     if (!res.success || !isRecord(res.result)) return;
     this.isOut = looseNumberOf(res.result.isOut) ?? 0;
     this.outDay = looseNumberOf(res.result.outDay) ?? 0;
@@ -128,7 +128,7 @@ export class WalletScreen extends Screen {
     if (this.signing || !this.buttons.sign) return;
     this.signing = true;
     try {
-      const res = await this.api.request('/allinpay/api/signAcctProtocol', 'GET', {
+      const res = await this.api.call(finance.signAgreement, {
         id: this.supplierId,
         userType: 'S',
         allinpayName: textOf(this.user.allinpayName),

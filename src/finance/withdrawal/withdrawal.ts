@@ -6,10 +6,11 @@ import { toAmount } from '@domain/format';
 import { looseNumberOf, textOf } from '@domain/values';
 import { availableCents } from '../parts/cards';
 import { FundsScreen, type FundsKind } from '../parts/fundsScreen';
+import { finance } from '@domain/api';
 
 const WITHDRAWAL: FundsKind = {
   czType: 1,
-  orderPath: '/api/order/apply',
+  order: finance.withdrawalOrder,
   infoField: 'applyInfo',
   loading: { order: '提现订单生成中...', apply: '提现申请中...', confirm: '提现确认中...' },
   failureAfterOrder: 'replace',
@@ -60,7 +61,7 @@ export class WithdrawalScreen extends FundsScreen {
   }
 
   protected applyPayment(card: BankCard, cents: number): Promise<Envelope> {
-    return this.api.request('/allinpay/api/withdrawApply', 'GET', {
+    return this.api.call(finance.withdraw, {
       id: this.supplierId,
       userType: 'S',
       orderCode: this.orderCode,

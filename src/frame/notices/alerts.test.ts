@@ -3,6 +3,7 @@ import { clearAppCache } from '@/frame/cache';
 import { createTestContext, flush, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { ALERT_SOUND_KEY, ALERT_VIBRATE_KEY, NOTIFY_ASKED_KEY } from './alerts';
 import { VIBRATION_PATTERN } from './alertRule';
+import { notices, refunds } from '@domain/api';
 
 const pay = (id: string, extra: Record<string, unknown> = {}) => ({
   cmd: 'pay',
@@ -20,7 +21,7 @@ function connected(settings: Record<string, number> | null = { isSend: 1, isRetu
   const t = createTestContext();
   signIn(t);
   t.notifications.state = 'granted';
-  t.http.on('GET', '/api/suppliers/msgSetList', () => ok({ records: settings ? [{ id: 'NS1', supplierId: 'S1001', ...settings }] : [], total: settings ? 1 : 0 }));
+  t.http.on(notices.settings, () => ok({ records: settings ? [{ id: 'NS1', supplierId: 'S1001', ...settings }] : [], total: settings ? 1 : 0 }));
   t.ctx.channel.init();
   t.sockets.last()!.open();
   return t;
@@ -65,7 +66,7 @@ describe('alerts of arriving notices', () => {
   ])('a return opens the newest request about its order, %s', async (_name, returnState, url) => {
     const t = connected();
     t.device.hidden = true;
-    t.http.on('GET', '/api/order/returnOrderDetail', () =>
+    t.http.on(refunds.list, () =>
       ok({
         total: 3,
         records: [
@@ -76,14 +77,14 @@ describe('alerts of arriving notices', () => {
       }),
     );
     await arrive(t, ret('2'));
-    expect(t.http.sent('/api/order/returnOrderDetail')[0].query).toEqual({ orderCode: '', childCode: 'DD2-01', suppId: 'S1001' });
+    expect(t.http.sent(refunds.list)[0].query).toEqual({ orderCode: '', childCode: 'DD2-01', suppId: 'S1001' });
     expect(t.notifications.shown.map((n) => [n.title, n.url])).toEqual([['新的退款/退货申请', url]]);
   });
 
   it('a return whose request cannot be found opens its order instead', async () => {
     const t = connected();
     t.device.hidden = true;
-    t.http.on('GET', '/api/order/returnOrderDetail', () => refused('服务器忙'));
+    t.http.on(refunds.list, () => refused('服务器忙'));
     await arrive(t, ret('2'));
     expect(t.notifications.shown.map((n) => n.url)).toEqual(['/pageMy/my/orderDetail/orderDetail?id=O2']);
   });
@@ -91,11 +92,11 @@ describe('alerts of arriving notices', () => {
   it('reads the server settings with every connection: a kind switched off there stays silent', async () => {
     const t = connected({ isSend: 1, isReturn: 1, isPay: 0 });
     t.device.hidden = true;
-    expect(t.http.sent('/api/suppliers/msgSetList')[0].query).toEqual({ supplierId: 'S1001' });
+    expect(t.http.sent(notices.settings)[0].query).toEqual({ supplierId: 'S1001' });
     await flush(10);
     await arrive(t, pay('1'));
     expect([t.sound.chimes, t.vibration.patterns.length, t.notifications.shown.length]).toEqual([0, 0, 0]);
-    t.http.on('GET', '/api/order/returnOrderDetail', () => ok({ total: 0, records: [] }));
+    t.http.on(refunds.list, () => ok({ total: 0, records: [] }));
     await arrive(t, ret('2'));
     expect([t.sound.chimes, t.notifications.shown.length]).toEqual([1, 1]);
   });
@@ -104,7 +105,7 @@ describe('alerts of arriving notices', () => {
     const t = connected({ isSend: 0, isReturn: 0, isPay: 0 });
     await flush(10);
     expect(t.ctx.alerts.serverSettings).toEqual({ isSend: 0, isReturn: 0, isPay: 0 });
-    t.http.on('GET', '/api/suppliers/msgSetList', () => refused('服务器忙'));
+    t.http.on(notices.settings, () => refused('服务器忙'));
     await t.ctx.alerts.refreshServerSettings();
     expect(t.ctx.alerts.serverSettings).toEqual({ isSend: 0, isReturn: 0, isPay: 0 });
     t.ctx.session.logout();

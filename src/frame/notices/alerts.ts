@@ -7,11 +7,11 @@ import type { NotificationPermissionState, SystemNotifications } from '@/platfor
 import type { Sound } from '@/platform/sound';
 import type { Device, KeyValueStore, Navigator } from '@/platform/types';
 import type { Vibration } from '@/platform/vibration';
-import type { PageOf } from '@domain/envelope';
 import type { NoticeSettings } from '@domain/notices';
 import type { RefundRecord } from '@domain/orders/refund';
 import { looseNumberOf, textOf } from '@domain/values';
 import { planAlert, VIBRATION_PATTERN, type AlertPlan, type AlertSituation, type AlertTarget } from './alertRule';
+import { notices, refunds } from '@domain/api';
 
 /** The device's switches "提示音" and "振动" (on unless switched off), and whether notifications were asked for. */
 export const ALERT_SOUND_KEY = 'noticeSound';
@@ -122,7 +122,7 @@ export class NoticeAlerts {
     if (target.kind === 'order') return routes.orderDetail({ id: target.id });
     if (target.kind === 'list') return routes.noticeList({ type: target.type });
     const fallback = target.orderId ? routes.orderDetail({ id: target.orderId }) : routes.noticeList({ type: 'return' });
-    const res = await this.o.api.request<PageOf<RefundRecord>>(RETURN_ORDER_DETAIL, 'GET', {
+    const res = await this.o.api.call(refunds.list, {
       orderCode: '',
       childCode: target.orderCode,
       suppId: textOf(this.o.session.userInfo.id),
@@ -147,7 +147,7 @@ export class NoticeAlerts {
   /** Reads the supplier's notice settings from the server; a failed read keeps what was known. */
   async refreshServerSettings(): Promise<void> {
     if (!this.o.session.hasLogin) return;
-    const res = await this.o.api.request<PageOf<NoticeSettings>>(MSG_SET_LIST, 'GET', { supplierId: this.o.session.userInfo.id });
+    const res = await this.o.api.call(notices.settings, { supplierId: this.o.session.userInfo.id });
     if (!res.success || !res.result || !Array.isArray(res.result.records)) return;
     const first = res.result.records[0];
     this.takeServerSettings(first && typeof first === 'object' ? first : null);

@@ -14,6 +14,7 @@ import {
   unreadCounts,
   writeCache,
 } from './messageCache';
+import { notices } from '@domain/api';
 
 const frame = (id: string, cmd = 'pay', extra: Record<string, unknown> = {}) => ({ cmd, id, timer: '2026-12-20 10:00:00', note: 'n' + id, ...extra });
 const record = (id: string, esContent: string, readFlag: number) => ({ id, esContent, readFlag });
@@ -30,7 +31,7 @@ describe('pre-loading the Message cache', () => {
     ['the shop tab', SHOP_TAB_MESSAGES, { esType: '5', esReceiverType: '1' }],
   ])('for %s sends its kinds and fills the cache in reply order', async (_caller, kind, sent) => {
     const t = context();
-    t.http.on('GET', '/api/operation/queryMsgList', () =>
+    t.http.on(notices.list, () =>
       ok({
         total: 3,
         records: [
@@ -41,7 +42,7 @@ describe('pre-loading the Message cache', () => {
       }),
     );
     expect(await preloadMessages(t.ctx, kind)).toBe(true);
-    expect(t.http.sent('/api/operation/queryMsgList')[0].query).toEqual({ ...sent, esReceiver: 'S1001', esSendStatus: '1' });
+    expect(t.http.sent(notices.list)[0].query).toEqual({ ...sent, esReceiver: 'S1001', esSendStatus: '1' });
     expect(t.store.get(SOCKET_MSG_KEY)).toEqual([
       { ...frame('old-id', 'send', { orderCode: 'SO1', orderId: 'O1' }), id: 'r1', isRead: false },
       { ...frame('x', 'sys'), id: 'r2', isRead: true },
@@ -51,7 +52,7 @@ describe('pre-loading the Message cache', () => {
 
   it('skips stored notices whose content is not a JSON object and keeps the others in order', async () => {
     const t = context();
-    t.http.on('GET', '/api/operation/queryMsgList', () =>
+    t.http.on(notices.list, () =>
       ok({ total: 4, records: [record('a', JSON.stringify(frame('a')), 0), record('b', '{broken', 0), record('c', '"text"', 0), record('d', JSON.stringify(frame('d')), 0)] }),
     );
     await preloadMessages(t.ctx);
@@ -65,7 +66,7 @@ describe('pre-loading the Message cache', () => {
     ['a body that is not JSON', () => ({ status: 200, text: '<html>' })],
   ])('writes nothing after %s', async (_name, reply) => {
     const t = context();
-    t.http.on('GET', '/api/operation/queryMsgList', reply);
+    t.http.on(notices.list, reply);
     expect(await preloadMessages(t.ctx)).toBe(false);
     expect(t.store.get(SOCKET_MSG_KEY)).toBeUndefined();
   });
@@ -75,7 +76,7 @@ describe('pre-loading the Message cache', () => {
     const cached = [{ ...frame('1'), isRead: true }];
     t.store.set(SOCKET_MSG_KEY, cached);
     expect(await preloadMessages(t.ctx)).toBe(false);
-    expect(t.http.sent('/api/operation/queryMsgList')).toHaveLength(0);
+    expect(t.http.sent(notices.list)).toHaveLength(0);
     expect(t.store.get(SOCKET_MSG_KEY)).toEqual(cached);
   });
 });

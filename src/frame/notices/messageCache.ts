@@ -2,9 +2,9 @@
 import type { ServiceClient } from '@/frame/serviceClient';
 import type { SessionStore } from '@/frame/session';
 import type { KeyValueStore } from '@/platform/types';
-import type { PageOf } from '@domain/envelope';
 import { isNotice, type MessageRecord, type NoticeEntry, type NoticeKind } from '@domain/notices';
 import { isRecord, looseNumberOf } from '@domain/values';
+import { notices } from '@domain/api';
 
 export const SOCKET_MSG_KEY = 'socketMsg';
 
@@ -150,7 +150,7 @@ export async function preloadMessages(
   kind: MessageQueryKind = SIGN_IN_MESSAGES,
 ): Promise<boolean> {
   if (!cacheIsEmpty(ctx.store)) return false;
-  const res = await ctx.api.request<PageOf<MessageRecord>>(QUERY_MSG_LIST, 'GET', {
+  const res = await ctx.api.call(notices.list, {
     esType: kind.esType,
     esReceiverType: kind.esReceiverType,
     esReceiver: ctx.session.userInfo.id,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { GoodsDetailScreen, headerRatio } from './goodsDetail';
+import { goods } from '@domain/api';
 
 const BASE = 'http://fake.local/sys/common/static/';
 const PRODUCT = {
@@ -16,8 +17,8 @@ const PRODUCT = {
 function setUp(product: Record<string, unknown> = PRODUCT) {
   const t = createTestContext();
   signIn(t);
-  t.http.on('GET', '/api/goods/queryById', () => ok({ records: [product], total: 1 }));
-  t.http.on('GET', '/api/goods/totalStoreByGood', () => ok(21));
+  t.http.on(goods.byId, () => ok({ records: [product], total: 1 }));
+  t.http.on(goods.stock, () => ok(21));
   return t;
 }
 
@@ -42,7 +43,7 @@ describe('Goods detail', () => {
     ]);
     expect(s.imageUrls).toEqual([BASE + 'i/1.png', BASE + 'i/2.png']);
     expect(s.storeNum).toBe(21);
-    expect(t.http.sent('/api/goods/totalStoreByGood')[0].query).toEqual({ goodId: 'G1' });
+    expect(t.http.sent(goods.stock)[0].query).toEqual({ goodId: 'G1' });
   });
 
   it('downloads each video once, keeps one entry each, and plays the tapped one 50 ms after full screen', async () => {
@@ -105,25 +106,25 @@ describe('Goods detail', () => {
 
   it('changes the shelf flag in place after the confirmation, or shows the refusal', async () => {
     const t = setUp();
-    t.http.on('POST', '/api/goods/isUpGood', () => ok(null));
+    t.http.on(goods.shelve, () => ok(null));
     const s = await open(t);
     expect(s.cells).toEqual(['下架']);
     await s.act('下架');
     expect(t.ui.dialogs.at(-1)).toMatchObject({ title: '提示', content: '确定下架该商品吗？', confirmText: '确定' });
-    expect(t.http.sent('/api/goods/isUpGood')[0].body).toEqual({ id: 'G1', supplierCode: 'S1001', isUp: 0 });
+    expect(t.http.sent(goods.shelve)[0].body).toEqual({ id: 'G1', supplierCode: 'S1001', isUp: 0 });
     expect(s.cells).toEqual(['编辑', '上架']);
-    t.http.on('POST', '/api/goods/isUpGood', () => refused('商品未审核通过，不能上架或下架'));
+    t.http.on(goods.shelve, () => refused('商品未审核通过，不能上架或下架'));
     await s.act('上架');
     expect([s.goods.isUp, t.ui.lastToast()]).toEqual([0, '商品未审核通过，不能上架或下架']);
   });
 
   it('deletes with the supplier in the query and goes back; edits by handing the record over', async () => {
     const t = setUp({ ...PRODUCT, state: -1, isUp: 0 });
-    t.http.on('DELETE', '/api/goods/deleteGood', () => ok(null));
+    t.http.on(goods.remove, () => ok(null));
     const s = await open(t);
     expect(s.cells).toEqual(['编辑', '删除']);
     await s.act('删除');
-    expect(t.http.sent('/api/goods/deleteGood')[0].query).toEqual({ id: 'G1', suppId: 'S1001' });
+    expect(t.http.sent(goods.remove)[0].query).toEqual({ id: 'G1', suppId: 'S1001' });
     expect(t.nav.last()).toEqual({ kind: 'back', url: '1' });
     await s.act('编辑');
     expect(t.ui.dialogs.at(-1)?.content).toBe('确定编辑该商品信息吗？');

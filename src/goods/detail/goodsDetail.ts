@@ -2,10 +2,10 @@ import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import { DownloadRefused } from '@/platform/videoCache';
-import type { PageOf } from '@domain/envelope';
 import { actionCells, GOOD_INFO_KEY, skusOf, VIDEO_LIST_KEY, videoAddress, type GoodsAction, type GoodsRecord, type VideoCacheEntry } from '@domain/goods/goods';
 import { splitImageList } from '@domain/imageList';
 import { firstRecord, isRecord, looseNumberOf, textOf } from '@domain/values';
+import { goods } from '@domain/api';
 
 export interface Slide {
   /** 1 a video, 2 an image */
@@ -70,14 +70,14 @@ export class GoodsDetailScreen extends Screen {
   }
 
   private async load(id: string): Promise<void> {
-    const res = await this.api.request<PageOf<GoodsRecord>>('/api/goods/queryById', 'GET', { id });
-    const goods = res.success ? firstRecord(res.result) : undefined;
-    if (!goods) return;
-    this.goods = goods;
-    const videos = splitImageList(goods.goodVideo);
-    this.slides = [...videos.map((path): Slide => ({ kind: 1, path })), ...splitImageList(goods.goodImg).map((path): Slide => ({ kind: 2, path }))];
+    const res = await this.api.call(goods.byId, { id });
+    const record = res.success ? firstRecord(res.result) : undefined;
+    if (!record) return;
+    this.goods = record;
+    const videos = splitImageList(record.goodVideo);
+    this.slides = [...videos.map((path): Slide => ({ kind: 1, path })), ...splitImageList(record.goodImg).map((path): Slide => ({ kind: 2, path }))];
     for (const path of videos) void this.prepareVideo(path);
-    const count = await this.api.request<number>('/api/goods/totalStoreByGood', 'GET', { goodId: textOf(goods.id) });
+    const count = await this.api.call(goods.stock, { goodId: textOf(record.id) });
     if (count.success) this.storeNum = looseNumberOf(count.result) ?? 0;
   }
 
@@ -170,14 +170,14 @@ export class GoodsDetailScreen extends Screen {
     const isUp = looseNumberOf(this.goods.isUp) === 0 ? 1 : 0;
     const word = isUp === 1 ? '上架' : '下架';
     if (!(await this.confirm(`确定${word}该商品吗？`))) return;
-    const res = await this.api.request('/api/goods/isUpGood', 'POST', { id: textOf(this.goods.id), supplierCode: this.supplierId, isUp });
+    const res = await this.api.call(goods.shelve, { id: textOf(this.goods.id), supplierCode: this.supplierId, isUp });
     if (res.success) this.goods.isUp = isUp;
     else this.ui.toast(res.message, { icon: 'none' });
   }
 
   private async remove(): Promise<void> {
     if (!(await this.confirm('确定删除该商品吗？'))) return;
-    const res = await this.api.request(`/api/goods/deleteGood?id=${encodeURIComponent(textOf(this.goods.id))}&suppId=${encodeURIComponent(this.supplierId)}`, 'DELETE');
+    const res = await this.api.call(goods.remove, { id: textOf(this.goods.id), suppId: this.supplierId });
     if (res.success) this.nav.back();
     else this.ui.toast(res.message, { icon: 'none' });
   }

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, ok, signIn, type TestContext } from '@/frame/testing';
 import { GoodsListScreen } from './goodsList';
+import { goods as goodsApi } from '@domain/api';
 
-const PATH = '/api/goods/goodsListBySupp';
+const PATH = goodsApi.listPaged;
 const goods = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `G${from + i}`, title: `商品${from + i}` }));
 
 function setUp(reply: (q: Record<string, string>) => unknown = () => ok({ records: [], total: 0 })) {
   const t = createTestContext();
   signIn(t);
-  t.http.on('GET', PATH, (req) => reply(req.query));
-  t.http.on('GET', '/api/goods/queryGoodTypeBySuppId', () => ok([{ value: 'T1', title: '新鲜水果', parentId: '0' }, { value: 'T101', title: '苹果梨', parentId: 'T1' }, { value: 'T2', title: '时令蔬菜', parentId: '0' }]));
-  t.http.on('GET', '/api/goods/queryBrandBySuppId', () => ok([{ id: 'BR01', name: '鲜丰自营' }]));
+  t.http.on(PATH, (req) => reply(req.query));
+  t.http.on(goodsApi.typesOfSupplier, () => ok([{ value: 'T1', title: '新鲜水果', parentId: '0' }, { value: 'T101', title: '苹果梨', parentId: 'T1' }, { value: 'T2', title: '时令蔬菜', parentId: '0' }]));
+  t.http.on(goodsApi.brandsOfSupplier, () => ok([{ id: 'BR01', name: '鲜丰自营' }]));
   return t;
 }
 

@@ -2,9 +2,9 @@ import { routes } from '@/frame/pages';
 import { PageRequests, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
-import type { PageOf } from '@domain/envelope';
-import type { BrandRecord, GoodsRecord, GoodsTypeRecord } from '@domain/goods/goods';
+import type { BrandRecord, GoodsRecord } from '@domain/goods/goods';
 import { isRecord, textOf } from '@domain/values';
+import { goods } from '@domain/api';
 
 export const SHELF_ENTRIES = ['上架', '下架'] as const;
 export const AUDIT_ENTRIES = ['审核通过', '审核驳回', '待审核'] as const;
@@ -103,13 +103,13 @@ export class GoodsListScreen extends Screen implements PagingState {
   }
 
   private async queryTypes(): Promise<void> {
-    const res = await this.api.request<GoodsTypeRecord[]>('/api/goods/queryGoodTypeBySuppId', 'GET', { id: this.supplierId });
+    const res = await this.api.call(goods.typesOfSupplier, { id: this.supplierId });
     if (!res.success || !Array.isArray(res.result)) return;
     this.typeList = res.result.filter((t) => isRecord(t) && textOf(t.parentId) === '0').map((t) => ({ value: textOf(t.value), title: textOf(t.title) }));
   }
 
   private async queryBrands(): Promise<void> {
-    const res = await this.api.request<BrandRecord[]>('/api/goods/queryBrandBySuppId', 'GET', { id: this.supplierId });
+    const res = await this.api.call(goods.brandsOfSupplier, { id: this.supplierId });
     if (!res.success || !Array.isArray(res.result)) return;
     this.brandList = res.result.filter(isRecord);
   }
@@ -121,8 +121,8 @@ export class GoodsListScreen extends Screen implements PagingState {
   }
 
   /** The request of the current page, with every filter in force. */
-  listRequest(): { path: string; params: Record<string, string | number> } {
-    const params: Record<string, string | number> = { ...listParams(this) };
+  listRequest(): Record<string, string | number> {
+    const params: Record<string, string | number> = { pageNo: this.pageIndex, pageSize: PAGE_SIZE, ...listParams(this) };
     if (this.searchKey) params.searchKey = this.searchKey;
     if (this.chosenBrands.length) params.goodsBrandCode = this.chosenBrands.join(',');
     if (this.chosenTypes.length) params.goodsTypeCode = this.chosenTypes.join(',');
@@ -131,13 +131,12 @@ export class GoodsListScreen extends Screen implements PagingState {
     if (min !== null) params.minPrice = min;
     if (max !== null) params.maxPrice = max;
     params.supplierCode = this.supplierId;
-    return { path: `/api/goods/goodsListBySupp?&pageNo=${this.pageIndex}&pageSize=${PAGE_SIZE}`, params };
+    return params;
   }
 
   async queryGoodsList(): Promise<void> {
     const stillCounts = this.pages.ask(this.pageIndex);
-    const { path, params } = this.listRequest();
-    const res = await this.api.request<PageOf<GoodsRecord>>(path, 'GET', params);
+    const res = await this.api.call(goods.listPaged, this.listRequest());
     if (!stillCounts(this) || !res.success || !isRecord(res.result) || !Array.isArray(res.result.records)) return;
     this.goodsList = takePage(this, this.goodsList, res.result.records.filter(isRecord), res.result.total);
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { fakeImage } from '@/platform/media';
 import { PublishScreen } from './publish';
+import { goods, reference } from '@domain/api';
 
 const BASE = 'http://fake.local/sys/common/static/';
 const SKU = { id: '', sid: 1, name: '每斤', price: 12.5, stock: 10, unitType: '1', unitTypeText: '斤', sortNo: 30 };
@@ -9,12 +10,12 @@ const SKU = { id: '', sid: 1, name: '每斤', price: 12.5, stock: 10, unitType: 
 function setUp() {
   const t = createTestContext();
   signIn(t, { ...DEMO_PROFILE, sysOrgCode: 'A01A01' });
-  t.http.on('GET', '/api/goods/goodTypeList', (req) => ok(req.query.pid ? [{ id: req.query.pid + '01', name: '子类' }] : [{ id: 'T1', name: '水果' }, { id: 'T2', name: '蔬菜' }]));
-  t.http.on('GET', '/api/goods/goodsBrandList', () => ok([{ id: 'BR01', name: '自营' }]));
-  t.http.on('GET', '/sys/api/queryEnableDictItemsByCode', () => [{ value: '1', text: '蔬菜' }]);
-  t.http.on('GET', '/api/suppliers/wareListByMainId', () => ok([{ id: 'W01', name: '冷库' }]));
-  t.http.on('POST', '/api/goods/addGood', () => ok(null));
-  t.http.on('POST', '/api/goods/editGood', () => ok(null));
+  t.http.on(goods.types, (req) => ok(req.query.pid ? [{ id: req.query.pid + '01', name: '子类' }] : [{ id: 'T1', name: '水果' }, { id: 'T2', name: '蔬菜' }]));
+  t.http.on(goods.brands, () => ok([{ id: 'BR01', name: '自营' }]));
+  t.http.on(reference.dictionary, () => [{ value: '1', text: '蔬菜' }]);
+  t.http.on(goods.warehouses, () => ok([{ id: 'W01', name: '冷库' }]));
+  t.http.on(goods.add, () => ok(null));
+  t.http.on(goods.edit, () => ok(null));
   return t;
 }
 
@@ -64,7 +65,7 @@ describe('Publishing', () => {
       expect(t.ui.lastToast()).toBe(message);
       mend();
     }
-    expect(t.http.sent('/api/goods/addGood')).toHaveLength(0);
+    expect(t.http.sent(goods.add)).toHaveLength(0);
   });
 
   it('an introduction emptied in the editor reads as missing', async () => {
@@ -81,7 +82,7 @@ describe('Publishing', () => {
     const s = await open(t);
     fill(s);
     await s.submitForm();
-    expect(t.http.sent('/api/goods/addGood')[0].body).toEqual({
+    expect(t.http.sent(goods.add)[0].body).toEqual({
       goodsTypeText: '子类',
       goodsTypeCode: 'T101',
       goodsBrandText: '自营',
@@ -130,7 +131,7 @@ describe('Publishing', () => {
     expect([s.videoPreview, s.introduction, s.specsText, s.warehouseShown]).toEqual([BASE + 'v.webm', '<p>甜</p>', '已设置1个规格', true]);
     expect(t.store.get('skuList')).toEqual([{ id: 'K9', sid: 'K9', name: '每斤', price: 49.9, stock: 2, unitType: '1', unitType_dictText: '斤', unitTypeText: '斤' }]);
     await s.submitForm();
-    expect(t.http.sent('/api/goods/editGood')[0].body).toMatchObject({ id: 'G9', state: -1, goodVideo: 'v.webm' });
+    expect(t.http.sent(goods.edit)[0].body).toMatchObject({ id: 'G9', state: -1, goodVideo: 'v.webm' });
     expect(t.nav.last()?.url).toBe('/pageOrder/index/productList/productList?tabIndex=1&screenType=1');
   });
 
@@ -151,7 +152,7 @@ describe('Publishing', () => {
     const t = setUp();
     t.store.set('skuList', [SKU]);
     t.store.set('goodsDetail', '<p>好</p>');
-    t.http.on('POST', '/api/goods/addGood', () => refused('封面图片不是已上传的图片'));
+    t.http.on(goods.add, () => refused('封面图片不是已上传的图片'));
     const s = await open(t);
     fill(s);
     await s.submitForm();

@@ -11,12 +11,13 @@ import {
   videoAddress,
   type BrandRecord,
   type GoodsRecord,
-  type GoodsTypeRecord,
   type SkuRecord,
   type WarehouseRecord,
 } from '@domain/goods/goods';
 import { splitImageList } from '@domain/imageList';
 import { isRecord, looseNumberOf, textOf } from '@domain/values';
+import { goods } from '@domain/api';
+import type { Envelope } from '@domain/envelope';
 
 export interface Choice {
   value: string;
@@ -66,9 +67,9 @@ export class PublishScreen extends Screen {
   override onLoad(): void {
     if (!this.requireSignIn()) return;
     void this.queryTypes();
-    void this.queryChoices('/api/goods/goodsBrandList?column=sortNo&order=asc', 'brandList');
+    void this.queryChoices(this.api.call(goods.brands), 'brandList');
     void this.api.dictItems('goods_type').then((items: DictItem[]) => (this.attrList = items.map((i) => ({ value: textOf(i.value), text: textOf(i.text) }))));
-    void this.queryChoices(`/api/suppliers/wareListByMainId?id=${encodeURIComponent(textOf(this.user.marketCode))}`, 'wareList');
+    void this.queryChoices(this.api.call(goods.warehouses, { id: textOf(this.user.marketCode) }), 'wareList');
     const stored = this.store.get<GoodsRecord>(GOOD_INFO_KEY);
     if (isRecord(stored)) this.startEditing(stored);
   }
@@ -85,20 +86,20 @@ export class PublishScreen extends Screen {
   }
 
   private async queryTypes(): Promise<void> {
-    const res = await this.api.request<GoodsTypeRecord[]>('/api/goods/goodTypeList?column=sortNo&order=asc', 'GET');
+    const res = await this.api.call(goods.types);
     if (!res.success) return;
     const first = choices(res.result);
     this.typeTree = first;
     await Promise.all(
       first.map(async (entry, i) => {
-        const sub = await this.api.request<GoodsTypeRecord[]>('/api/goods/goodTypeList?column=sortNo&order=asc', 'GET', { pid: entry.value });
+        const sub = await this.api.call(goods.types, { pid: entry.value });
         if (sub.success) this.typeTree[i] = { ...this.typeTree[i], children: choices(sub.result) };
       }),
     );
   }
 
-  private async queryChoices(path: string, field: 'brandList' | 'wareList'): Promise<void> {
-    const res = await this.api.request<(BrandRecord | WarehouseRecord)[]>(path, 'GET');
+  private async queryChoices(reply: Promise<Envelope<(BrandRecord | WarehouseRecord)[]>>, field: 'brandList' | 'wareList'): Promise<void> {
+    const res = await reply;
     if (res.success) this[field] = choices(res.result);
   }
 
@@ -202,7 +203,7 @@ export class PublishScreen extends Screen {
       sysOrgCode: textOf(this.user.sysOrgCode),
     };
     const editing = textOf(body.id) !== '';
-    const res = await this.submit(() => this.api.request(editing ? '/api/goods/editGood' : '/api/goods/addGood', 'POST', body));
+    const res = await this.submit(() => this.api.call(editing ? goods.edit : goods.add, body));
     if (!res) return;
     for (const key of HANDOVER_KEYS) this.store.remove(key);
     this.nav.replace(routes.goodsList({ tabIndex: 1, screenType: auditEntryOf(body.state) }));

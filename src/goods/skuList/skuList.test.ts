@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, type TestContext } from '@/frame/testing';
 import { SpecDetailScreen } from '../skuEditor/skuEditor';
 import { SpecsScreen } from './skuList';
+import { reference } from '@domain/api';
 
 function setUp(list?: unknown) {
   const t = createTestContext();
   if (list !== undefined) t.store.set('skuList', list);
-  t.http.on('GET', '/sys/api/queryEnableDictItemsByCode', () => [{ value: '1', text: '斤' }]);
+  t.http.on(reference.dictionary, () => [{ value: '1', text: '斤' }]);
   return t;
 }
 

@@ -3,6 +3,7 @@ import { readCache, SOCKET_MSG_KEY } from '@/frame/notices';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
 import type { NoticeEntry } from '@domain/notices';
 import { buildCards, NoticeListScreen } from './noticeList';
+import { notices } from '@domain/api';
 
 const entry = (id: string, cmd: string, timer: string, extra: Record<string, unknown> = {}) =>
   ({ cmd, id, timer, note: 'note ' + id, isRead: false, ...extra }) as NoticeEntry;
@@ -19,7 +20,7 @@ function signedIn(cache: unknown = CACHE) {
   const t = createTestContext();
   signIn(t);
   if (cache !== undefined) t.store.set(SOCKET_MSG_KEY, structuredClone(cache));
-  t.http.on('POST', '/api/operation/readMsg', () => ok(null));
+  t.http.on(notices.read, () => ok(null));
   return t;
 }
 
@@ -86,7 +87,7 @@ describe('opening a notice', () => {
     const t = signedIn([...CACHE, entry('1', 'pay', '2026-12-19 08:00:00', { orderCode: 'SO1', orderId: 'O1' })]);
     const s = openList(t, 'pay');
     await s.openNotice(s.noticeList.find((c) => c.id === '1')!);
-    expect(t.http.sent('/api/operation/readMsg').map((r) => r.body)).toEqual([{ id: '1' }]);
+    expect(t.http.sent(notices.read).map((r) => r.body)).toEqual([{ id: '1' }]);
     expect(readCache(t.store).filter((e) => e.id === '1').map((e) => e.isRead)).toEqual([true, true]);
     expect(readCache(t.store).find((e) => e.id === '5')!.isRead).toBe(false);
     expect(t.nav.last()).toEqual({ kind: 'push', url: '/pageMy/my/orderDetail/orderDetail?id=O1' });
@@ -110,7 +111,7 @@ describe('opening a notice', () => {
 
   it('marks it read whatever the read call answers', async () => {
     const t = signedIn();
-    t.http.on('POST', '/api/operation/readMsg', () => refused('消息不存在'));
+    t.http.on(notices.read, () => refused('消息不存在'));
     const s = openList(t, 'return');
     await s.openNotice(s.noticeList[0]);
     expect(readCache(t.store).find((e) => e.id === '3')!.isRead).toBe(true);
@@ -120,7 +121,7 @@ describe('opening a notice', () => {
   it('keeps a notice that arrived while the read call was under way', async () => {
     const t = signedIn();
     let answer: (v: unknown) => void = () => {};
-    t.http.on('POST', '/api/operation/readMsg', () => new Promise((r) => (answer = r)));
+    t.http.on(notices.read, () => new Promise((r) => (answer = r)));
     const s = openList(t, 'pay');
     const opening = s.openNotice(s.noticeList[0]);
     await flush();

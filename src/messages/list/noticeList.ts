@@ -4,6 +4,7 @@ import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import type { NoticeEntry, NoticeKind } from '@domain/notices';
 import { textOf } from '@domain/values';
+import { notices } from '@domain/api';
 export const READ_MSG = '/api/operation/readMsg';
 
 export const KIND_LABELS: Record<NoticeKind, string> = {
@@ -81,7 +82,7 @@ export class NoticeListScreen extends Screen {
 
   /** Marks the notice read on the server and in the cache, then opens its order where there is one. */
   async openNotice(notice: NoticeCard): Promise<void> {
-    await this.api.request(READ_MSG, 'POST', { id: notice.id });
+    await this.api.call(notices.read, { id: notice.id });
     // the cache is read again here, so that notices stored since the list was built are kept
     const cache = readCache(this.store);
     markRead(this.store, cache, notice.id);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
 import { NoticeSettingsScreen } from './noticeSettings';
+import { notices } from '@domain/api';
 
 type Rec = { id: string; supplierId: string; isSend: number; isReturn: number; isPay: number };
 
@@ -9,8 +10,8 @@ function server(initial: Rec | null, editReply?: () => unknown) {
   const t = createTestContext();
   signIn(t);
   let rec = initial;
-  t.http.on('GET', '/api/suppliers/msgSetList', () => ok({ records: rec ? [rec] : [], total: rec ? 1 : 0 }));
-  t.http.on('POST', '/api/suppliers/msgSetEdit', (req) => {
+  t.http.on(notices.settings, () => ok({ records: rec ? [rec] : [], total: rec ? 1 : 0 }));
+  t.http.on(notices.saveSettings, (req) => {
     if (editReply) return editReply();
     const b = req.body as Rec;
     rec = { ...b, id: b.id || 'NS1', supplierId: 'S1001' };
@@ -28,13 +29,13 @@ async function open(t: ReturnType<typeof createTestContext>) {
 }
 
 const state = (s: NoticeSettingsScreen) => ({ master: s.master, isSend: s.isSend, isReturn: s.isReturn, isPay: s.isPay, id: s.id });
-const edits = (t: ReturnType<typeof createTestContext>) => t.http.sent('/api/suppliers/msgSetEdit').map((r) => r.body);
+const edits = (t: ReturnType<typeof createTestContext>) => t.http.sent(notices.saveSettings).map((r) => r.body);
 
 describe('notice settings', () => {
   it('reads the record on show', async () => {
     const t = server({ id: 'NS9', supplierId: 'S1001', isSend: 0, isReturn: 1, isPay: 0 });
     const s = await open(t);
-    expect(t.http.sent('/api/suppliers/msgSetList')[0].query).toEqual({ supplierId: 'S1001' });
+    expect(t.http.sent(notices.settings)[0].query).toEqual({ supplierId: 'S1001' });
     expect(state(s)).toEqual({ master: 1, isSend: 0, isReturn: 1, isPay: 0, id: 'NS9' });
   });
 
@@ -64,7 +65,7 @@ describe('notice settings', () => {
   it('takes what the server holds after a successful save', async () => {
     const t = server({ id: 'NS9', supplierId: 'S1001', isSend: 1, isReturn: 1, isPay: 1 });
     const s = await open(t);
-    t.http.on('GET', '/api/suppliers/msgSetList', () => ok({ records: [{ id: 'NS9', isSend: 1, isReturn: 1, isPay: 0 }], total: 1 }));
+    t.http.on(notices.settings, () => ok({ records: [{ id: 'NS9', isSend: 1, isReturn: 1, isPay: 0 }], total: 1 }));
     await s.setReturn(false);
     expect(state(s)).toEqual({ master: 1, isSend: 1, isReturn: 1, isPay: 0, id: 'NS9' });
   });
@@ -78,12 +79,12 @@ describe('notice settings', () => {
     await s.setPay(false);
     expect(t.ui.lastToast()).toBe(toast);
     expect(state(s)).toEqual({ master: 1, isSend: 1, isReturn: 1, isPay: 0, id: 'NS9' });
-    expect(t.http.sent('/api/suppliers/msgSetList')).toHaveLength(1);
+    expect(t.http.sent(notices.settings)).toHaveLength(1);
   });
 
   it('a failed read changes nothing', async () => {
     const t = server(null);
-    t.http.on('GET', '/api/suppliers/msgSetList', () => refused('服务器忙'));
+    t.http.on(notices.settings, () => refused('服务器忙'));
     const s = await open(t);
     expect(state(s)).toEqual({ master: 0, isSend: 0, isReturn: 0, isPay: 0, id: '' });
     expect(t.ui.toasts).toEqual([]);

@@ -2,9 +2,8 @@ import { markRaw } from 'vue';
 import type { AppContext } from '@/frame/context';
 import { MSG_SET_LIST, type NoticeAlerts } from '@/frame/notices';
 import { Screen } from '@/frame/screen';
-import type { PageOf } from '@domain/envelope';
-import type { NoticeSettings } from '@domain/notices';
 import { looseNumberOf, textOf } from '@domain/values';
+import { notices } from '@domain/api';
 
 export { MSG_SET_LIST };
 export const MSG_SET_EDIT = '/api/suppliers/msgSetEdit';
@@ -67,7 +66,7 @@ export class NoticeSettingsScreen extends Screen {
   }
 
   async querySettings(): Promise<void> {
-    const res = await this.api.request<PageOf<NoticeSettings>>(MSG_SET_LIST, 'GET', { supplierId: this.user.id });
+    const res = await this.api.call(notices.settings, { supplierId: this.user.id });
     const records = res.success && res.result && Array.isArray(res.result.records) ? res.result.records : [];
     const first = records[0];
     // what the server sends from now on decides which notices alert
@@ -101,7 +100,7 @@ export class NoticeSettingsScreen extends Screen {
   }
 
   async save(): Promise<void> {
-    const res = await this.api.request(MSG_SET_EDIT, 'POST', {
+    const res = await this.api.call(notices.saveSettings, {
       isSend: this.isSend,
       isReturn: this.isReturn,
       isPay: this.isPay,

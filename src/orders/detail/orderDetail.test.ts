@@ -3,6 +3,7 @@ import { createTestContext, flush, mount, ok, refused, signIn, type TestContext 
 import { parseUrl } from '@/platform/pageStack';
 import type { OrderRecord } from '@domain/orders/order';
 import { OrderDetailScreen, summaryRows } from './orderDetail';
+import { orders, refunds } from '@domain/api';
 
 const ORDER: OrderRecord = {
   id: 'O1',
@@ -38,17 +39,17 @@ const line = (title: string, dealAmount: number) => ({
 });
 
 function serve(t: TestContext, o: { order?: OrderRecord; transports?: unknown[] } = {}) {
-  t.http.on('GET', '/api/order/getOrderSuppById', () => ok(o.order ?? ORDER));
-  t.http.on('GET', '/api/order/returnOrderDetail', () => ok({ records: [], total: 2 }));
-  t.http.on('GET', '/api/order/transSuppList', (req) => {
+  t.http.on(orders.byId, () => ok(o.order ?? ORDER));
+  t.http.on(refunds.list, () => ok({ records: [], total: 2 }));
+  t.http.on(orders.transports, (req) => {
     if (!req.query.transCode) return ok({ records: o.transports ?? TRANSPORTS, total: (o.transports ?? TRANSPORTS).length });
     return ok({
       records: [{ transCode: req.query.transCode, orderChildCode: 'C100', transChildCode: req.query.transCode + '-1', dsOrderSkuList: [line(req.query.transCode, 10)] }],
       total: 1,
     });
   });
-  t.http.on('GET', '/api/order/listBySupp', () => ok({ records: [{ ...ORDER, dsOrderSkuList: [line('整单', 35)] }], total: 1 }));
-  t.http.on('GET', '/api/buyers/queryAddressById', () => ok({ records: [{ person: '张三 & 李四', personPhone: '13800001111', address: '杭州市#3号楼 100%' }], total: 1 }));
+  t.http.on(orders.list, () => ok({ records: [{ ...ORDER, dsOrderSkuList: [line('整单', 35)] }], total: 1 }));
+  t.http.on(orders.address, () => ok({ records: [{ person: '张三 & 李四', personPhone: '13800001111', address: '杭州市#3号楼 100%' }], total: 1 }));
 }
 
 async function opened(t: TestContext, query: Record<string, string> = { id: 'O1' }) {
@@ -76,11 +77,11 @@ describe('order detail: loading', () => {
       '/api/buyers/queryAddressById',
       '/api/order/transSuppList T1',
     ]);
-    expect(t.http.sent('/api/order/getOrderSuppById')[0].query).toEqual({ id: 'O1' });
-    expect(t.http.sent('/api/order/returnOrderDetail')[0].query).toEqual({ orderCode: 'M100', childCode: 'C100', suppId: 'S1001' });
-    expect(t.http.sent('/api/order/transSuppList')[0].query).toEqual({ orderChildCode: 'C100' });
-    expect(t.http.sent('/api/order/transSuppList')[1].query).toEqual({ orderCode: 'M100', transCode: 'T1', orderChildCode: 'C100' });
-    expect(t.http.sent('/api/buyers/queryAddressById')[0].query).toEqual({ id: 'A1' });
+    expect(t.http.sent(orders.byId)[0].query).toEqual({ id: 'O1' });
+    expect(t.http.sent(refunds.list)[0].query).toEqual({ orderCode: 'M100', childCode: 'C100', suppId: 'S1001' });
+    expect(t.http.sent(orders.transports)[0].query).toEqual({ orderChildCode: 'C100' });
+    expect(t.http.sent(orders.transports)[1].query).toEqual({ orderCode: 'M100', transCode: 'T1', orderChildCode: 'C100' });
+    expect(t.http.sent(orders.address)[0].query).toEqual({ id: 'A1' });
     expect(s.tabNames).toEqual(['运输单1', '运输单2']);
     expect(s).toMatchObject({ haveTrans: true, currentTab: 0, refundSize: 2 });
     expect(s.suppList.map((b) => b.childCode)).toEqual(['C100']);
@@ -111,7 +112,7 @@ describe('order detail: loading', () => {
     serve(t);
     const s = await opened(t);
     const waiting: Record<string, () => void> = {};
-    t.http.on('GET', '/api/order/transSuppList', (req) => {
+    t.http.on(orders.transports, (req) => {
       const code = req.query.transCode;
       const reply = ok({ records: [{ orderChildCode: 'C100', transChildCode: code + '-1', dsOrderSkuList: [] }], total: 1 });
       return new Promise((resolve) => (waiting[code] = () => resolve(reply)));
@@ -130,7 +131,7 @@ describe('order detail: loading', () => {
     const t = setup();
     serve(t, { transports: [] });
     const s = await opened(t);
-    expect(t.http.sent('/api/order/listBySupp')[0].query).toEqual({ column: 'createTime', order: 'desc', childCode: 'C100', suppCode: 'S1001' });
+    expect(t.http.sent(orders.list)[0].query).toEqual({ column: 'createTime', order: 'desc', childCode: 'C100', suppCode: 'S1001' });
     expect(s).toMatchObject({ haveTrans: false, tabNames: [], showLogistics: false, statusText: '', reasonText: '' });
     expect(s.suppList[0].dsOrderSkuList?.[0].dsGoodsInfo?.title).toBe('整单');
   });
@@ -148,14 +149,14 @@ describe('order detail: loading', () => {
   it('failed reads leave the screen as it was, silently; an address reply without records keeps the address', async () => {
     const t = setup();
     serve(t);
-    t.http.on('GET', '/api/order/returnOrderDetail', () => refused('失败'));
-    t.http.on('GET', '/api/buyers/queryAddressById', () => ok({ records: [], total: 0 }));
+    t.http.on(refunds.list, () => refused('失败'));
+    t.http.on(orders.address, () => ok({ records: [], total: 0 }));
     const s = await opened(t);
     expect(s.refundSize).toBe(0);
     expect(s.addressInfo).toEqual({});
     expect(t.ui.toasts).toEqual([]);
     const t2 = setup();
-    t2.http.on('GET', '/api/order/getOrderSuppById', () => refused('不存在'));
+    t2.http.on(orders.byId, () => refused('不存在'));
     const s2 = await opened(t2);
     expect(s2.loaded).toBe(false);
     expect(t2.http.requests).toHaveLength(1);
@@ -186,7 +187,7 @@ describe('order detail: actions', () => {
   it('"查看申请" only with refund requests; it opens the order\'s refund list', async () => {
     const t = setup();
     serve(t);
-    t.http.on('GET', '/api/order/returnOrderDetail', () => ok({ records: [], total: 0 }));
+    t.http.on(refunds.list, () => ok({ records: [], total: 0 }));
     const s = await opened(t);
     s.openRefunds();
     expect(t.nav.calls).toEqual([]);
@@ -256,11 +257,11 @@ describe('order detail: back online', () => {
     const t = setup();
     serve(t);
     const s = await opened(t);
-    expect(t.http.sent('/api/order/getOrderSuppById')).toHaveLength(1);
+    expect(t.http.sent(orders.byId)).toHaveLength(1);
     s.onReload();
     await flush(20);
-    expect(t.http.sent('/api/order/getOrderSuppById')).toHaveLength(2);
-    expect(t.http.sent('/api/order/returnOrderDetail')).toHaveLength(2);
+    expect(t.http.sent(orders.byId)).toHaveLength(2);
+    expect(t.http.sent(refunds.list)).toHaveLength(2);
     expect(s.loaded).toBe(true);
   });
 });

@@ -4,13 +4,12 @@ import { refundListUrl } from '@/orders/parts/links';
 import { OrderScreen } from '@/orders/parts/orderScreen';
 import { detailReason, detailStatus, statusImage } from '@/orders/parts/stateTexts';
 import { logisticsLine, showsLogisticsCell, type LogisticsLine } from '@/orders/parts/transport';
-import type { PageOf } from '@domain/envelope';
 import { toAmount } from '@domain/format';
 import { paidAmount, positive, settlementOf, totalAmount } from '@domain/orders/amounts';
 import type { OrderRecord, TransportChildOrder, TransportRecord } from '@domain/orders/order';
-import type { RefundRecord } from '@domain/orders/refund';
 import { hasCountdown, orderCountdown } from '@domain/orders/states';
 import { numberOf, recordsOf, textOf } from '@domain/values';
+import { orders, refunds, transportOrders } from '@domain/api';
 
 /** A row of the order's money summary. */
 export interface SummaryRow {
@@ -108,7 +107,7 @@ export class OrderDetailScreen extends OrderScreen {
   }
 
   protected orderRequest() {
-    return this.api.request<OrderRecord>('/api/order/getOrderSuppById', 'GET', { id: this.id });
+    return this.api.call(orders.byId, { id: this.id });
   }
 
   protected afterOrder(order: OrderRecord): void {
@@ -121,14 +120,14 @@ export class OrderDetailScreen extends OrderScreen {
 
   async queryRefundCount(): Promise<void> {
     const o = this.orderInfo;
-    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { orderCode: o.orderCode ?? '', childCode: o.childCode ?? '', suppId: this.supplierId });
+    const res = await this.api.call(refunds.list, { orderCode: o.orderCode ?? '', childCode: o.childCode ?? '', suppId: this.supplierId });
     if (!res.success || !res.result || typeof res.result !== 'object') return;
     const total = numberOf(res.result.total);
     if (total !== null) this.refundSize = total;
   }
 
   async queryTransports(): Promise<void> {
-    const res = await this.api.request<PageOf<TransportRecord>>('/api/order/transSuppList', 'GET', { orderChildCode: this.orderInfo.childCode ?? '' });
+    const res = await this.api.call(orders.transports, { orderChildCode: this.orderInfo.childCode ?? '' });
     if (!res.success) return;
     const records = recordsOf(res.result);
     if (!records) return;
@@ -148,7 +147,7 @@ export class OrderDetailScreen extends OrderScreen {
     const ticket = this.goodsRequests.next();
     const t = this.currentTransport;
     const o = this.orderInfo;
-    const res = await this.api.request<PageOf<TransportChildOrder>>('/api/order/transSuppList', 'GET', {
+    const res = await this.api.call(transportOrders, {
       orderCode: o.orderCode ?? '',
       transCode: t?.transCode ?? '',
       orderChildCode: o.childCode ?? '',
@@ -162,7 +161,7 @@ export class OrderDetailScreen extends OrderScreen {
 
   async queryChildGoods(): Promise<void> {
     const ticket = this.goodsRequests.next();
-    const res = await this.api.request<PageOf<OrderRecord>>('/api/order/listBySupp?column=createTime&order=desc', 'GET', {
+    const res = await this.api.call(orders.list, {
       childCode: this.orderInfo.childCode ?? '',
       suppCode: this.supplierId,
     });

@@ -3,6 +3,7 @@ import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/te
 import { invoiceUrl } from '@/orders/parts/links';
 import { parseUrl } from '@/platform/pageStack';
 import { InvoiceDetailScreen, invoiceRows } from './invoiceDetail';
+import { orders } from '@domain/api';
 
 const FULL = {
   invoiceCusType_dictText: '企业',
@@ -19,8 +20,8 @@ const FULL = {
 function setUp(profile: () => unknown = () => ok({ records: [FULL], total: 1 }), edit: () => unknown = () => ok(null)) {
   const t = createTestContext();
   signIn(t);
-  t.http.on('GET', '/api/buyers/queryInvoiceListByBuyId', profile);
-  t.http.on('POST', '/api/order/editInvoice', edit);
+  t.http.on(orders.invoices, profile);
+  t.http.on(orders.invoiceIssued, edit);
   return t;
 }
 
@@ -48,7 +49,7 @@ describe('Invoice detail', () => {
     expect([s.id, s.state, s.code, s.childCode, s.createTime, s.invoiceType, s.invoiceType_dictText]).toEqual([
       'O1', 0, 'INV 1', 'C100-1', '2026-12-22 09:00:00', '1', '增值税 普通发票：电子',
     ]);
-    expect(t.http.sent('/api/buyers/queryInvoiceListByBuyId')[0].url).toBe('http://fake.local/api/buyers/queryInvoiceListByBuyId?id=INV%201');
+    expect(t.http.sent(orders.invoices)[0].url).toBe('http://fake.local/api/buyers/queryInvoiceListByBuyId?id=INV%201');
     expect(s.rows.map((r) => r.label)).toEqual(['开票主体类型', '纳税人识别码', '发票抬头', '开户银行', '银行账户', '单位地址', '联系电话', '收票人手机', '收票人邮箱']);
   });
 
@@ -70,7 +71,7 @@ describe('Invoice detail', () => {
     const s = await open(t);
     await s.markIssued();
     expect(t.ui.dialogs).toEqual([expect.objectContaining({ title: '提示', content: '确定更新订单开发票状态吗？', confirmText: '确定' })]);
-    expect(t.http.sent('/api/order/editInvoice').map((r) => r.body)).toEqual([{ id: 'O1' }]);
+    expect(t.http.sent(orders.invoiceIssued).map((r) => r.body)).toEqual([{ id: 'O1' }]);
     expect(t.nav.calls).toEqual([{ kind: 'back', url: '1' }]);
   });
 
@@ -79,7 +80,7 @@ describe('Invoice detail', () => {
     const s = await open(t);
     t.ui.answers.push(false);
     await s.markIssued();
-    expect(t.http.sent('/api/order/editInvoice')).toEqual([]);
+    expect(t.http.sent(orders.invoiceIssued)).toEqual([]);
     await s.markIssued();
     expect(t.ui.lastToast()).toBe('发票状态已更新');
     expect(t.nav.calls).toEqual([]);

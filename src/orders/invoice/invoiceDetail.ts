@@ -1,8 +1,8 @@
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
-import type { PageOf } from '@domain/envelope';
 import type { InvoiceProfile } from '@domain/orders/order';
 import { filled, firstRecord, numberOf, textOf } from '@domain/values';
+import { orders } from '@domain/api';
 
 export const TEXT_CONFIRM_ISSUED = '确定更新订单开发票状态吗？';
 
@@ -64,7 +64,7 @@ export class InvoiceDetailScreen extends Screen {
   }
 
   async queryInvoice(): Promise<void> {
-    const res = await this.api.request<PageOf<InvoiceProfile> | InvoiceProfile[]>('/api/buyers/queryInvoiceListByBuyId?id=' + encodeURIComponent(this.code), 'GET');
+    const res = await this.api.call(orders.invoices, { id: this.code });
     const profile = res.success ? firstRecord(res.result) : undefined;
     if (profile) this.invoice = profile;
   }
@@ -73,7 +73,7 @@ export class InvoiceDetailScreen extends Screen {
   async markIssued(): Promise<void> {
     if (this.issued || this.submitting || !this.id) return;
     if (!(await this.confirm(TEXT_CONFIRM_ISSUED))) return;
-    const res = await this.submit(() => this.api.request('/api/order/editInvoice', 'POST', { id: this.id }));
+    const res = await this.submit(() => this.api.call(orders.invoiceIssued, { id: this.id }));
     if (res) this.nav.back();
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
 import { LogisticsScreen, nodeMark } from './logistics';
+import { orders } from '@domain/api';
 
 const TRANSPORT = {
   transCode: 'T 2026/1',
@@ -23,8 +24,8 @@ const LOG = [
 function setUp(transport: unknown = TRANSPORT, log: () => unknown = () => ok({ records: LOG, total: 2 })) {
   const t = createTestContext({ mapKey: '0123456789abcdef0123456789abcdef' });
   signIn(t);
-  t.http.on('GET', '/api/order/transList', () => (transport ? ok({ records: [transport], total: 1 }) : refused('无此运单')));
-  t.http.on('GET', '/api/order/logList', log);
+  t.http.on(orders.transport, () => (transport ? ok({ records: [transport], total: 1 }) : refused('无此运单')));
+  t.http.on(orders.log, log);
   return t;
 }
 
@@ -39,8 +40,8 @@ describe('Logistics tracking', () => {
   it('reads the transport by number, then the order log, and draws both points joined by the red line', async () => {
     const t = setUp();
     const s = await open(t);
-    expect(t.http.sent('/api/order/transList')[0].url).toBe('http://fake.local/api/order/transList?transCode=T%202026%2F1');
-    expect(t.http.sent('/api/order/logList')[0].query).toEqual({ column: 'createTime', order: 'desc', orderCode: 'M100' });
+    expect(t.http.sent(orders.transport)[0].url).toBe('http://fake.local/api/order/transList?transCode=T%202026%2F1');
+    expect(t.http.sent(orders.log)[0].query).toEqual({ column: 'createTime', order: 'desc', orderCode: 'M100' });
     expect(s.logList).toEqual(LOG);
     expect(t.geolocation.asked).toEqual([{ key: '0123456789abcdef0123456789abcdef', coordType: 'gcj02' }]);
     expect([s.latitude, s.longitude, s.scale]).toEqual([30.25, 120.16, 10]);
@@ -93,7 +94,7 @@ describe('Logistics tracking', () => {
     expect(empty.markers).toEqual([]);
     const s = await open(t);
     expect(s.transInfo).toEqual({});
-    expect(t.http.sent('/api/order/logList')).toEqual([]);
+    expect(t.http.sent(orders.log)).toEqual([]);
     expect(t.ui.toasts).toEqual([]);
 
     const t2 = setUp(TRANSPORT, () => refused('系统繁忙'));

@@ -1,9 +1,9 @@
 import { Screen } from '@/frame/screen';
 import type { Position } from '@/platform/geolocation';
 import type { Query } from '@/platform/types';
-import type { PageOf } from '@domain/envelope';
 import type { LogisticsLogEntry, TransportRecord } from '@domain/orders/order';
 import { filled, firstRecord, numberOf, recordsOf, textOf } from '@domain/values';
+import { orders } from '@domain/api';
 
 export const TEXT_LOCATE_FAILED = '获取位置失败，请打开GPS后重试';
 export const LINE_COLOR = '#f63050';
@@ -91,7 +91,7 @@ export class LogisticsScreen extends Screen {
   }
 
   async queryTransport(): Promise<void> {
-    const res = await this.api.request<PageOf<TransportRecord> | TransportRecord[]>('/api/order/transList?transCode=' + encodeURIComponent(this.transCode), 'GET');
+    const res = await this.api.call(orders.transport, { transCode: this.transCode });
     const record = res.success ? firstRecord(res.result) : undefined;
     if (!record) return;
     this.transInfo = record;
@@ -101,7 +101,7 @@ export class LogisticsScreen extends Screen {
   }
 
   async queryLogList(): Promise<void> {
-    const res = await this.api.request<PageOf<LogisticsLogEntry>>('/api/order/logList?column=createTime&order=desc', 'GET', {
+    const res = await this.api.call(orders.log, {
       orderCode: this.transInfo.orderCode ?? '',
     });
     const records = res.success ? recordsOf(res.result) : undefined;

@@ -2,12 +2,13 @@
 // id, its buyer address, the progress steps, the dialler and printing.
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
-import type { Envelope, PageOf } from '@domain/envelope';
+import type { Envelope } from '@domain/envelope';
 import type { BuyerAddress, OrderRecord } from '@domain/orders/order';
 import { buildPrintItem, printAllowed, type PrintChildSource } from '@domain/orders/print';
 import { firstRecord, isRecord, textOf } from '@domain/values';
 import { dialBuyer, printUrl } from './links';
 import { progressOf, type Progress } from './stateTexts';
+import { orders } from '@domain/api';
 
 export const TOAST_PRINT_NOT_ALLOWED = '仅配货完成后可以打印';
 
@@ -62,7 +63,7 @@ export abstract class OrderScreen extends Screen {
   }
 
   async queryAddress(): Promise<void> {
-    const res = await this.api.request<PageOf<BuyerAddress> | BuyerAddress[]>('/api/buyers/queryAddressById?id=' + encodeURIComponent(textOf(this.orderInfo.buyerAddressId)), 'GET');
+    const res = await this.api.call(orders.address, { id: textOf(this.orderInfo.buyerAddressId) });
     if (!res.success) return;
     const first = firstRecord(res.result);
     if (first) this.addressInfo = first;

@@ -3,7 +3,6 @@ import { createTestContext, ok, refused, signIn, type TestContext } from '@/fram
 import type { GoodsRecord } from '@domain/goods/goods';
 import {
   GOODS_PAGE_SIZE,
-  MSG_LOOKUP_FAILED,
   MSG_NO_GOODS,
   MSG_NO_ORDER,
   MSG_UNKNOWN_CODE,
@@ -12,12 +11,14 @@ import {
   skuMatches,
   whereScanLeads,
 } from './scanned';
+import { goods, orders } from '@domain/api';
+import { MSG_BAD_REPLY } from '@/frame/serviceClient';
 
 const ORDER = 'DD202612221732008-01';
 const SKU = 'SKU-K10011';
-const LIST = '/api/order/listBySupp';
-const GOODS = '/api/goods/goodsListBySupp';
-const ONE_GOODS = '/api/goods/queryById';
+const LIST = orders.list;
+const GOODS = goods.list;
+const ONE_GOODS = goods.byId;
 
 describe('what a scanned text is', () => {
   it.each([
@@ -78,37 +79,37 @@ describe('where a scanned text leads', () => {
     [
       'an order number: the detail of the supplier\'s order of that number',
       [ORDER],
-      (t) => t.http.on('GET', LIST, () => ok({ records: [{ id: 'O0008', childCode: ORDER }], total: 1 })),
+      (t) => t.http.on(LIST, () => ok({ records: [{ id: 'O0008', childCode: ORDER }], total: 1 })),
       { open: '/pageMy/my/orderDetail/orderDetail?id=O0008' },
     ],
     [
       'an order number the list does not hold exactly: not found',
       [ORDER],
-      (t) => t.http.on('GET', LIST, () => ok({ records: [{ id: 'O0009', childCode: 'DD202612221732008-02' }], total: 1 })),
+      (t) => t.http.on(LIST, () => ok({ records: [{ id: 'O0009', childCode: 'DD202612221732008-02' }], total: 1 })),
       { toast: MSG_NO_ORDER },
     ],
-    ['an order number of no order of the supplier', [ORDER], (t) => t.http.on('GET', LIST, () => ok({ records: [], total: 0 })), { toast: MSG_NO_ORDER }],
-    ['an order number, the look-up refused', [ORDER], (t) => t.http.on('GET', LIST, () => refused('订单状态参数有误')), { toast: '订单状态参数有误' }],
+    ['an order number of no order of the supplier', [ORDER], (t) => t.http.on(LIST, () => ok({ records: [], total: 0 })), { toast: MSG_NO_ORDER }],
+    ['an order number, the look-up refused', [ORDER], (t) => t.http.on(LIST, () => refused('订单状态参数有误')), { toast: '订单状态参数有误' }],
     ['an order number, the server failing', [ORDER], () => undefined, { toast: expect.stringMatching(/^服务器错误（HTTP 404）/) }],
     [
       'an SKU code: the product holding it',
       [SKU],
-      (t) => t.http.on('GET', GOODS, () => ok({ records: [orange, apple], total: 2 })),
+      (t) => t.http.on(GOODS, () => ok({ records: [orange, apple], total: 2 })),
       { open: '/pageOrder/index/productDetail/productDetail?id=G1001' },
     ],
     [
       'an SKU code of a sold-out product (the list gives no SKUs): read one by one',
       [SKU],
       (t) => {
-        t.http.on('GET', GOODS, () => ok({ records: [orange, { id: 'G1001', dsGoodsSkuList: null }], total: 2 }));
-        t.http.on('GET', ONE_GOODS, (req) => (req.query.id === 'G1001' ? ok({ records: [apple], total: 1 }) : refused('商品不存在')));
+        t.http.on(GOODS, () => ok({ records: [orange, { id: 'G1001', dsGoodsSkuList: null }], total: 2 }));
+        t.http.on(ONE_GOODS, (req) => (req.query.id === 'G1001' ? ok({ records: [apple], total: 1 }) : refused('商品不存在')));
       },
       { open: '/pageOrder/index/productDetail/productDetail?id=G1001' },
     ],
-    ['an SKU code no product holds', [SKU], (t) => t.http.on('GET', GOODS, () => ok({ records: [orange], total: 1 })), { toast: MSG_NO_GOODS }],
-    ['an SKU code, the goods list unreadable', [SKU], (t) => t.http.on('GET', GOODS, () => ok({ nothing: 1 })), { toast: MSG_LOOKUP_FAILED }],
-    ['a text that looks like both: looked up as an SKU code', [`SKU-${ORDER}`], (t) => t.http.on('GET', GOODS, () => ok({ records: [apple], total: 1 })), { toast: MSG_NO_GOODS }],
-    ['a whole label: its order', [SKU, ORDER], (t) => t.http.on('GET', LIST, () => ok({ records: [{ id: 'O0008', childCode: ORDER }], total: 1 })), { open: '/pageMy/my/orderDetail/orderDetail?id=O0008' }],
+    ['an SKU code no product holds', [SKU], (t) => t.http.on(GOODS, () => ok({ records: [orange], total: 1 })), { toast: MSG_NO_GOODS }],
+    ['an SKU code, the goods list unreadable', [SKU], (t) => t.http.on(GOODS, () => ok({ nothing: 1 })), { toast: MSG_BAD_REPLY }],
+    ['a text that looks like both: looked up as an SKU code', [`SKU-${ORDER}`], (t) => t.http.on(GOODS, () => ok({ records: [apple], total: 1 })), { toast: MSG_NO_GOODS }],
+    ['a whole label: its order', [SKU, ORDER], (t) => t.http.on(LIST, () => ok({ records: [{ id: 'O0008', childCode: ORDER }], total: 1 })), { open: '/pageMy/my/orderDetail/orderDetail?id=O0008' }],
     ['unknown', ['6901234567892'], () => undefined, { toast: MSG_UNKNOWN_CODE }],
     ['empty', [''], () => undefined, { none: true }],
     ['whitespace', ['  \n'], () => undefined, { none: true }],
@@ -123,7 +124,7 @@ describe('where a scanned text leads', () => {
 
   it('asks for the order by its number, for the signed-in supplier', async () => {
     const t = setup();
-    t.http.on('GET', LIST, () => ok({ records: [], total: 0 }));
+    t.http.on(LIST, () => ok({ records: [], total: 0 }));
     await whereScanLeads(t.ctx.api, 'S1001', [` ${ORDER} `]);
     expect(t.http.sent(LIST).map((r) => r.query)).toEqual([{ column: 'createTime', order: 'desc', childCode: ORDER, suppCode: 'S1001' }]);
   });
@@ -131,7 +132,7 @@ describe('where a scanned text leads', () => {
   it('looks through the goods page after page, and asks nothing for a code of none of ours', async () => {
     const t = setup();
     const total = GOODS_PAGE_SIZE + 1;
-    t.http.on('GET', GOODS, (req) => {
+    t.http.on(GOODS, (req) => {
       const pageNo = Number(req.query.pageNo);
       const records = pageNo === 1 ? Array.from({ length: GOODS_PAGE_SIZE }, (_, i) => ({ id: `G${i}`, dsGoodsSkuList: [{ id: `X${i}` }] })) : [apple];
       return ok({ records, total });

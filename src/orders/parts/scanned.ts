@@ -5,10 +5,9 @@
 // not one of ours.
 import { routes } from '@/frame/pages';
 import type { ServiceClient } from '@/frame/serviceClient';
-import type { PageOf } from '@domain/envelope';
 import type { GoodsRecord, SkuRecord } from '@domain/goods/goods';
-import type { OrderRecord } from '@domain/orders/order';
 import { isRecord, recordsOf, textOf } from '@domain/values';
+import { goods, orders } from '@domain/api';
 
 export const MSG_UNKNOWN_CODE = '未识别的条码';
 export const MSG_NO_ORDER = '未找到该订单';
@@ -59,7 +58,7 @@ export function pickScanned(texts: readonly unknown[]): ScannedText {
 /** Where a scan leads: a page to open, a toast (and scanning goes on), or nothing at all. */
 export type ScanOutcome = { open: string } | { toast: string } | { none: true };
 
-type Api = Pick<ServiceClient, 'request'>;
+type Api = Pick<ServiceClient, 'call'>;
 
 /** Goods are looked through a page of this size at a time… */
 export const GOODS_PAGE_SIZE = 100;
@@ -70,7 +69,7 @@ export const MAX_SOLD_OUT_READS = 100;
 
 /** The supplier's child order of that number, by the list's `childCode` filter: its detail. */
 async function orderOf(api: Api, supplierId: string, childCode: string): Promise<ScanOutcome> {
-  const res = await api.request<PageOf<OrderRecord>>('/api/order/listBySupp?column=createTime&order=desc', 'GET', { childCode, suppCode: supplierId });
+  const res = await api.call(orders.list, { childCode, suppCode: supplierId });
   if (!res.success) return { toast: res.message || MSG_LOOKUP_FAILED };
   // the number itself, not a record the server matched otherwise
   const order = (recordsOf(res.result) ?? []).find((o) => textOf(o.childCode) === childCode && textOf(o.id) !== '');
@@ -99,7 +98,7 @@ async function goodsOf(api: Api, supplierId: string, code: string): Promise<Scan
   const found = (g: GoodsRecord): ScanOutcome => ({ open: routes.goodsDetail({ id: textOf(g.id) }) });
   const soldOut: string[] = [];
   for (let pageNo = 1; pageNo <= MAX_GOODS_PAGES; pageNo++) {
-    const res = await api.request<PageOf<GoodsRecord>>('/api/goods/goodsListBySupp', 'GET', {
+    const res = await api.call(goods.list, {
       pageNo,
       pageSize: GOODS_PAGE_SIZE,
       column: 'sortNo',
@@ -118,7 +117,7 @@ async function goodsOf(api: Api, supplierId: string, code: string): Promise<Scan
     if (records.length < GOODS_PAGE_SIZE || (Number.isFinite(total) && pageNo * GOODS_PAGE_SIZE >= total)) break;
   }
   for (const id of soldOut.slice(0, MAX_SOLD_OUT_READS)) {
-    const res = await api.request<PageOf<GoodsRecord>>('/api/goods/queryById', 'GET', { id });
+    const res = await api.call(goods.byId, { id });
     const g = res.success ? recordsOf(res.result)?.[0] : undefined;
     if (g && holds(g, code)) return found({ ...g, id: textOf(g.id) || id });
   }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import type { OrderRecord, SkuLine } from '@domain/orders/order';
 import { PickingScreen, pickingFigures, pickingTotal } from './picking';
+import { orders } from '@domain/api';
 
 const ORDER: OrderRecord = {
   id: 'O1',
@@ -42,9 +43,9 @@ function child(lines: SkuLine[]): OrderRecord {
 }
 
 function serve(t: TestContext, order: OrderRecord = ORDER, lines: SkuLine[] = [exampleLine(), exampleLine({ id: 'L2', skuCode: 'SKU2', orderNum: 2, orderAmount: 7, dealNum: 2, dealAmount: 7, fareAmount: 1 })]) {
-  t.http.on('GET', '/api/order/getOrderSuppById', () => ok(order));
-  t.http.on('GET', '/api/order/listBySupp', () => ok({ records: [child(lines)], total: 1 }));
-  t.http.on('GET', '/api/buyers/queryAddressById', () => ok({ records: [{ person: '张三', personPhone: '13800001111', address: '杭州' }], total: 1 }));
+  t.http.on(orders.byId, () => ok(order));
+  t.http.on(orders.list, () => ok({ records: [child(lines)], total: 1 }));
+  t.http.on(orders.address, () => ok({ records: [{ person: '张三', personPhone: '13800001111', address: '杭州' }], total: 1 }));
 }
 
 async function opened(t: TestContext) {
@@ -71,7 +72,7 @@ describe('picking: loading', () => {
     const s = await opened(t);
     expect(t.http.requests.map((r) => r.path)).toEqual(['/api/order/getOrderSuppById', '/api/order/listBySupp', '/api/buyers/queryAddressById']);
     expect(t.http.requests[0].url).toBe('http://fake.local/api/order/getOrderSuppById?id=O1');
-    expect(t.http.sent('/api/order/listBySupp')[0].query).toEqual({ column: 'createTime', order: 'desc', childCode: 'C100', suppCode: 'S1001' });
+    expect(t.http.sent(orders.list)[0].query).toEqual({ column: 'createTime', order: 'desc', childCode: 'C100', suppCode: 'S1001' });
     const line = s.lines[0];
     expect([line.oldDealNum, line.oldDealAmount, line.oldFareAmount, line.oldReturnAmount, line.oldReturnNum, line.oldReturnFareAmount]).toEqual([10, 35, 5, 0, 0, 0]);
     expect(s.progress.active).toBe(1);
@@ -160,7 +161,7 @@ describe('picking: finishing', () => {
     const t = setup();
     serve(t);
     let body: { orderCode?: unknown; dsOrderSkuList: SkuLine[] } = { dsOrderSkuList: [] };
-    t.http.on('POST', '/api/order/suppEnd', (req) => {
+    t.http.on(orders.picked, (req) => {
       body = req.body as typeof body;
       return ok(null);
     });
@@ -202,13 +203,13 @@ describe('picking: finishing', () => {
     const s = await opened(t);
     t.ui.answers.push(false);
     await s.fahuo();
-    expect(t.http.sent('/api/order/suppEnd')).toEqual([]);
+    expect(t.http.sent(orders.picked)).toEqual([]);
   });
 
   it('a refused finish keeps every edited quantity and shows the server\'s message', async () => {
     const t = setup();
     serve(t);
-    t.http.on('POST', '/api/order/suppEnd', () => refused('数量超出库存'));
+    t.http.on(orders.picked, () => refused('数量超出库存'));
     const s = await opened(t);
     s.changeNum(0, 12);
     s.changeNum(1, 1);
@@ -266,11 +267,11 @@ describe('picking: offline', () => {
   it('finishing is refused with the offline toast, once; nothing is sent, the loading goes and the screen stays', async () => {
     const t = setup();
     serve(t);
-    t.http.on('POST', '/api/order/suppEnd', () => ok(null));
+    t.http.on(orders.picked, () => ok(null));
     const s = await opened(t);
     t.connectivity.set(false);
     await s.fahuo();
-    expect(t.http.sent('/api/order/suppEnd')).toHaveLength(0);
+    expect(t.http.sent(orders.picked)).toHaveLength(0);
     expect(t.ui.toasts.map((x) => x.text)).toEqual(['网络不可用，暂时无法提交，请联网后重试']);
     expect(t.ui.loading).toBeNull();
     expect(s.submitting).toBe(false);
@@ -285,7 +286,7 @@ describe('picking: opened offline without a kept copy', () => {
   ])('%s: the screen says there is no offline data (%s → %s), and back online reads the order', async (_case, online, empty) => {
     const t = setup();
     t.connectivity.set(online);
-    t.http.on('GET', '/api/order/getOrderSuppById', () => ({ status: 503, text: '' }));
+    t.http.on(orders.byId, () => ({ status: 503, text: '' }));
     const s = await opened(t);
     expect([s.noOfflineData, s.loaded]).toEqual([empty, false]);
     serve(t);
@@ -300,7 +301,7 @@ describe('picking: opened offline without a kept copy', () => {
     serve(t);
     const s = await opened(t);
     t.connectivity.set(false);
-    t.http.on('GET', '/api/order/getOrderSuppById', () => ({ status: 503, text: '' }));
+    t.http.on(orders.byId, () => ({ status: 503, text: '' }));
     await s.queryOrder();
     expect([s.noOfflineData, s.loaded, s.orderInfo.id]).toEqual([false, true, 'O1']);
   });

@@ -1,13 +1,13 @@
 import { routes } from '@/frame/pages';
 import { refundListUrl } from '@/orders/parts/links';
 import { OrderScreen } from '@/orders/parts/orderScreen';
-import type { PageOf } from '@domain/envelope';
 import { money } from '@domain/format';
 import { positive, totalAmount } from '@domain/orders/amounts';
 import type { OrderRecord, SkuLine } from '@domain/orders/order';
 import { pickingLocked, pickingTotals, pickLine, saveCopies, stockOf } from '@domain/orders/picking';
 import { canPick, returnPending } from '@domain/orders/states';
 import { numberOf, recordsOf, textOf } from '@domain/values';
+import { orders } from '@domain/api';
 
 export const CONFIRM_FINISH = '确认完成配货吗？';
 
@@ -66,7 +66,7 @@ export class PickingScreen extends OrderScreen {
   }
 
   protected orderRequest() {
-    return this.api.request<OrderRecord>('/api/order/getOrderSuppById?id=' + encodeURIComponent(this.id), 'GET');
+    return this.api.call(orders.byId, { id: this.id });
   }
 
   protected afterOrder(): void {
@@ -75,7 +75,7 @@ export class PickingScreen extends OrderScreen {
   }
 
   async queryChildren(): Promise<void> {
-    const res = await this.api.request<PageOf<OrderRecord>>('/api/order/listBySupp?column=createTime&order=desc', 'GET', {
+    const res = await this.api.call(orders.list, {
       childCode: this.orderInfo.childCode ?? '',
       suppCode: this.supplierId,
     });
@@ -120,7 +120,7 @@ export class PickingScreen extends OrderScreen {
     if (this.submitting || !this.showFinish || !this.suppList.length) return;
     if (!(await this.confirm(CONFIRM_FINISH))) return;
     const body = { orderCode: this.orderInfo.orderCode, dsOrderSkuList: this.lines };
-    const res = await this.submit(() => this.api.request('/api/order/suppEnd', 'POST', body), '配货失败，请稍后重试');
+    const res = await this.submit(() => this.api.call(orders.picked, body), '配货失败，请稍后重试');
     if (res) this.nav.switchTab(routes.ordersTab());
   }
 

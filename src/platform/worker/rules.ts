@@ -1,6 +1,8 @@
 // What the service worker keeps, decided for each request and each reply. Plain
 // code over the few fields it reads (no worker globals), so that a table of cases
-// tests it in Node and the worker (sw.ts) and the app share it.
+// tests it in Node and the worker (sw.ts) and the app share it. Which endpoints
+// are kept, never kept or end the kept data is the endpoint table's to say.
+import { ENDS_DATA_PATHS, KEPT_PATHS, NEVER_KEPT_PATHS, pathPattern, SERVICE_ROOTS } from '@domain/api';
 
 /** The cache of service replies kept for offline use. */
 export const DATA_CACHE = 'vx-data';
@@ -12,51 +14,23 @@ export const KEPT_FOR_HEADER = 'x-vx-kept-for';
 export const DATA_CACHE_ENTRIES = 300;
 export const DATA_CACHE_SECONDS = 7 * 24 * 60 * 60;
 
-/**
- * The GET endpoints read network-first, so that the screens that work offline
- * show their last data: the workbench, the orders tab, the order detail, the
- * refund list and the message tab (by the calls each one makes).
- */
-export const OFFLINE_READS: readonly string[] = [
-  // workbench: profile, figures, footer line
-  '/api/suppliers/queryInfoById',
-  '/api/suppliers/countBySupp',
-  '/api/suppliers/countOrderNumBySupp',
-  '/api/suppliers/countDealBuyBySupp',
-  '/api/operation/getOther',
-  // workbench (open refunds), order detail (its refunds), refund list
-  '/api/order/returnOrderDetail',
-  // orders tab, order detail (goods of an order without transport)
-  '/api/order/listBySupp',
-  // order detail
-  '/api/order/getOrderSuppById',
-  '/api/order/transSuppList',
-  '/api/buyers/queryAddressById',
-  // message tab: the stored notices it counts
-  '/api/operation/queryMsgList',
-];
+/** The GET endpoints read network-first, so that the screens that work offline show their last data. */
+export const OFFLINE_READS: readonly string[] = KEPT_PATHS;
 
 /**
- * Never through the worker's caches, whatever the method: sign-in and sign-out
- * (they set the session cookie), the payment service, the stand-in's /dev/
- * routes, its simulated printer and certificate page, uploads and the uploaded files.
+ * Never through the worker's caches, whatever the method: what the endpoint
+ * table marks as never kept (sign-in and sign-out, secrets, routes of this
+ * machine only, uploads, the stand-in's own pages and files), and what lies below them.
  */
-export const NEVER_CACHED: readonly RegExp[] = [
-  /^\/sys\/mLogin(\/|$)/,
-  /^\/sys\/logout(\/|$)/,
-  /^\/allinpay\//,
-  /^\/dev\//,
-  /^\/sim\//,
-  /^\/ca(\/|$)/,
-  /^\/sys\/common\/upload(\/|$)/,
-  /^\/sys\/common\/static\//,
-];
-
-/** Requests after which the kept replies belong to nobody: sign-in, sign-out, account deletion. */
-export const ENDS_THE_DATA: readonly RegExp[] = [/^\/sys\/mLogin$/, /^\/sys\/logout$/, /^\/api\/suppliers\/updateDelete$/];
+export function neverKept(path: string): boolean {
+  return NEVER_KEPT_PATHS.some((p) => {
+    if (/[:*]/.test(p)) return pathPattern(p).test(path);
+    return path === p || path.startsWith(p + '/');
+  });
+}
 
 /** Paths of the service, never the app's pages: a navigation to one goes to the network. */
-const SERVICE_PATHS = /^\/(api|sys|allinpay|dev|sim|ca|websocket)(\/|$)/;
+const SERVICE_PATHS = new RegExp(`^/(${SERVICE_ROOTS.join('|')})(/|$)`);
 
 /** What the worker reads of a request. */
 export interface RequestFacts {
@@ -100,7 +74,7 @@ export function pathBelow(url: string, base: string): string | null {
 export function requestRule(req: RequestFacts, apiBase: string, appScope: string): RequestRule {
   const method = String(req.method || 'GET').toUpperCase();
   const apiPath = pathBelow(req.url, apiBase);
-  if (apiPath !== null && NEVER_CACHED.some((r) => r.test(apiPath))) return 'never';
+  if (apiPath !== null && neverKept(apiPath)) return 'never';
   if (/multipart\/form-data/i.test(req.contentType ?? '')) return 'never';
   if (method !== 'GET') return 'never';
   if (req.mode === 'navigate') {
@@ -116,7 +90,7 @@ export function requestRule(req: RequestFacts, apiBase: string, appScope: string
 /** Whether the request makes the kept replies someone else's (the data cache is emptied). */
 export function endsTheData(req: RequestFacts, apiBase: string): boolean {
   const path = pathBelow(req.url, apiBase);
-  return path !== null && ENDS_THE_DATA.some((r) => r.test(path));
+  return path !== null && ENDS_DATA_PATHS.includes(path);
 }
 
 /** What the worker reads of a reply before storing it. */

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, mount, ok, refused, signIn } from '@/frame/testing';
 import { FeedbackScreen, THANKS } from './feedback';
+import { shop } from '@domain/api';
 
 function setUp(reply: unknown = ok(null)) {
   const t = createTestContext();
   signIn(t);
-  t.http.on('POST', '/api/suppliers/addFeedback', () => reply);
+  t.http.on(shop.feedback, () => reply);
   const s = mount(FeedbackScreen, t);
   s.onLoad();
   return { t, s };
@@ -41,7 +42,7 @@ describe('feedback', () => {
     expect(t.nav.calls).toEqual([]);
     t.ui.answers.push(false);
     await s.submitFeedback();
-    const sent = t.http.sent('/api/suppliers/addFeedback').map((r) => r.body);
+    const sent = t.http.sent(shop.feedback).map((r) => r.body);
     expect(sent).toEqual([
       { cusId: 'S1001', note: '配送晚了', phone: '13800000000' },
       { cusId: 'S1001', note: '配送晚了', phone: '13800000000' },

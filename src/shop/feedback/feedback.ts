@@ -1,6 +1,7 @@
 import { Screen } from '@/frame/screen';
 import { textOf } from '@domain/values';
 import { clip } from '../parts/profileForm';
+import { shop } from '@domain/api';
 
 export const NOTE_MAX = 500;
 export const PHONE_MAX = 20;
@@ -34,7 +35,7 @@ export class FeedbackScreen extends Screen {
     if (this.note === '') return this.ui.toast('请填写问题描述', { icon: 'none' });
     if (this.phone === '') return this.ui.toast('请填写联系电话', { icon: 'none' });
     const res = await this.submit(() =>
-      this.api.request('/api/suppliers/addFeedback', 'POST', { cusId: this.supplierId, note: this.note, phone: this.phone }),
+      this.api.call(shop.feedback, { cusId: this.supplierId, note: this.note, phone: this.phone }),
     );
     if (!res) return;
     const more = await this.ui.dialog({ title: '提示', content: THANKS, confirmText: '继续提交', cancelText: '返回' });

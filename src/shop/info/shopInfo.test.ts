@@ -3,6 +3,7 @@ import { USER_INFO_KEY } from '@/frame/session';
 import { createTestContext, DEMO_PROFILE, mount, ok, refused, signIn } from '@/frame/testing';
 import type { SupplierProfile } from '@domain/supplier';
 import { ShopInfoScreen } from './shopInfo';
+import { shop } from '@domain/api';
 
 const IMG = 'http://fake.local/sys/common/static/';
 const FILLED: SupplierProfile = { ...DEMO_PROFILE, shopLogo: 'demo/shop/logo.svg', shopName: '鲜丰果蔬', shopPhone: '0571-86001234', shopNote: '新鲜直供' };
@@ -10,7 +11,7 @@ const FILLED: SupplierProfile = { ...DEMO_PROFILE, shopLogo: 'demo/shop/logo.svg
 function setUp(profile: SupplierProfile = FILLED, reply: unknown = ok(null)) {
   const t = createTestContext();
   signIn(t, profile);
-  t.http.on('POST', '/api/suppliers/edit', () => reply);
+  t.http.on(shop.edit, () => reply);
   const s = mount(ShopInfoScreen, t);
   s.onLoad();
   return { t, s };
@@ -60,7 +61,7 @@ describe('shop information', () => {
     expect(t.ui.loading).toBe('提交中...');
     await saving;
     expect(t.ui.loading).toBeNull();
-    expect(t.http.sent('/api/suppliers/edit')[0].body).toEqual({ ...FILLED, shopName: '鲜丰', shopLogo: '20261224/new.png' });
+    expect(t.http.sent(shop.edit)[0].body).toEqual({ ...FILLED, shopName: '鲜丰', shopLogo: '20261224/new.png' });
     expect(s.user.shopLogo).toBe('20261224/new.png');
     expect(t.store.get<SupplierProfile>(USER_INFO_KEY)?.shopLogo).toBe('20261224/new.png');
     expect(t.nav.calls).toEqual([{ kind: 'back', url: '1' }]);

@@ -5,6 +5,7 @@ import type { SupplierProfile } from '@domain/supplier';
 import { AddressScreen } from '../address/address';
 import { EmailScreen } from '../email/email';
 import type { ProfileFieldScreen } from './profileField';
+import { shop } from '@domain/api';
 
 describe.each([
   ['e-mail', EmailScreen, 'email', 'a@b.cn'],
@@ -13,7 +14,7 @@ describe.each([
   function setUp(reply: unknown = ok(null)) {
     const t = createTestContext();
     signIn(t, { ...DEMO_PROFILE, [field]: start });
-    t.http.on('POST', '/api/suppliers/edit', () => reply);
+    t.http.on(shop.edit, () => reply);
     const s = mount<ProfileFieldScreen>(ScreenClass, t);
     s.onLoad();
     return { t, s };
@@ -25,7 +26,7 @@ describe.each([
     s.setValue(' x'.repeat(30));
     expect(s.value).toBe(' x'.repeat(20));
     await s.save();
-    expect(t.http.sent('/api/suppliers/edit')[0].body).toEqual({ ...DEMO_PROFILE, [field]: ' x'.repeat(20) });
+    expect(t.http.sent(shop.edit)[0].body).toEqual({ ...DEMO_PROFILE, [field]: ' x'.repeat(20) });
     expect(t.ctx.session.userInfo[field]).toBe(' x'.repeat(20));
     expect(t.nav.last()).toEqual({ kind: 'back', url: '1' });
   });
@@ -34,7 +35,7 @@ describe.each([
     const { t, s } = setUp();
     s.setValue('');
     await s.save();
-    expect(t.http.sent('/api/suppliers/edit')[0].body).toMatchObject({ [field]: '' });
+    expect(t.http.sent(shop.edit)[0].body).toMatchObject({ [field]: '' });
     expect(t.store.get<SupplierProfile>(USER_INFO_KEY)?.[field]).toBe('');
     expect(t.ctx.session.userInfo[field]).toBe('');
   });

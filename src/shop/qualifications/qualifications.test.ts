@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, mount, ok, signIn } from '@/frame/testing';
 import type { SupplierProfile } from '@domain/supplier';
 import { QualificationsScreen } from './qualifications';
+import { shop } from '@domain/api';
 
 const IMG = 'http://fake.local/sys/common/static/';
 const DOCS = { busImg: 'd/licence.png', foodBusImg: 'd/permit.png', doorImg: 'd/a.png,d/b.png,d/c.png' };
@@ -9,7 +10,7 @@ const DOCS = { busImg: 'd/licence.png', foodBusImg: 'd/permit.png', doorImg: 'd/
 function setUp(profile: SupplierProfile) {
   const t = createTestContext();
   signIn(t, profile);
-  t.http.on('POST', '/api/suppliers/edit', () => ok(null));
+  t.http.on(shop.edit, () => ok(null));
   const s = mount(QualificationsScreen, t);
   s.onLoad();
   return { t, s };
@@ -48,7 +49,7 @@ describe('qualification documents', () => {
     expect(t.ui.lastToast()).toBe('请上传门头租赁证明');
     s.onUploadComplete('doorImg', { status: 1, imgArr: [IMG + 'd/a.png', IMG + '20261224/b.png'] });
     await s.save();
-    expect(t.http.sent('/api/suppliers/edit')[0].body).toMatchObject({ busImg: '20261224/licence.png', foodBusImg: 'd/permit.png', doorImg: 'd/a.png,20261224/b.png', state });
+    expect(t.http.sent(shop.edit)[0].body).toMatchObject({ busImg: '20261224/licence.png', foodBusImg: 'd/permit.png', doorImg: 'd/a.png,20261224/b.png', state });
     expect(t.nav.last()).toEqual({ kind: 'back', url: '1' });
   });
 });

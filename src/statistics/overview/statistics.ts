@@ -30,6 +30,7 @@ import {
   type StatisticsPeriod,
 } from '@domain/statistics';
 import { isRecord, textOf } from '@domain/values';
+import { statistics } from '@domain/api';
 
 export const STATISTICS_TABS = ['概况', '交易', '商品', '客户'] as const;
 
@@ -41,6 +42,7 @@ export interface FigureRow {
 }
 
 type Reply = Record<string, unknown>[];
+type Figure = Exclude<(typeof statistics)[keyof typeof statistics], typeof statistics.customers>;
 
 /** The entries of a figure reply's list that are records; undefined when the reply holds no list. */
 function listOf(result: unknown): Reply | undefined {
@@ -125,8 +127,8 @@ export class StatisticsScreen extends Screen {
   loadFigures(): void {
     const show = this.shows.next();
     const { current, previous } = periodParams(this.period, this.today());
-    const ask = (path: string, params: Record<string, unknown>, take: (list: Reply) => void) =>
-      void this.api.request<Reply>(`/api/suppliers/${path}`, 'GET', { suppId: this.supplierId, ...params }).then((res) => {
+    const ask = (figure: Figure, params: Record<string, unknown>, take: (list: Reply) => void) =>
+      void this.api.call(figure, { suppId: this.supplierId, ...params }).then((res) => {
         if (!this.shows.isCurrent(show) || !res.success) return;
         const list = listOf(res.result);
         if (list) take(list);
@@ -135,34 +137,34 @@ export class StatisticsScreen extends Screen {
     const first = (take: (f: Record<string, unknown>) => void) => (list: Reply) => {
       if (list.length) take(list[0]);
     };
-    ask('countBySupp', { dayType: 'groupMonth' }, (list) => {
+    ask(statistics.sales, { dayType: 'groupMonth' }, (list) => {
       this.dealAmountSeries = seriesOf(list, 'dealAmount', '成交金额');
       this.dealNumSeries = seriesOf(list, 'dealNum', '成交量');
     });
-    ask('countDealBuyBySupp', { dayType: 'groupMonth' }, (list) => (this.customerSeries = seriesOf(list, 'numBuy', '成交客户量')));
-    ask('countStoreBySupp', { dayType: 'groupMonth' }, (list) => (this.favouriteSeries = seriesOf(list, 'num', '收藏数量')));
+    ask(statistics.buyers, { dayType: 'groupMonth' }, (list) => (this.customerSeries = seriesOf(list, 'numBuy', '成交客户量')));
+    ask(statistics.favourites, { dayType: 'groupMonth' }, (list) => (this.favouriteSeries = seriesOf(list, 'num', '收藏数量')));
     ask(
-      'countBySupp',
+      statistics.sales,
       { ...current },
       first((f) => {
         this.takeTrade(f);
-        ask('countBySupp', { ...previous }, first((p) => this.takePreviousTrade(p)));
+        ask(statistics.sales, { ...previous }, first((p) => this.takePreviousTrade(p)));
       }),
     );
-    ask('countDealBuyBySupp', { state: 1, dayType: 'all' }, first((f) => (this.buyNum0 = f)));
-    ask('countDealBuyBySupp', { state: 1, ...current }, first((f) => (this.buyNum = f)));
-    ask('countDealBuyBySupp', { state: 0, ...current }, first((f) => (this.buyNum1 = f)));
+    ask(statistics.buyers, { state: 1, dayType: 'all' }, first((f) => (this.buyNum0 = f)));
+    ask(statistics.buyers, { state: 1, ...current }, first((f) => (this.buyNum = f)));
+    ask(statistics.buyers, { state: 0, ...current }, first((f) => (this.buyNum1 = f)));
     ask(
-      'countStoreBySupp',
+      statistics.favourites,
       { ...current },
       first((f) => {
         this.storeNum = f;
-        ask('countStoreBySupp', { ...previous }, first((p) => this.takePreviousFavourites(p)));
+        ask(statistics.favourites, { ...previous }, first((p) => this.takePreviousFavourites(p)));
       }),
     );
-    ask('rankGoodInfoBySupp', { dayType: 'all' }, (list) => (this.rankGood = list));
-    ask('countStoreGoodBySupp', { ...current } satisfies PeriodParams, first((f) => (this.storeGoodNum = f)));
-    ask('rankStoreGoodBySupp', {}, (list) => (this.rankStoreGood = list));
+    ask(statistics.topGoods, { dayType: 'all' }, (list) => (this.rankGood = list));
+    ask(statistics.favouriteGoods, { ...current } satisfies PeriodParams, first((f) => (this.storeGoodNum = f)));
+    ask(statistics.topFavourited, {}, (list) => (this.rankStoreGood = list));
   }
 
   private takeTrade(f: SalesFigures): void {

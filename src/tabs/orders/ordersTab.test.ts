@@ -3,8 +3,9 @@ import { createTestContext, flush, mount, ok, refused, signIn, type TestContext 
 import { parseUrl } from '@/platform/pageStack';
 import type { OrderRecord } from '@domain/orders/order';
 import { cardHeaderColor, invoiceButton, OrdersTabScreen, SCAN_INTERVAL_MS, SCAN_REPEAT_MS } from './ordersTab';
+import { goods, orders as ordersApi } from '@domain/api';
 
-const LIST = '/api/order/listBySupp';
+const LIST = ordersApi.list;
 
 function orders(n: number, from = 1, extra: Partial<OrderRecord> = {}): OrderRecord[] {
   return Array.from({ length: n }, (_, i) => ({ id: `O${from + i}`, childCode: `C${from + i}`, state: 1, state_dictText: '待配货', ...extra }));
@@ -12,7 +13,7 @@ function orders(n: number, from = 1, extra: Partial<OrderRecord> = {}): OrderRec
 
 /** Serves `total` orders in pages of the requested size. */
 function serveTotal(t: TestContext, total: number) {
-  t.http.on('GET', LIST, (req) => {
+  t.http.on(LIST, (req) => {
     const pageNo = Number(req.query.pageNo);
     const size = Number(req.query.pageSize);
     const start = (pageNo - 1) * size;
@@ -91,11 +92,11 @@ describe('orders tab: paging', () => {
 
   it('a failed reply changes nothing and shows nothing; a malformed one shows a clear toast', async () => {
     const t = setup();
-    t.http.on('GET', LIST, () => refused('系统繁忙'));
+    t.http.on(LIST, () => refused('系统繁忙'));
     const s = await shown(t);
     expect(s).toMatchObject({ isShow: false, orderList: [], pageIndex: 1 });
     expect(t.ui.toasts).toEqual([]);
-    t.http.on('GET', LIST, () => ok({ total: 3 }));
+    t.http.on(LIST, () => ok({ total: 3 }));
     s.reloadOrderList();
     await flush(10);
     expect(s.orderList).toEqual([]);
@@ -108,7 +109,7 @@ describe('orders tab: paging', () => {
   ])('a late reply for a tab no longer selected is dropped (arriving %s the new one)', async (_when, order) => {
     const t = setup();
     const waiting: Record<string, (v: unknown) => void> = {};
-    t.http.on('GET', LIST, (req) => new Promise((resolve) => (waiting[req.query.state ?? 'all'] = resolve)));
+    t.http.on(LIST, (req) => new Promise((resolve) => (waiting[req.query.state ?? 'all'] = resolve)));
     const s = await shown(t);
     s.changeTab(2);
     await flush();
@@ -129,7 +130,7 @@ describe('orders tab: paging', () => {
     serveTotal(t, 20);
     const s = await shown(t);
     let release: () => void = () => {};
-    t.http.on('GET', LIST, () => new Promise((r) => (release = () => r(ok({ records: orders(6, 7), total: 20 })))));
+    t.http.on(LIST, () => new Promise((r) => (release = () => r(ok({ records: orders(6, 7), total: 20 })))));
     s.onReachBottom();
     s.onReachBottom();
     await flush();
@@ -142,7 +143,7 @@ describe('orders tab: paging', () => {
   it('sets the table labels for states 0 to 4 and negative states, keeps the server label otherwise', async () => {
     const t = setup();
     const rec = (state: number, label: string) => ({ id: `S${state}`, state, state_dictText: label });
-    t.http.on('GET', LIST, () => ok({ records: [rec(0, 'x'), rec(4, 'x'), rec(5, '退货中'), rec(-2, '已取消'), rec(9, '其他')], total: 5 }));
+    t.http.on(LIST, () => ok({ records: [rec(0, 'x'), rec(4, 'x'), rec(5, '退货中'), rec(-2, '已取消'), rec(9, '其他')], total: 5 }));
     const s = await shown(t);
     expect(s.orderList.map((o) => o.state_dictText)).toEqual(['待付款', '已完成', '退货中', '已关闭', '其他']);
     expect(cardHeaderColor(s.orderList[3])).toBe('#bfbfbf');
@@ -323,7 +324,7 @@ describe('orders tab: scanning a label', () => {
   }
 
   function serveOrder(t: TestContext) {
-    t.http.on('GET', LIST, (req) =>
+    t.http.on(LIST, (req) =>
       req.query.childCode ? ok({ records: req.query.childCode === ORDER ? [{ id: 'O0008', childCode: ORDER }] : [], total: 1 }) : ok({ records: orders(1), total: 1 }),
     );
   }
@@ -350,7 +351,7 @@ describe('orders tab: scanning a label', () => {
     vi.useFakeTimers();
     const t = setup();
     serveOrder(t);
-    t.http.on('GET', '/api/goods/goodsListBySupp', () => ok({ records: [{ id: 'G1001', dsGoodsSkuList: [{ id: 'K10011' }] }], total: 1 }));
+    t.http.on(goods.list, () => ok({ records: [{ id: 'G1001', dsGoodsSkuList: [{ id: 'K10011' }] }], total: 1 }));
     const s = await scanning(t);
     t.barcodes.show('6901234567892').show('6901234567892').show('6901234567892');
     await tick();

@@ -1,17 +1,17 @@
 import { routes, TAB_INDEX_KEY } from '@/frame/pages';
 import { PageRequests, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
-import { withQuery } from '@/frame/serviceClient';
 import { dialBuyer, invoiceUrl, MSG_BAD_DATA } from '@/orders/parts/links';
 import { whereScanLeads } from '@/orders/parts/scanned';
 import { orderTabLabel } from '@/orders/parts/stateTexts';
 import { CameraError, type CameraFailure, type CameraFeed, type CameraSurface } from '@/platform/camera';
 import type { Query } from '@/platform/types';
-import type { PageOf } from '@domain/envelope';
 import type { OrderRecord } from '@domain/orders/order';
 import { canPick, isClosed } from '@domain/orders/states';
 import { filled, looseNumberOf, numberOf, recordsOf, textOf } from '@domain/values';
 import { markRaw } from 'vue';
+import { orders } from '@domain/api';
+import { MSG_BAD_REPLY } from '@/frame/serviceClient';
 
 /** The six filter tabs and the `state` each sends (none for "全部"). */
 export const ORDER_TABS: { name: string; state?: number }[] = [
@@ -150,12 +150,12 @@ export class OrdersTabScreen extends Screen implements PagingState {
     if (tab.state !== undefined) params.state = tab.state;
     if (this.searchKey !== '') params.searchKey = this.searchKey;
     const stillCounts = this.pages.ask(pageNo);
-    const path = withQuery('/api/order/listBySupp?column=createTime&order=desc', { pageNo, pageSize: PAGE_SIZE });
-    const res = await this.api.request<PageOf<OrderRecord>>(path, 'GET', params);
+    const res = await this.api.call(orders.list, { pageNo, pageSize: PAGE_SIZE, ...params });
     // a reply for a reload that was replaced, or for a page already taken, is dropped
     if (!stillCounts(this)) return;
-    if (!res.success) return;
-    const records = recordsOf(res.result);
+    // a refusal shows nothing; a reply that is not a Page of orders says so
+    if (!res.success && res.message !== MSG_BAD_REPLY) return;
+    const records = res.success ? recordsOf(res.result) : null;
     if (!records) {
       this.ui.toast(MSG_BAD_DATA);
       return;

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SOCKET_MSG_KEY, SOCKET_MSG_OWNER_KEY } from '@/frame/notices';
 import { USER_INFO_KEY } from '@/frame/session';
-import { LOGOUT_PATH } from '@/frame/serviceClient';
+import { account } from '@domain/api';
 import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { JsonStore, MemoryStorage } from '@/platform/store';
 import { BrowserDevice } from '@/platform/device';
 import type { SupplierProfile } from '@domain/supplier';
 import { CONFIRM_CLEAR_CACHE, CONFIRM_DELETE, CONFIRM_RESUBMIT, CONFIRM_SIGN_OUT, ShopTabScreen, shopView } from './shopTab';
+import { notices, reference, shop } from '@domain/api';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -32,15 +33,15 @@ function setUp(profile: SupplierProfile = COMPLETE) {
   const t = createTestContext();
   signIn(t, profile);
   let server: SupplierProfile = structuredClone(profile);
-  t.http.on('GET', '/api/suppliers/queryInfoById', () => ok(structuredClone(server)));
-  t.http.on('POST', '/api/suppliers/edit', (req) => {
+  t.http.on(shop.profile, () => ok(structuredClone(server)));
+  t.http.on(shop.edit, (req) => {
     server = { ...server, ...(req.body as SupplierProfile) };
     return ok(null);
   });
-  t.http.on('GET', '/sys/api/queryEnableDictItemsByCode', () => INVOICE_KINDS);
+  t.http.on(reference.dictionary, () => INVOICE_KINDS);
   const s = mount(ShopTabScreen, t);
   s.onLoad();
-  return { t, s, server: () => server, refuseEdits: (message: string) => t.http.on('POST', '/api/suppliers/edit', () => refused(message)) };
+  return { t, s, server: () => server, refuseEdits: (message: string) => t.http.on(shop.edit, () => refused(message)) };
 }
 
 describe('what the tab shows of a profile', () => {
@@ -113,10 +114,10 @@ describe('opening the shop and invoicing', () => {
   it('the switch saves the whole profile and reads it back', async () => {
     const { t, s, server } = setUp();
     await s.setShopState(false);
-    const [sent] = t.http.sent('/api/suppliers/edit');
+    const [sent] = t.http.sent(shop.edit);
     expect(sent.body).toEqual({ ...COMPLETE, shopState: 'N' });
     expect(server().shopState).toBe('N');
-    expect(t.http.sent('/api/suppliers/queryInfoById')).toHaveLength(1);
+    expect(t.http.sent(shop.profile)).toHaveLength(1);
     expect(s.user.shopState).toBe('N');
   });
 
@@ -126,7 +127,7 @@ describe('opening the shop and invoicing', () => {
     await s.setShopState(true);
     expect(t.ui.toasts).toEqual([{ text: '保证金不足，请先充值', options: { icon: 'none' } }]);
     expect(s.user.shopState).toBe('N');
-    t.http.on('GET', '/api/suppliers/queryInfoById', () => ({ status: 500, text: '' }));
+    t.http.on(shop.profile, () => ({ status: 500, text: '' }));
     await s.setShopState(true);
     expect(s.user.shopState).toBe('N');
   });
@@ -138,7 +139,7 @@ describe('opening the shop and invoicing', () => {
     await s.setShopState(true);
     await s.setInvoice(false);
     await first;
-    expect(t.http.sent('/api/suppliers/edit')).toHaveLength(1);
+    expect(t.http.sent(shop.edit)).toHaveLength(1);
     expect(s.saving).toBe(false);
   });
 
@@ -150,11 +151,11 @@ describe('opening the shop and invoicing', () => {
       { text: '增值税普通发票', value: '1', checked: false },
       { text: '增值税专用发票', value: '2', checked: false },
     ]);
-    expect(t.http.sent('/api/suppliers/edit')).toHaveLength(0);
+    expect(t.http.sent(shop.edit)).toHaveLength(0);
 
     await s.toggleInvoiceType(1);
     await s.toggleInvoiceType(0);
-    const edits = () => t.http.sent('/api/suppliers/edit').map((r) => (r.body as SupplierProfile).invoiceType);
+    const edits = () => t.http.sent(shop.edit).map((r) => (r.body as SupplierProfile).invoiceType);
     expect(edits()).toEqual(['2', '1,2']);
     expect(server()).toMatchObject({ isInvoice: 'Y', invoiceType: '1,2' });
     // unticking the last one saves nothing
@@ -163,7 +164,7 @@ describe('opening the shop and invoicing', () => {
     expect(edits()).toEqual(['2', '1,2', '2']);
 
     await s.setInvoice(false);
-    expect(t.http.sent('/api/suppliers/edit').at(-1)!.body).toMatchObject({ isInvoice: 'N' });
+    expect(t.http.sent(shop.edit).at(-1)!.body).toMatchObject({ isInvoice: 'N' });
     expect(server().isInvoice).toBe('N');
   });
 
@@ -174,11 +175,11 @@ describe('opening the shop and invoicing', () => {
     expect(s.invoiceTypes.map((k) => k.checked)).toEqual([false, true]);
     s.onShow();
     await flush(10);
-    expect(t.http.sent('/sys/api/queryEnableDictItemsByCode')).toHaveLength(2);
-    t.http.on('GET', '/api/suppliers/queryInfoById', () => ok({ ...COMPLETE, isInvoice: 'N' }));
+    expect(t.http.sent(reference.dictionary)).toHaveLength(2);
+    t.http.on(shop.profile, () => ok({ ...COMPLETE, isInvoice: 'N' }));
     s.onShow();
     await flush(10);
-    expect(t.http.sent('/sys/api/queryEnableDictItemsByCode')).toHaveLength(2);
+    expect(t.http.sent(reference.dictionary)).toHaveLength(2);
   });
 
   it('a refused tick puts the kinds back as the server has them', async () => {
@@ -197,10 +198,10 @@ describe('re-submission', () => {
     const { t, s } = setUp({ ...COMPLETE, state: -1 });
     t.ui.answers.push(false);
     await s.resubmit();
-    expect(t.http.sent('/api/suppliers/edit')).toHaveLength(0);
+    expect(t.http.sent(shop.edit)).toHaveLength(0);
     await s.resubmit();
     expect(t.ui.dialogs.map((d) => d.content)).toEqual([CONFIRM_RESUBMIT, CONFIRM_RESUBMIT]);
-    expect(t.http.sent('/api/suppliers/edit')[0].body).toEqual({ id: 'S1001', state: 0 });
+    expect(t.http.sent(shop.edit)[0].body).toEqual({ id: 'S1001', state: 0 });
     expect(s.view.accountText).toBe('待审核');
     expect(t.store.get<SupplierProfile>(USER_INFO_KEY)?.state).toBe(0);
   });
@@ -221,7 +222,7 @@ describe('re-submission', () => {
     const { t, s } = setUp({ ...COMPLETE, state: -1, ...gap });
     expect(s.view.qualificationsText).toBe(row);
     await s.resubmit();
-    expect([t.ui.dialogs, t.http.sent('/api/suppliers/edit'), t.ui.lastToast()]).toEqual([[], [], message]);
+    expect([t.ui.dialogs, t.http.sent(shop.edit), t.ui.lastToast()]).toEqual([[], [], message]);
   });
 
   it('the rejection reason shows under the account state while rejected only', () => {
@@ -242,7 +243,7 @@ describe('clearing the cache', () => {
     t.ctx.store = store;
     t.ctx.device = device;
     signIn(t);
-    t.http.on('GET', '/api/operation/queryMsgList', () => ok(records));
+    t.http.on(notices.list, () => ok(records));
     const s = mount(ShopTabScreen, t);
     s.onLoad();
     return { t, s, store, device, clientId };
@@ -279,7 +280,7 @@ describe('clearing the cache', () => {
     // signed in as before
     expect(t.ctx.session.hasLogin).toBe(true);
     await flush(10);
-    expect(t.http.sent('/api/operation/queryMsgList')[0].query).toMatchObject({ esType: '5', esReceiverType: '1', esReceiver: 'S1001', esSendStatus: '1' });
+    expect(t.http.sent(notices.list)[0].query).toMatchObject({ esType: '5', esReceiverType: '1', esReceiver: 'S1001', esSendStatus: '1' });
     expect(store.get(SOCKET_MSG_KEY)).toEqual([
       { cmd: 'pay', note: '已支付', id: 'N1', isRead: false },
       { cmd: 'sys', note: '通知', id: 'N3', isRead: true },
@@ -301,7 +302,7 @@ describe('clearing the cache', () => {
     s.cacheClearers = () => [() => store.set(SOCKET_MSG_KEY, [{ cmd: 'sys', id: 'kept' }])];
     await s.clearCache();
     await flush(10);
-    expect(t.http.sent('/api/operation/queryMsgList')).toHaveLength(0);
+    expect(t.http.sent(notices.list)).toHaveLength(0);
   });
 
   it('shows the size in KB and the version once the platform answers', async () => {
@@ -334,7 +335,7 @@ describe('signing out and deleting the account', () => {
     expect(t.store.get(USER_INFO_KEY)).toBeUndefined();
     expect(t.sockets.last()!.closed).toBe(true);
     // the stand-in's logout (a marketplace without one answers 404: ignored)
-    expect(t.http.sent(LOGOUT_PATH)).toHaveLength(1);
+    expect(t.http.sent(account.signOut)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(199);
     expect(t.nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -344,10 +345,10 @@ describe('signing out and deleting the account', () => {
 
   it('deletion: the marketplace deletes, then the same sign-out ending at the workbench', async () => {
     const { t, s } = signedInWithChannel();
-    t.http.on('POST', '/api/suppliers/updateDelete', () => ok(null, '账号已注销'));
+    t.http.on(shop.deleteAccount, () => ok(null, '账号已注销'));
     await s.deleteAccount();
     expect(t.ui.dialogs[0].content).toBe(CONFIRM_DELETE);
-    expect(t.http.sent('/api/suppliers/updateDelete')[0].body).toEqual({ id: 'S1001' });
+    expect(t.http.sent(shop.deleteAccount)[0].body).toEqual({ id: 'S1001' });
     expect(t.ctx.session.hasLogin).toBe(false);
     expect(t.sockets.last()!.closed).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
@@ -361,7 +362,7 @@ describe('signing out and deleting the account', () => {
   ] as const)('deletion when %s: still signed in, the reason shown once', async (_name, online, reply, toasts, sent) => {
     const { t, s } = signedInWithChannel();
     t.connectivity.set(online);
-    t.http.on('POST', '/api/suppliers/updateDelete', reply);
+    t.http.on(shop.deleteAccount, reply);
     await s.deleteAccount();
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.ctx.session.hasLogin).toBe(true);
@@ -369,26 +370,26 @@ describe('signing out and deleting the account', () => {
     expect(t.sockets.last()!.closed).toBe(false);
     expect(t.nav.calls).toEqual([]);
     expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts);
-    expect(t.http.sent('/api/suppliers/updateDelete')).toHaveLength(sent);
-    expect(t.http.sent(LOGOUT_PATH)).toHaveLength(0);
+    expect(t.http.sent(shop.deleteAccount)).toHaveLength(sent);
+    expect(t.http.sent(account.signOut)).toHaveLength(0);
   });
 
   it('sign-out offline: signed out on the device at once, no refusal shown, the marketplace told once the network is back', async () => {
     const { t, s } = signedInWithChannel();
     t.store.set(SOCKET_MSG_KEY, [{ cmd: 'pay', id: 'N1', isRead: false }]);
     t.connectivity.set(false);
-    t.http.on('POST', LOGOUT_PATH, () => ok(null, '已退出登录'));
+    t.http.on(account.signOut, () => ok(null, '已退出登录'));
     await s.logout();
     expect(t.ctx.session.hasLogin).toBe(false);
     expect([t.store.get(USER_INFO_KEY), t.store.get(SOCKET_MSG_KEY)]).toEqual([undefined, undefined]);
     expect(t.worker.sessions.at(-1)).toBeNull();
-    expect(t.http.sent(LOGOUT_PATH)).toHaveLength(0);
+    expect(t.http.sent(account.signOut)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(200);
     expect(t.nav.calls).toEqual([{ kind: 'relaunch', url: '/pageOrder/login/login/login' }]);
     expect(t.ui.toasts).toEqual([]);
     t.connectivity.set(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.http.sent(LOGOUT_PATH)).toHaveLength(1);
+    expect(t.http.sent(account.signOut)).toHaveLength(1);
   });
 
   it('signed out when built: relaunched at sign-in, nothing read', async () => {

@@ -8,6 +8,7 @@ import { USER_INFO_KEY } from '@/frame/session';
 import { signOut } from '@/frame/signOut';
 import { DOCUMENTS, missingDocuments, resubmissionProblem, type SupplierProfile } from '@domain/supplier';
 import { filled, looseNumberOf, textOf } from '@domain/values';
+import { shop } from '@domain/api';
 
 export const CONFIRM_RESUBMIT = '确定要重新提交审核吗？';
 export const CONFIRM_CLEAR_CACHE = '确定要清理本地缓存吗？';
@@ -200,7 +201,7 @@ export class ShopTabScreen extends Screen {
     if (!(await this.confirm(CONFIRM_RESUBMIT))) return;
     this.saving = true;
     try {
-      const res = await this.api.request('/api/suppliers/edit', 'POST', { id: this.supplierId, state: 0 });
+      const res = await this.api.call(shop.edit, { id: this.supplierId, state: 0 });
       if (!res.success) {
         if (res.message) this.ui.toast(res.message, { icon: 'none' });
         return;
@@ -255,7 +256,7 @@ export class ShopTabScreen extends Screen {
   /** "注销账号": refused offline, and by the marketplace while money is held, each with the reason in a toast. */
   async deleteAccount(): Promise<void> {
     if (!(await this.confirm(CONFIRM_DELETE))) return;
-    const res = await this.api.request('/api/suppliers/updateDelete', 'POST', { id: this.supplierId });
+    const res = await this.api.call(shop.deleteAccount, { id: this.supplierId });
     if (!res.success) {
       if (res.message) this.ui.toast(res.message, { icon: 'none' });
       return;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { WorkbenchScreen } from './workbench';
+import { refunds, shop, statistics } from '@domain/api';
 
 const ALL_CALLS = [
   '/api/suppliers/queryInfoById',
@@ -47,10 +48,10 @@ describe('Workbench', () => {
     serve(t);
     const s = await shown(t);
     expect(new Set(t.http.requests.map((r) => r.path))).toEqual(new Set(ALL_CALLS));
-    expect(t.http.sent('/api/suppliers/queryInfoById')[0].query).toEqual({ id: 'S1001' });
-    expect(t.http.sent('/api/order/returnOrderDetail')[0].query).toEqual({ suppId: 'S1001', returnState: '0' });
-    expect(t.http.sent('/api/suppliers/countDealBuyBySupp')[0].query).toEqual({ dayType: 'all', state: '1', suppId: 'S1001' });
-    expect(t.http.sent('/api/suppliers/countOrderNumBySupp').map((r) => r.query.dayType).sort()).toEqual(['all', 'today']);
+    expect(t.http.sent(shop.profile)[0].query).toEqual({ id: 'S1001' });
+    expect(t.http.sent(refunds.list)[0].query).toEqual({ suppId: 'S1001', returnState: '0' });
+    expect(t.http.sent(statistics.buyers)[0].query).toEqual({ dayType: 'all', state: '1', suppId: 'S1001' });
+    expect(t.http.sent(statistics.orderCounts).map((r) => r.query.dayType).sort()).toEqual(['all', 'today']);
     expect(t.store.get<{ name: string }>('userInfo')?.name).toBe('鲜丰果蔬（新）');
     expect(s.user.name).toBe('鲜丰果蔬（新）');
     expect(s).toMatchObject({ todayAmount: 1288.5, todayPrice: 64.425, todayNum: 20, waitReturnNum: 4, footCopy: '© Vexaro' });

@@ -4,11 +4,10 @@ import { LatestRequest } from '@/frame/paging';
 import { accountStateLabel, goodsGate, realNameUrl, refreshProfile } from '@/frame/profile';
 import { Screen } from '@/frame/screen';
 import { buildUrl, type PageScroll } from '@/platform/pageStack';
-import type { PageOf } from '@domain/envelope';
 import { dayText } from '@domain/format';
-import type { RefundRecord } from '@domain/orders/refund';
-import type { CustomerCount, OrderCounts, SalesFigures } from '@domain/statistics';
+import type { CustomerCount, OrderCounts } from '@domain/statistics';
 import { filled, firstRecord, looseNumberOf } from '@domain/values';
+import { refunds, statistics } from '@domain/api';
 
 /** The figures of a statistics reply: the first entry of its list. */
 function figuresOf<T>(result: T[] | null): T | undefined {
@@ -106,7 +105,7 @@ export class WorkbenchScreen extends Screen {
   }
 
   async queryTodayMoney(ticket?: number): Promise<void> {
-    const res = await this.api.request<SalesFigures[]>('/api/suppliers/countBySupp?dayType=today&suppId=' + encodeURIComponent(this.supplierId), 'GET');
+    const res = await this.api.call(statistics.sales, { dayType: 'today', suppId: this.supplierId });
     const first = res.success ? figuresOf(res.result) : undefined;
     if (!first || !this.current(ticket)) return;
     this.todayAmount = count(first.dealAmount);
@@ -114,25 +113,25 @@ export class WorkbenchScreen extends Screen {
   }
 
   async queryTodayOrders(ticket?: number): Promise<void> {
-    const res = await this.api.request<OrderCounts[]>('/api/suppliers/countOrderNumBySupp?dayType=today&suppId=' + encodeURIComponent(this.supplierId), 'GET');
+    const res = await this.api.call(statistics.orderCounts, { dayType: 'today', suppId: this.supplierId });
     const first = res.success ? figuresOf(res.result) : undefined;
     if (first && this.current(ticket)) this.todayNum = count(first.numPay);
   }
 
   async queryOpenOrders(ticket?: number): Promise<void> {
-    const res = await this.api.request<OrderCounts[]>('/api/suppliers/countOrderNumBySupp?dayType=all&suppId=' + encodeURIComponent(this.supplierId), 'GET');
+    const res = await this.api.call(statistics.orderCounts, { dayType: 'all', suppId: this.supplierId });
     const first = res.success ? figuresOf(res.result) : undefined;
     if (first && this.current(ticket)) this.orderNum = first;
   }
 
   async queryCustomers(ticket?: number): Promise<void> {
-    const res = await this.api.request<CustomerCount[]>('/api/suppliers/countDealBuyBySupp?dayType=all&state=1&suppId=' + encodeURIComponent(this.supplierId), 'GET');
+    const res = await this.api.call(statistics.buyers, { dayType: 'all', state: 1, suppId: this.supplierId });
     const first = res.success ? figuresOf(res.result) : undefined;
     if (first && this.current(ticket)) this.buyNum = first;
   }
 
   async queryOpenRefunds(ticket?: number): Promise<void> {
-    const res = await this.api.request<PageOf<RefundRecord>>('/api/order/returnOrderDetail', 'GET', { suppId: this.supplierId, returnState: 0 });
+    const res = await this.api.call(refunds.list, { suppId: this.supplierId, returnState: 0 });
     if (res.success && res.result && typeof res.result === 'object' && this.current(ticket)) this.waitReturnNum = count(res.result.total);
   }
 
