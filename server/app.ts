@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEFAULT_MAX_AMOUNT_CENTS } from '@domain/finance/records';
-import { installAuth, matchedRoute, Sessions } from './auth';
+import { installAuth, matchedRoute, requireEntries, Sessions } from './auth';
 import { Db } from './db';
 import { registerCompression, serveApp } from './delivery';
 import { FeedbackStore } from './feedback';
@@ -54,11 +54,10 @@ import shopRoutes from './routes/shop';
 import supplierRoutes from './routes/suppliers';
 
 import type { Deps, ResolvedOptions, ServerOptions } from './deps';
+import { SECRET_PATHS } from '@domain/api';
 
 export type { AreaOptions, Deps, ServerOptions } from './deps';
 
-// routes whose query strings and bodies carry passwords, codes or identity numbers
-const SECRET_ROUTES = [/^\/allinpay\//, /^\/sys\/mLogin$/, /^\/api\/suppliers\/add$/, /^\/api\/suppliers\/updatePass$/, /^\/api\/reg\//, /^\/dev\/sms$/];
 
 /** Parameters never logged, whichever route names them. */
 const SECRET_PARAMS = /^(password|pass|pwd|code|token|t|cardNo|bankNo|phone|clientId|identityNo|allinpayIdentityNo)$/i;
@@ -81,7 +80,7 @@ function parameterName(pair: string): string {
 export function redactUrl(url: string, route: string | undefined, declared: readonly string[] = []): string {
   const mark = url.indexOf('?');
   const path = mark < 0 ? url : url.slice(0, mark);
-  if (route === undefined || mark < 0 || SECRET_ROUTES.some((r) => r.test(route))) return path;
+  if (route === undefined || mark < 0 || SECRET_PATHS.includes(route)) return path;
   const kept = url
     .slice(mark + 1)
     .split('&')
@@ -243,7 +242,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...(options.secure ? { strictTransportSecurity: false } : {}),
   });
   if (options.secure) installHttpsRedirect(app, options.secure);
-  await registerCompression(app, SECRET_ROUTES);
+  requireEntries(app);
+  await registerCompression(app, SECRET_PATHS);
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 5 } });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   installAuth(app, deps.sessions);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { fail } from './reply';
+import { entryOfRoute } from '@domain/api';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,48 +27,35 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
  */
 export type Access = 'open' | 'session' | 'loopback';
 
-/**
- * Routes a signed-out caller may use. Every other route needs a session: a route
- * is open only when it is listed here.
- */
-const OPEN_ROUTES = new Set([
-  // sign-in, sign-out, what registration needs before an account exists
-  '/sys/mLogin',
-  '/sys/logout',
-  '/sys/api/queryEnableDictItemsByCode',
-  '/sys/common/upload',
-  '/api/suppliers/marketList',
-  '/api/reg/sendPhoneCode',
-  '/api/suppliers/add',
-  '/api/suppliers/updatePass',
-  '/api/operation/getXieyi',
-  '/api/operation/getYinsi',
-  '/api/operation/getAbout',
-  '/api/operation/getOther',
-  // the page a phone trusts the stand-in's https from, and the certificate it installs
-  '/ca',
-  '/ca/vexaro-ca.crt',
-  // stored pictures and the built app
-  '/sys/common/static/*',
-  '/*',
-  '/',
-]);
+/** The built app's files, open to anyone: the only routes that are no entry of the endpoint table. */
+const APP_FILES = new Set(['/*', '/']);
 
 /** Fields that name the supplier a call acts for. */
 const SUPPLIER_FIELDS = ['suppId', 'suppCode', 'supplierId', 'supplierCode', 'cusId', 'esReceiver', 'userUid'];
-/** Calls whose `id` is the supplier's own id. */
-const ID_IS_SUPPLIER = new Set([
-  '/api/suppliers/queryInfoById',
-  '/api/suppliers/queryById',
-  '/api/suppliers/edit',
-  '/api/suppliers/updateDelete',
-]);
 
-/** The access a matched route pattern needs; undefined when nothing matched (the not-found reply follows). */
-export function accessOf(route: string | undefined): Access | undefined {
+/**
+ * The access a matched route needs, as its entry of the endpoint table says;
+ * undefined when nothing matched (the not-found reply follows). A route that is
+ * no entry needs a session (deny by default), but for the app's files.
+ */
+export function accessOf(route: string | undefined, method = 'GET'): Access | undefined {
   if (route === undefined) return undefined;
+  const entry = entryOfRoute(method, route);
+  if (entry) return entry.access;
   if (route === '/dev' || route.startsWith('/dev/')) return 'loopback';
-  return OPEN_ROUTES.has(route) ? 'open' : 'session';
+  return APP_FILES.has(route) ? 'open' : 'session';
+}
+
+/**
+ * Refuses to register a route that is no entry of the endpoint table (the
+ * app's files aside): its access, secrecy and offline use would be nobody's decision.
+ */
+export function requireEntries(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (!entryOfRoute(method, route.url) && !APP_FILES.has(route.url)) throw new Error(`路由 ${method} ${route.url} 不在接口表中（domain/api）`);
+    }
+  });
 }
 
 /** The pattern of the route the router matched for this request. */
@@ -261,7 +249,7 @@ function refuseOtherSupplier(reply: FastifyReply) {
  */
 export function installAuth(app: FastifyInstance, sessions: Sessions): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
-    const access = accessOf(matchedRoute(req));
+    const access = accessOf(matchedRoute(req), req.method);
     if (access === 'loopback') {
       if (!isLoopback(req)) return reply.status(404).send(fail('接口不存在', 404));
       return;
@@ -277,7 +265,7 @@ export function installAuth(app: FastifyInstance, sessions: Sessions): void {
   // ids in the query or the body are read once both are parsed
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const route = matchedRoute(req);
-    if (accessOf(route) !== 'session') return;
+    if (accessOf(route, req.method) !== 'session') return;
     const supplierId = req.supplierId;
     if (!supplierId) return reply.status(401).send(fail('登录已失效，请重新登录', 401));
     const p = namedValues(req);
@@ -285,7 +273,7 @@ export function installAuth(app: FastifyInstance, sessions: Sessions): void {
       const v = p[field];
       if (v !== undefined && v !== null && v !== '' && String(v) !== supplierId) return refuseOtherSupplier(reply);
     }
-    if (route !== undefined && ID_IS_SUPPLIER.has(route) && p.id !== undefined && p.id !== '' && String(p.id) !== supplierId) {
+    if (route !== undefined && entryOfRoute(req.method, route)?.idIsSupplier && p.id !== undefined && p.id !== '' && String(p.id) !== supplierId) {
       return refuseOtherSupplier(reply);
     }
   });

@@ -28,9 +28,9 @@ const UPLOADS_PATH = /^\/sys\/common\/static\//;
  * length); service replies are marked not to be stored. Registered before the
  * routes, so that it applies to each of them.
  */
-export async function registerCompression(app: FastifyInstance, secretRoutes: readonly RegExp[]): Promise<void> {
+export async function registerCompression(app: FastifyInstance, secretRoutes: readonly string[]): Promise<void> {
   app.addHook('onRoute', (route) => {
-    if (secretRoutes.some((r) => r.test(route.url))) route.compress = false;
+    if (secretRoutes.includes(route.url)) route.compress = false;
   });
   // brotli quality 4 (the plugin's default): replies are compressed as they go out; the app's files come pre-compressed
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });

@@ -1,66 +1,69 @@
-// Request shapes of the stand-in, as JSON schemas written with TypeBox: Fastify
-// validates every request against its route's schema before the handler runs,
-// so a handler receives typed input, and a request of the wrong shape gets one
-// clear reply (see requestProblem). Query strings arrive as text and are taken
-// as text; the few numbers in them are read by the handlers with int().
+// Routes of the stand-in, each registered from its entry of the endpoint table:
+// Fastify validates every request against the entry's schema before the handler
+// runs, so a handler receives typed input, and a request of the wrong shape gets
+// one clear reply (see requestProblem); replies are serialised by the entry's
+// reply schema. Query strings arrive as text and are taken as text; the few
+// numbers in them are read by the handlers with int().
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
+import type { AnyEndpoint } from '@domain/api';
+import { MESSAGE } from '@domain/api/schema';
 import type { AreaOptions } from './deps';
+
+export * from '@domain/api/schema';
 
 /** A route area: a plugin whose routes are typed by their schemas. */
 export type Area = FastifyPluginAsyncTypebox<AreaOptions>;
 
-/** The keyword under which a schema names the message of a value that does not fit it. */
-export const MESSAGE = 'x-message';
+type Loose = Record<string, string | undefined>;
+/** What a schema of an entry gives the handler; an entry that declares none gives the raw names. */
+type Input<S> = [NonNullable<S>] extends [TSchema] ? (TSchema extends NonNullable<S> ? Loose : Static<NonNullable<S>>) : Loose;
 
-const said = (message?: string) => (message ? { [MESSAGE]: message } : {});
+/** The request of an entry's route: its query or body, and its named path segments, as the entry declares them. */
+export type RequestOf<E extends AnyEndpoint> = FastifyRequest<{
+  Querystring: Input<E['params']>;
+  Body: Input<E['params']>;
+  Params: Input<E['pathParams']>;
+}>;
 
-/** A text of at most `max` characters. */
-export function Text(max: number, message?: string) {
-  return Type.String({ maxLength: max, ...said(message) });
+/** The envelope around a record, as the reply schema of a route. */
+function envelopeOf(record: TSchema): TSchema {
+  return Type.Object(
+    {
+      success: Type.Boolean(),
+      result: Type.Union([record, Type.Null()]),
+      message: Type.String(),
+      code: Type.Optional(Type.Number()),
+      timestamp: Type.Optional(Type.Number()),
+    },
+    { additionalProperties: true },
+  );
 }
 
-/** A text field that may be left out. */
-export function OptText(max: number, message?: string) {
-  return Type.Optional(Text(max, message));
+/** The schemas Fastify takes for an entry's route. */
+export function routeSchema(entry: AnyEndpoint): NonNullable<RouteShorthandOptions['schema']> {
+  const schema: NonNullable<RouteShorthandOptions['schema']> = {};
+  if (entry.params) schema[entry.method === 'POST' && entry.paramsIn !== 'query' ? 'body' : 'querystring'] = entry.params;
+  if (entry.pathParams) schema.params = entry.pathParams;
+  if (entry.shape === 'envelope') schema.response = { 200: envelopeOf(entry.reply) };
+  else if (entry.shape === 'bare') schema.response = { 200: entry.reply };
+  return schema;
 }
 
-/** An integer as a query string carries it; blank means "not given". */
-export function IntText(message?: string) {
-  return Type.Optional(Type.String({ pattern: '^\\s*(-?\\d{1,15})?\\s*$', ...said(message) }));
+/**
+ * Registers the route of an entry of the endpoint table, with its schemas;
+ * `options` adds what the route needs beyond them (a WebSocket, say).
+ */
+export function serve<E extends AnyEndpoint>(
+  app: FastifyInstance,
+  entry: E,
+  handler: (req: RequestOf<E>, reply: FastifyReply) => unknown,
+  options: Omit<RouteShorthandOptions, 'schema'> & Record<string, unknown> = {},
+): void {
+  app.route({ ...options, method: entry.method, url: entry.path, schema: routeSchema(entry), handler: handler as never });
 }
-
-/** A number as a JSON body may carry it: a number, or its text. */
-export function NumberLike(message?: string) {
-  return Type.Union([Type.Number(), Type.String({ maxLength: 40 })], said(message));
-}
-
-/** A 0/1 flag as a number or its text. */
-export function Flag(message?: string) {
-  return Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.String({ pattern: '^[01]$' })], said(message));
-}
-
-/** A value that may also be null (the app sends empty fields as null at times). */
-export function Nullable<T extends TSchema>(schema: T) {
-  return Type.Union([schema, Type.Null()]);
-}
-
-/** One of the given texts. */
-export function OneOf<const T extends string[]>(values: readonly [...T], message?: string) {
-  return Type.Enum(values, said(message));
-}
-
-/** An object of the named fields; fields not named pass through as they are (records travel whole). */
-export function Fields<T extends Record<string, TSchema>>(fields: T, message?: string) {
-  return Type.Object(fields, said(message));
-}
-
-/** The common paging fields of a list query. */
-export const PAGING = {
-  pageNo: IntText('参数 pageNo 有误'),
-  pageSize: IntText('参数 pageSize 有误'),
-};
 
 interface ValidationFailure {
   validation?: FastifySchemaValidationError[];

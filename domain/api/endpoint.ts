@@ -28,6 +28,8 @@ export interface Endpoint<P extends TSchema = TSchema, R extends TSchema = TSche
   readonly query?: string;
   /** The query (GET, DELETE) or the JSON body (POST); none: nothing is declared or checked (an empty or raw body). */
   readonly params?: P;
+  /** Where `params` travel when not where the method puts them (a form posted to an address with a query). */
+  readonly paramsIn?: 'query';
   /** Named segments of the path, for routes that have them. */
   readonly pathParams?: TSchema;
   /** The record of the reply: `result` of the envelope, or the whole body of a bare reply. */

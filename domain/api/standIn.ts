@@ -15,7 +15,7 @@ export const standIn = {
   authorityFile: endpoint({ method: 'GET', path: '/ca/vexaro-ca.crt', access: 'open', shape: 'file', reply: Anything }),
   /** The signing page of the payment agreement, and the form it posts. */
   signingPage: endpoint({ method: 'GET', path: '/allinpay/sign', secret: true, shape: 'html', params: TokenQuery, reply: Anything }),
-  signingForm: endpoint({ method: 'POST', path: '/allinpay/sign', secret: true, shape: 'html', params: TokenQuery, reply: Anything }),
+  signingForm: endpoint({ method: 'POST', path: '/allinpay/sign', secret: true, shape: 'html', params: TokenQuery, paramsIn: 'query', reply: Anything }),
   /** The simulated printer of the signed-in supplier: its labels, its state, and a job (the label's bytes). */
   printerPage: endpoint({ method: 'GET', path: '/sim/printer', shape: 'html', params: ShowQuery, reply: Anything }),
   printerStatus: endpoint({ method: 'GET', path: '/sim/printer/status', reply: Anything }),

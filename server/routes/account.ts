@@ -1,20 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import { PHONE_PATTERN as PHONE } from '@domain/phone';
-import { Type } from 'typebox';
 import { hashPassword } from '../passwords';
 import { maskPhone, type CodePurpose } from '../payment';
 import { DICTIONARIES, type DocumentDoc } from '../reference';
 import { fail, int, ok } from '../reply';
-import { Fields, IntText, Nullable, OneOf, OptText, PAGING, Text, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
 import { publicProfile, type SupplierDoc } from '../suppliers';
 import { dateTimeText } from '@domain/format';
+import * as api from '@domain/api';
+import { PASSWORD_MAX, PASSWORD_MIN } from '@domain/api/account';
+
+export { PASSWORD_MAX, PASSWORD_MIN };
 
 /** A stored upload: day folder and file name, no way out of the upload folder. */
 const UPLOAD_PATH = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.[A-Za-z0-9]+$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export const PASSWORD_MIN = 6;
-export const PASSWORD_MAX = 40;
 
 /** An image list of stored uploads, at most `max` of them; null when it is not one. */
 export function imageList(v: string | null | undefined, max: number): string | null {
@@ -29,40 +30,13 @@ function passwordProblem(password: string): string | null {
   return null;
 }
 
-const MarketQuery = Fields({ state: IntText('参数 state 有误'), ...PAGING });
-const CodeQuery = Fields({
-  phone: Text(20, '请填写正确手机号码'),
-  type: OneOf(['reg', 'repass'], '不支持的验证码类型'),
-  userType: Type.Optional(OneOf(['supplier'], '不支持的用户类型')),
-});
-const Registration = Fields({
-  name: Text(100, '请填写账户名称'),
-  phone: Text(20, '请填写正确的手机号码'),
-  password: Text(200, `密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`),
-  code: Text(10, '请填写验证码'),
-  marketCode: Text(40, '请选择所属市场'),
-  address: Text(200, '请填写所在市场的门牌号或具体位置'),
-  email: Type.Optional(Nullable(Text(100, '邮箱地址格式不正确'))),
-  isInvoice: Type.Optional(OneOf(['Y', 'N'], '参数 isInvoice 有误')),
-  invoiceType: Type.Optional(Nullable(Text(100, '开票类型有误'))),
-  busImg: Type.Optional(Nullable(Text(2000, '请上传营业执照照片'))),
-  foodBusImg: Type.Optional(Nullable(Text(2000, '请上传食品经营许可证照片'))),
-  doorImg: Type.Optional(Nullable(Text(2000, '请上传门头租赁证明'))),
-  openid: Type.Optional(Nullable(Text(100))),
-});
-const PasswordChange = Fields({
-  phone: Text(20, '请填写正确的手机号码'),
-  code: Text(10, '请填写验证码'),
-  password: Text(200, `密码长度须为${PASSWORD_MIN}-${PASSWORD_MAX}位`),
-  id: Type.Optional(Nullable(Text(60, '账户与手机号不一致'))),
-});
 
 /** Registration, password reset and change, the markets list and the agreement documents. */
 const accountRoutes: Area = async (app, { deps }) => {
   const { markets, documents } = deps.reference;
   const sms = deps.payment.sms;
 
-  app.get('/api/suppliers/marketList', { schema: { querystring: MarketQuery } }, async (req) => {
+  serve(app, api.account.markets, async (req) => {
     const q = req.query;
     const state = int(q.state, null);
     return ok(
@@ -76,7 +50,7 @@ const accountRoutes: Area = async (app, { deps }) => {
     );
   });
 
-  app.get('/api/reg/sendPhoneCode', { schema: { querystring: CodeQuery } }, async (req) => {
+  serve(app, api.account.sendCode, async (req) => {
     const phone = req.query.phone.trim();
     const purpose: CodePurpose = req.query.type;
     if (!PHONE.test(phone)) return fail('请填写正确手机号码');
@@ -89,7 +63,7 @@ const accountRoutes: Area = async (app, { deps }) => {
     return ok(null, `验证码已发送至${maskPhone(phone)}，请注意查收`);
   });
 
-  app.post('/api/suppliers/add', { schema: { body: Registration } }, async (req) => {
+  serve(app, api.account.register, async (req) => {
     const p = req.body;
     const name = p.name.trim();
     const phone = p.phone.trim();
@@ -175,7 +149,7 @@ const accountRoutes: Area = async (app, { deps }) => {
     return ok(publicProfile(created), '注册成功，请耐心等待审核');
   });
 
-  app.post('/api/suppliers/updatePass', { schema: { body: PasswordChange } }, async (req) => {
+  serve(app, api.account.changePassword, async (req) => {
     const p = req.body;
     const phone = p.phone.trim();
     const code = p.code.trim();
@@ -205,14 +179,14 @@ const accountRoutes: Area = async (app, { deps }) => {
     return ok(null, '密码修改成功');
   });
 
-  const documentRoute = (path: string, id: DocumentDoc['id']) =>
-    app.get(path, async () => {
+  const documentRoute = (entry: typeof api.reference.agreement, id: DocumentDoc['id']) =>
+    serve(app, entry, async () => {
       const doc = documents.get(id);
       return ok({ id, title: doc?.title ?? '', note: doc?.note ?? '' });
     });
-  documentRoute('/api/operation/getXieyi', 'xieyi');
-  documentRoute('/api/operation/getYinsi', 'yinsi');
-  documentRoute('/api/operation/getAbout', 'about');
+  documentRoute(api.reference.agreement, 'xieyi');
+  documentRoute(api.reference.privacy, 'yinsi');
+  documentRoute(api.reference.about, 'about');
 };
 
 export default accountRoutes;

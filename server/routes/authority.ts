@@ -1,9 +1,10 @@
 import { derOf } from '../tls';
 import { escapeHtml } from './printingLabel';
-import type { Area } from '../schemas';
+import { serve, type Area } from '../schemas';
+import * as api from '@domain/api';
 
 /** The file a phone downloads and installs. */
-export const CA_DOWNLOAD = '/ca/vexaro-ca.crt';
+export const CA_DOWNLOAD = api.standIn.authorityFile.path;
 
 const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
@@ -16,12 +17,12 @@ const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src data
 const authorityRoutes: Area = async (app, { deps }) => {
   const secure = deps.options.secure;
 
-  app.get('/ca', async (_req, reply) => {
+  serve(app, api.standIn.authorityPage, async (_req, reply) => {
     reply.header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-store').type('text/html; charset=utf-8');
     return pageOf(secure?.authority, secure?.addresses() ?? []);
   });
 
-  app.get(CA_DOWNLOAD, async (_req, reply) => {
+  serve(app, api.standIn.authorityFile, async (_req, reply) => {
     const authority = secure?.authority;
     if (!authority) return reply.status(404).type('text/plain; charset=utf-8').send('这台服务器没有本地证书颁发机构可下载');
     return reply

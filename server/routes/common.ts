@@ -6,8 +6,9 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { OTHER_SETTINGS } from '../reference';
 import { ok } from '../reply';
-import { Fields, OptText, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
 import { IMAGE_LIMIT, SNIFF_BYTES, sniffUpload, UploadAllowance, wellFormed } from '../uploads';
+import * as api from '@domain/api';
 
 /** Uploads a signed-out caller (registration) may send per minute and address. */
 const SIGNED_OUT_PER_MINUTE = 10;
@@ -46,22 +47,21 @@ function headKeeper(): Transform & { head: () => Uint8Array } {
   return Object.assign(t, { head: () => new Uint8Array(Buffer.concat(chunks)) });
 }
 
-const DictQuery = Fields({ code: OptText(64, '参数 code 有误') });
 
 /** The Other settings, the dictionaries and uploads. */
 const commonRoutes: Area = async (app, { deps }) => {
   const allowance = new UploadAllowance(deps.options.uploadsPerMinute ?? SIGNED_OUT_PER_MINUTE);
   const supplierAllowance = new UploadAllowance(deps.options.signedInUploadsPerMinute ?? SIGNED_IN_PER_MINUTE);
 
-  app.get('/api/operation/getOther', async () => ok(OTHER_SETTINGS));
+  serve(app, api.reference.other, async () => ok(OTHER_SETTINGS));
 
-  app.get('/sys/api/queryEnableDictItemsByCode', { schema: { querystring: DictQuery } }, async (req) => {
+  serve(app, api.reference.dictionary, async (req) => {
     const code = req.query.code ?? '';
     // only the dictionaries themselves: "constructor" or "__proto__" name none
     return deps.reference.dictionary(code);
   });
 
-  app.post('/sys/common/upload', async (req, reply) => {
+  serve(app, api.reference.upload, async (req, reply) => {
     if (!req.isMultipart()) return uploadFail(reply, 400, '请以表单上传文件');
     // registration uploads before an account exists: signed-out callers get a few a minute,
     // a signed-in supplier more, counted by the supplier whatever address it sends from

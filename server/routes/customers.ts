@@ -2,21 +2,16 @@ import { cent } from '@domain/format';
 import { CUSTOMER_ORDERS, type CustomerOrder, type CustomerRecord } from '@domain/customers';
 import { textOf } from '@domain/values';
 import { fail, int, ok } from '../reply';
-import { Fields, OptText, PAGING, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
 import { supplierOf } from './pages';
+import * as api from '@domain/api';
 
-const CustomerQuery = Fields({
-  orderType: OptText(20, '排序方式 orderType 有误'),
-  search: OptText(50, '搜索关键字过长'),
-  suppCode: OptText(64),
-  ...PAGING,
-});
 
 /** The buyers who dealt with the supplier, as Customer records. */
 const customerRoutes: Area = async (app, { deps }) => {
   const { figures, customers, buyers } = deps;
 
-  app.get('/api/suppliers/searchDealBuyBySupp', { schema: { querystring: CustomerQuery } }, async (req) => {
+  serve(app, api.statistics.customers, async (req) => {
     const q = req.query;
     const order = (q.orderType || 'lastTime') as CustomerOrder;
     if (!CUSTOMER_ORDERS.includes(order)) return fail('排序方式 orderType 有误');

@@ -2,67 +2,15 @@ import type { FastifyReply } from 'fastify';
 import { PHONE_PATTERN as PHONE } from '@domain/phone';
 import { readAmount, toCents } from '@domain/finance/records';
 import { toAmount } from '@domain/format';
-import { Type } from 'typebox';
 import { at } from '../orders/records';
 import { cardPrefixOf, luhnValid, maskStoredCardNo, MSG_BALANCE_LIMIT, ORDER_APPLIED, ORDER_DONE, ORDER_MADE, ORDER_PAYING_OUT, type CardDoc, type FundsOrderDoc } from '../finance';
 import type { CodePurpose } from '../payment';
 import { fail, int, ok } from '../reply';
-import { Fields, IntText, NumberLike, Nullable, OptText, PAGING, Text, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
 import type { SupplierDoc } from '../suppliers';
-import { ACTOR, actingSupplier } from './payment';
+import { actingSupplier } from './payment';
+import * as api from '@domain/api';
 
-const IdQuery = Fields({ id: OptText(60, '参数 id 有误') });
-const CardListQuery = Fields({ cusId: OptText(60, '参数 cusId 有误'), cusType: OptText(4, '参数 cusType 有误'), ...PAGING });
-const CapitalQuery = Fields({
-  cusId: OptText(60, '参数 cusId 有误'),
-  flow: IntText('参数 flow 有误'),
-  column: OptText(30, '参数 column 有误'),
-  order: OptText(8, '参数 order 有误'),
-  ...PAGING,
-});
-const FundsOrderBody = Fields(
-  {
-    cusId: Text(60, '参数 cusId 有误'),
-    cusName: Type.Optional(Nullable(Text(100))),
-    cusType: Type.Optional(NumberLike('参数 cusType 有误')),
-    amount: Text(20, '请输入正确金额'),
-    beforeAmount: Type.Optional(Nullable(NumberLike('参数 beforeAmount 有误'))),
-    lineType: Type.Optional(NumberLike()),
-    wayInfo: Type.Optional(NumberLike()),
-    wayType: Type.Optional(NumberLike()),
-    capitalCusId: Text(60, '请选择有效的支付方式'),
-  },
-  '请求内容有误',
-);
-const ApplyQuery = Fields({ ...ACTOR, orderCode: OptText(60, '订单号有误'), amount: OptText(20, '金额有误'), bankCardNo: OptText(40, '银行卡号有误') });
-const DepositQuery = Fields({
-  ...ACTOR,
-  orderCode: OptText(60, '订单号有误'),
-  amount: OptText(20, '金额有误'),
-  agreementNo: OptText(60, '支付协议号有误'),
-  payType: OptText(4, '不支持的支付方式'),
-  openId: OptText(100),
-});
-const ConfirmQuery = Fields({ ...ACTOR, orderCode: OptText(60, '订单号有误'), code: OptText(10, '请填写验证码') });
-const SignQuery = Fields({ ...ACTOR, allinpayName: OptText(60), jumpPageType: OptText(4) });
-const CardBody = Fields(
-  {
-    type: Type.Optional(NumberLike('仅支持个人银行卡')),
-    wayType: Type.Optional(NumberLike('仅支持银行卡')),
-    bindState: Type.Optional(Nullable(NumberLike())),
-    personName: Type.Optional(Nullable(Text(60, '请填写正确的持卡人真实姓名'))),
-    bankNo: Type.Optional(Nullable(Text(40, '银行卡号有误'))),
-    phone: Type.Optional(Nullable(Text(20, '请填写正确的银行预留手机号'))),
-    cusId: Text(60, '参数 cusId 有误'),
-    cusName: Type.Optional(Nullable(Text(100))),
-    sysOrgCode: Type.Optional(Nullable(Text(60))),
-    cusType: Type.Optional(NumberLike()),
-  },
-  '请求内容有误',
-);
-const CardCodeQuery = Fields({ id: OptText(60, '银行卡不存在'), code: OptText(10, '请填写验证码') });
-/** The signing page's token travels in the query, which request logs leave out. */
-const TokenQuery = Fields({ t: OptText(80, '签约链接已失效') });
 
 /**
  * Whether the payment service's amount (whole cents as digits) is the order's:
@@ -113,12 +61,12 @@ const financeRoutes: Area = async (app, { deps }) => {
 
   // ---- records -------------------------------------------------------------
 
-  app.get('/api/suppliers/queryLevelById', { schema: { querystring: IdQuery } }, async (req) => {
+  serve(app, api.finance.level, async (req) => {
     const level = finance.levels.get(req.query.id ?? '');
     return level ? ok(level) : fail('店铺等级不存在');
   });
 
-  app.get('/api/suppliers/queryBankListBySuppId', { schema: { querystring: CardListQuery } }, async (req) => {
+  serve(app, api.finance.cards, async (req) => {
     const page = finance.cards.page({
       where: 'cusId = ?',
       params: [req.supplierId],
@@ -128,12 +76,12 @@ const financeRoutes: Area = async (app, { deps }) => {
     return ok(page);
   });
 
-  app.get('/api/buyers/queryBankDetailById', { schema: { querystring: IdQuery } }, async (req) => {
+  serve(app, api.finance.card, async (req) => {
     const card = finance.ownCard(req.supplierId ?? '', req.query.id);
     return card ? ok(card) : fail('银行卡不存在');
   });
 
-  app.get('/api/suppliers/queryCapitalListBySuppId', { schema: { querystring: CapitalQuery } }, async (req) => {
+  serve(app, api.finance.capital, async (req) => {
     const flow = int(req.query.flow, null);
     if (flow !== null && flow !== 1 && flow !== -1) return fail('参数 flow 有误');
     const where = ['cusId = ?'];
@@ -190,8 +138,8 @@ const financeRoutes: Area = async (app, { deps }) => {
     };
   }
 
-  app.post('/api/order/apply', { schema: { body: FundsOrderBody } }, fundsOrder('withdrawal'));
-  app.post('/api/order/addInCome', { schema: { body: FundsOrderBody } }, fundsOrder('recharge'));
+  serve(app, api.finance.withdrawalOrder, fundsOrder('withdrawal'));
+  serve(app, api.finance.rechargeOrder, fundsOrder('recharge'));
 
   /** The order a payment call names, the supplier's own and in the state asked for, with its card. */
   function orderFor(supplier: SupplierDoc, code: string | undefined, kind: FundsOrderDoc['kind'] | null, state: number) {
@@ -214,7 +162,7 @@ const financeRoutes: Area = async (app, { deps }) => {
     return ok(null, '验证码已发送至银行预留手机');
   }
 
-  app.get('/allinpay/api/withdrawApply', { schema: { querystring: ApplyQuery } }, async (req) => {
+  serve(app, api.finance.withdraw, async (req) => {
     const who = actingSupplier(req.query, req.supplierId, deps);
     if ('refusal' in who) return who.refusal;
     const found = orderFor(who.supplier, req.query.orderCode, 'withdrawal', ORDER_MADE);
@@ -227,7 +175,7 @@ const financeRoutes: Area = async (app, { deps }) => {
     return sendOrderCode(who.supplier, order, card, 'withdraw');
   });
 
-  app.get('/allinpay/api/depositApply', { schema: { querystring: DepositQuery } }, async (req) => {
+  serve(app, api.finance.deposit, async (req) => {
     const who = actingSupplier(req.query, req.supplierId, deps);
     if ('refusal' in who) return who.refusal;
     const found = orderFor(who.supplier, req.query.orderCode, 'recharge', ORDER_MADE);
@@ -239,7 +187,7 @@ const financeRoutes: Area = async (app, { deps }) => {
     return sendOrderCode(who.supplier, order, card, 'deposit');
   });
 
-  app.get('/allinpay/api/depositConfim', { schema: { querystring: ConfirmQuery } }, async (req) => {
+  serve(app, api.finance.confirmDeposit, async (req) => {
     const who = actingSupplier(req.query, req.supplierId, deps);
     if ('refusal' in who) return who.refusal;
     const found = orderFor(who.supplier, req.query.orderCode, null, ORDER_APPLIED);
@@ -284,7 +232,7 @@ const financeRoutes: Area = async (app, { deps }) => {
     });
   });
 
-  app.get('/allinpay/api/queryBalance', { schema: { querystring: Fields(ACTOR) } }, async (req) => {
+  serve(app, api.finance.balance, async (req) => {
     const who = actingSupplier(req.query, req.supplierId, deps);
     if ('refusal' in who) return who.refusal;
     return ok({ balance: toAmount(who.supplier.balance), freeze: toAmount(who.supplier.freeze) });
@@ -292,7 +240,7 @@ const financeRoutes: Area = async (app, { deps }) => {
 
   // ---- the withdrawal agreement ----------------------------------------------
 
-  app.get('/allinpay/api/signAcctProtocol', { schema: { querystring: SignQuery } }, async (req) => {
+  serve(app, api.finance.signAgreement, async (req) => {
     const who = actingSupplier(req.query, req.supplierId, deps);
     if ('refusal' in who) return who.refusal;
     const { supplier } = who;
@@ -304,7 +252,7 @@ const financeRoutes: Area = async (app, { deps }) => {
     return ok(null, `${deps.options.publicUrl ?? ''}/allinpay/sign?t=${token}`);
   });
 
-  app.get('/allinpay/sign', { schema: { querystring: TokenQuery } }, async (req, reply) => {
+  serve(app, api.standIn.signingPage, async (req, reply) => {
     const token = req.query.t ?? '';
     const owner = finance.tokenOwner(token);
     const supplier = owner && owner === req.supplierId ? me(owner) : undefined;
@@ -321,7 +269,7 @@ const financeRoutes: Area = async (app, { deps }) => {
     );
   });
 
-  app.post('/allinpay/sign', { schema: { querystring: TokenQuery } }, async (req, reply) => {
+  serve(app, api.standIn.signingForm, async (req, reply) => {
     const token = req.query.t ?? '';
     const owner = finance.tokenOwner(token);
     const supplier = owner && owner === req.supplierId ? me(owner) : undefined;
@@ -335,7 +283,7 @@ const financeRoutes: Area = async (app, { deps }) => {
 
   // ---- cards -----------------------------------------------------------------
 
-  app.post('/allinpay/api/applyBankCard', { schema: { body: CardBody } }, async (req) => {
+  serve(app, api.finance.addCard, async (req) => {
     const supplier = me(req.supplierId);
     if (!supplier) return fail('供应商不存在');
     const b = req.body;
@@ -372,7 +320,7 @@ const financeRoutes: Area = async (app, { deps }) => {
     return ok(null, card.id);
   });
 
-  app.get('/allinpay/api/confirmBankCard', { schema: { querystring: CardCodeQuery } }, async (req) => {
+  serve(app, api.finance.confirmCard, async (req) => {
     const card = finance.ownCard(req.supplierId ?? '', req.query.id);
     if (!card) return fail('银行卡不存在');
     if (toAmount(card.bindState) === 1) return fail('该银行卡已绑定');
@@ -389,7 +337,7 @@ const financeRoutes: Area = async (app, { deps }) => {
     return ok(null, '绑定成功');
   });
 
-  app.delete('/allinpay/api/unBindBankCard', { schema: { querystring: IdQuery } }, async (req) => {
+  serve(app, api.finance.removeCard, async (req) => {
     const card = finance.ownCard(req.supplierId ?? '', req.query.id);
     if (!card) return fail('银行卡不存在');
     if (finance.cardBusy(card.id)) return fail('该银行卡有进行中的订单，暂不能解绑');

@@ -1,15 +1,15 @@
 import { toAmount } from '@domain/format';
 import { fail, ok } from '../reply';
-import { Fields, OptText, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
 import { supplierOf, wholePage } from './pages';
+import * as api from '@domain/api';
 
-const ById = Fields({ id: OptText(100, '订单不存在') });
 
 /** Invoices asked with orders: the buyer's invoice profile, and marking one issued. */
 const invoiceRoutes: Area = async (app, { deps }) => {
   const store = deps.orders;
 
-  app.post('/api/order/editInvoice', { schema: { body: ById } }, async (req) => {
+  serve(app, api.orders.invoiceIssued, async (req) => {
     const child = store.doc(req.body.id ?? '');
     if (!child || child.suppCode !== supplierOf(req)) return fail('订单不存在');
     if (!child.invoiceCode) return fail('该订单未申请发票');
@@ -18,7 +18,7 @@ const invoiceRoutes: Area = async (app, { deps }) => {
     return ok(null, '发票状态已更新');
   });
 
-  app.get('/api/buyers/queryInvoiceListByBuyId', { schema: { querystring: ById } }, async (req) => {
+  serve(app, api.orders.invoices, async (req) => {
     const id = req.query.id ?? '';
     const inv = store.usesInvoice(id, supplierOf(req)) ? deps.buyers.invoice(id) : undefined;
     return ok(wholePage(inv ? [inv] : []));

@@ -1,9 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
 import type { NoticeDoc, SettingsDoc } from '../notices';
 import { newId } from '../notices';
 import { fail, int, ok } from '../reply';
-import { Fields, Flag, IntText, Nullable, NumberLike, OptText, PAGING, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
+import * as api from '@domain/api';
 
 const CHANNEL_SUFFIX = '_suppApp';
 
@@ -18,22 +18,6 @@ function sameOrigin(req: FastifyRequest): boolean {
   }
 }
 
-const MessageQuery = Fields({
-  esType: IntText('参数 esType 有误'),
-  esReceiverType: IntText('参数 esReceiverType 有误'),
-  esSendStatus: IntText('参数 esSendStatus 有误'),
-  esReceiver: OptText(64),
-  ...PAGING,
-});
-const ById = Fields({ id: Type.Optional(Nullable(NumberLike('缺少消息编号'))) });
-const SettingsQuery = Fields({ supplierId: OptText(64) });
-const FLAG_MESSAGE = '通知设置的取值只能是 0 或 1';
-const Settings = Fields({
-  id: Type.Optional(Nullable(NumberLike('通知设置不存在'))),
-  isSend: Flag(FLAG_MESSAGE),
-  isReturn: Flag(FLAG_MESSAGE),
-  isPay: Flag(FLAG_MESSAGE),
-});
 
 /** The notice channel, the stored notices and the notice settings. */
 const noticesRoutes: Area = async (app, { deps }) => {
@@ -48,7 +32,7 @@ const noticesRoutes: Area = async (app, { deps }) => {
   }
 
   app.get<{ Params: { key: string } }>(
-    '/websocket/:key',
+    api.notices.channel.path,
     {
       websocket: true,
       // refuse the upgrade before it happens
@@ -64,7 +48,7 @@ const noticesRoutes: Area = async (app, { deps }) => {
     },
   );
 
-  app.get('/api/operation/queryMsgList', { schema: { querystring: MessageQuery } }, async (req) => {
+  serve(app, api.notices.list, async (req) => {
     const q = req.query;
     const receiver = q.esReceiver || (req.supplierId as string);
     const where = ['esReceiver = ?'];
@@ -82,7 +66,7 @@ const noticesRoutes: Area = async (app, { deps }) => {
     return ok({ records, total: records.length, size: records.length, current: 1, pages: records.length ? 1 : 0 });
   });
 
-  app.post('/api/operation/readMsg', { schema: { body: ById } }, async (req) => {
+  serve(app, api.notices.read, async (req) => {
     const id = String(req.body.id ?? '');
     if (!id) return fail('缺少消息编号');
     const notice = hub.notices.get(id);
@@ -91,13 +75,13 @@ const noticesRoutes: Area = async (app, { deps }) => {
     return ok(null, '已读');
   });
 
-  app.get('/api/suppliers/msgSetList', { schema: { querystring: SettingsQuery } }, async (req) => {
+  serve(app, api.notices.settings, async (req) => {
     const supplierId = req.query.supplierId || (req.supplierId as string);
     const records = hub.settings.find({ where: 'supplierId = ?', params: [supplierId] });
     return ok({ records, total: records.length, size: 10, current: 1, pages: records.length ? 1 : 0 });
   });
 
-  app.post('/api/suppliers/msgSetEdit', { schema: { body: Settings } }, async (req) => {
+  serve(app, api.notices.saveSettings, async (req) => {
     const p = req.body;
     const supplierId = req.supplierId as string;
     const [isSend, isReturn, isPay] = [p.isSend, p.isReturn, p.isPay].map(Number);

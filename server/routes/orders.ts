@@ -1,26 +1,14 @@
 import { fail, int, ok } from '../reply';
-import { Fields, IntText, OptText, PAGING, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
 import { supplierOf, wholePage } from './pages';
+import * as api from '@domain/api';
 
-const ListQuery = Fields({
-  state: IntText('订单状态参数有误'),
-  searchKey: OptText(100, '搜索关键字过长'),
-  childCode: OptText(100),
-  column: OptText(40),
-  order: OptText(8),
-  suppCode: OptText(64),
-  ...PAGING,
-});
-const ById = Fields({ id: OptText(100, '订单不存在') });
-const TransportQuery = Fields({ orderChildCode: OptText(100, '订单不存在'), transCode: OptText(100, '运输单不存在'), orderCode: OptText(100) });
-const TransCodeQuery = Fields({ transCode: OptText(100, '运输单不存在') });
-const LogQuery = Fields({ orderCode: OptText(100, '订单不存在'), order: OptText(8) });
 
 /** A supplier's child orders, their transports and logistics log, and the buyer addresses they go to. */
 const ordersRoutes: Area = async (app, { deps }) => {
   const { orders: store, transports } = deps;
 
-  app.get('/api/order/listBySupp', { schema: { querystring: ListQuery } }, async (req) => {
+  serve(app, api.orders.list, async (req) => {
     const q = req.query;
     return ok(
       store.list({
@@ -36,12 +24,12 @@ const ordersRoutes: Area = async (app, { deps }) => {
     );
   });
 
-  app.get('/api/order/getOrderSuppById', { schema: { querystring: ById } }, async (req) => {
+  serve(app, api.orders.byId, async (req) => {
     const order = store.ownedBy(req.query.id ?? '', supplierOf(req));
     return order ? ok(order) : fail('订单不存在');
   });
 
-  app.get('/api/order/transSuppList', { schema: { querystring: TransportQuery } }, async (req) => {
+  serve(app, api.orders.transports, async (req) => {
     const q = req.query;
     const orderChildCode = q.orderChildCode ?? '';
     const child = orderChildCode ? store.byChildCode(orderChildCode) : undefined;
@@ -51,21 +39,21 @@ const ordersRoutes: Area = async (app, { deps }) => {
     return ok(wholePage(transports.ofChild(orderChildCode)));
   });
 
-  app.get('/api/order/transList', { schema: { querystring: TransCodeQuery } }, async (req) => {
+  serve(app, api.orders.transport, async (req) => {
     const transCode = req.query.transCode ?? '';
     if (!transCode || !transports.visibleTo(transCode, supplierOf(req))) return fail('运输单不存在');
     const t = transports.byCode(transCode);
     return ok(wholePage(t ? [t] : []));
   });
 
-  app.get('/api/order/logList', { schema: { querystring: LogQuery } }, async (req) => {
+  serve(app, api.orders.log, async (req) => {
     const orderCode = req.query.orderCode ?? '';
     if (!orderCode || !store.hasMainOrder(orderCode, supplierOf(req))) return fail('订单不存在');
     const log = deps.orderLog.of(orderCode);
     return ok(wholePage(req.query.order === 'asc' ? log.reverse() : log));
   });
 
-  app.get('/api/buyers/queryAddressById', { schema: { querystring: ById } }, async (req) => {
+  serve(app, api.orders.address, async (req) => {
     const id = req.query.id ?? '';
     const a = store.usesAddress(id, supplierOf(req)) ? deps.buyers.address(id) : undefined;
     return ok(wholePage(a ? [a] : []));

@@ -2,17 +2,12 @@ import { PHONE_PATTERN as PHONE } from '@domain/phone';
 import type { Deps } from '../deps';
 import { isLegalName, isResidentIdNumber, maskPhone, type CodePurpose } from '../payment';
 import { fail, int, ok } from '../reply';
-import { Fields, OptText, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
 import type { SupplierDoc } from '../suppliers';
+import * as api from '@domain/api';
 
 /** The payment service's code kinds: 9 binds a phone, 6 unbinds it. */
 const SEND_TYPES: Record<string, CodePurpose> = { '9': 'bindPhone', '6': 'unbindPhone' };
-
-/** Who a payment call acts for: every call names the supplier and the user type "S". */
-export const ACTOR = { id: OptText(60, '无权操作其他供应商的支付账户'), userType: OptText(4, '不支持的用户类型') };
-const SendQuery = Fields({ ...ACTOR, sendType: OptText(4, '不支持的验证码类型'), phone: OptText(20, '请填写正确手机号码') });
-const CodeQuery = Fields({ ...ACTOR, phone: OptText(20, '请填写正确的手机号码'), code: OptText(10, '请填写验证码') });
-const AuthQuery = Fields({ ...ACTOR, name: OptText(60, '真实姓名格式不正确'), cardType: OptText(4, '仅支持身份证认证'), cardNo: OptText(40, '身份证号码有误，请核对后重新填写') });
 
 export type Checked = { supplier: SupplierDoc } | { refusal: ReturnType<typeof fail> };
 
@@ -41,7 +36,7 @@ const paymentRoutes: Area = async (app, { deps }) => {
     return null;
   }
 
-  app.get('/allinpay/api/sendPhoneCode', { schema: { querystring: SendQuery } }, async (req) => {
+  serve(app, api.account.paymentCode, async (req) => {
     const who = actingSupplier(req.query, req.supplierId, deps);
     if ('refusal' in who) return who.refusal;
     const { supplier } = who;
@@ -62,7 +57,7 @@ const paymentRoutes: Area = async (app, { deps }) => {
     return ok(null, `验证码已发送至${maskPhone(phone)}`);
   });
 
-  app.get('/allinpay/api/bindPhone', { schema: { querystring: CodeQuery } }, async (req) => {
+  serve(app, api.account.bindPhone, async (req) => {
     const who = actingSupplier(req.query, req.supplierId, deps);
     if ('refusal' in who) return who.refusal;
     const { supplier } = who;
@@ -76,7 +71,7 @@ const paymentRoutes: Area = async (app, { deps }) => {
     return ok(null, '绑定成功');
   });
 
-  app.get('/allinpay/api/unbindPhone', { schema: { querystring: CodeQuery } }, async (req) => {
+  serve(app, api.account.unbindPhone, async (req) => {
     const who = actingSupplier(req.query, req.supplierId, deps);
     if ('refusal' in who) return who.refusal;
     const { supplier } = who;
@@ -91,7 +86,7 @@ const paymentRoutes: Area = async (app, { deps }) => {
     return ok(null, '解绑成功');
   });
 
-  app.get('/allinpay/api/authUser', { schema: { querystring: AuthQuery } }, async (req) => {
+  serve(app, api.account.verifyIdentity, async (req) => {
     const who = actingSupplier(req.query, req.supplierId, deps);
     if ('refusal' in who) return who.refusal;
     const { supplier } = who;

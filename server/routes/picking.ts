@@ -1,14 +1,9 @@
-import { Type } from 'typebox';
 import { at } from '../orders/records';
 import { fail, ok } from '../reply';
-import { Fields, NumberLike, Text, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
 import { supplierOf } from './pages';
+import * as api from '@domain/api';
 
-const PickedLine = Fields({ id: Text(100, '配货商品与订单不符'), dealNum: NumberLike('配货数量有误') }, '配货商品格式有误');
-const Picking = Fields({
-  orderCode: Text(100, '请提交订单号和配货商品'),
-  dsOrderSkuList: Type.Array(PickedLine, { minItems: 1, maxItems: 500, 'x-message': '请提交订单号和配货商品' }),
-});
 
 /**
  * The end of picking: the quantities supplied per line; the stand-in recomputes
@@ -18,7 +13,7 @@ const Picking = Fields({
 const pickingRoutes: Area = async (app, { deps }) => {
   const store = deps.orders;
 
-  app.post('/api/order/suppEnd', { schema: { body: Picking } }, async (req) => {
+  serve(app, api.orders.picked, async (req) => {
     const { orderCode, dsOrderSkuList: list } = req.body;
     if (!orderCode) return fail('请提交订单号和配货商品');
     const quantities = new Map<string, number>();

@@ -2,8 +2,9 @@ import { dateTimeText } from '@domain/format';
 import type { FastifyReply } from 'fastify';
 import type { Collection, Db } from '../db';
 import { fail, int, ok } from '../reply';
-import { Fields, IntText, PAGING, Text, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
 import { escapeHtml, jobLines, pageHtml, readJob } from './printingLabel';
+import * as api from '@domain/api';
 
 /** A job the simulated label printer received. */
 export interface PrintJob {
@@ -38,9 +39,6 @@ function jobView(job: PrintJob) {
   return { id: job.id, createTime: job.createTime, supplierId: job.supplierId ?? null, size: job.size, badBytes: job.badBytes, text: job.text, ...read };
 }
 
-const PageQuery = Fields(PAGING);
-const JobParams = Fields({ id: Text(64) });
-const ShowQuery = Fields({ count: IntText('参数 count 有误') });
 
 /**
  * The simulated printer's jobs, each kept with the supplier whose app sent it
@@ -93,11 +91,11 @@ export const simulatedPrinterRoutes: Area = async (app, { deps }) => {
   const jobs = new PrintJobs(deps.db);
   takeRawBytes(app);
 
-  app.get('/sim/printer/status', async (req) => ok({ name: '模拟打印机', jobs: jobs.jobs.count('supplierId = ?', [req.supplierId]) }));
+  serve(app, api.standIn.printerStatus, async (req) => ok({ name: '模拟打印机', jobs: jobs.jobs.count('supplierId = ?', [req.supplierId]) }));
 
-  app.post('/sim/printer/jobs', async (req, reply) => receiveReply(jobs, req.body, req.supplierId, reply));
+  serve(app, api.standIn.printerJob, async (req, reply) => receiveReply(jobs, req.body, req.supplierId, reply));
 
-  app.get('/sim/printer', { schema: { querystring: ShowQuery } }, async (req, reply) => {
+  serve(app, api.standIn.printerPage, async (req, reply) => {
     const count = int(req.query.count, 10, 1, 50);
     const latest = jobs.latest(count, req.supplierId);
     const shop = String(deps.suppliers.get(req.supplierId!)?.shopName ?? '');
@@ -119,30 +117,30 @@ const printingRoutes: Area = async (app, { deps }) => {
   const jobs = new PrintJobs(deps.db);
   takeRawBytes(app);
 
-  app.get('/dev/printer/status', async () => ok({ name: '模拟打印机', jobs: jobs.jobs.count() }));
+  serve(app, api.standIn.allJobsStatus, async () => ok({ name: '模拟打印机', jobs: jobs.jobs.count() }));
 
-  app.post('/dev/printer/jobs', async (req, reply) => receiveReply(jobs, req.body, undefined, reply));
+  serve(app, api.standIn.postJob, async (req, reply) => receiveReply(jobs, req.body, undefined, reply));
 
-  app.get('/dev/printer/jobs', { schema: { querystring: PageQuery } }, async (req) => {
+  serve(app, api.standIn.allJobs, async (req) => {
     const q = req.query;
     const page = jobs.jobs.page({ pageNo: int(q.pageNo, 1, 1), pageSize: int(q.pageSize, 10, 1, 100), desc: true });
     return ok({ ...page, records: page.records.map(jobView) });
   });
 
-  app.get('/dev/printer/jobs/:id', { schema: { params: JobParams } }, async (req, reply) => {
+  serve(app, api.standIn.job, async (req, reply) => {
     const job = jobs.jobs.get(req.params.id);
     if (!job) return reply.status(404).send(fail('没有这个打印任务', 404));
     return ok(jobView(job));
   });
 
-  app.delete('/dev/printer/jobs', async () => {
+  serve(app, api.standIn.clearJobs, async () => {
     const all = jobs.jobs.find();
     deps.db.transaction(() => all.forEach((j) => jobs.jobs.delete(j.id!)));
     return ok({ removed: all.length }, '已清空');
   });
 
   // the page a person looks at: the latest labels as they would print
-  app.get('/dev/printer', { schema: { querystring: ShowQuery } }, async (req, reply) => {
+  serve(app, api.standIn.allJobsPage, async (req, reply) => {
     const count = int(req.query.count, 5, 1, 50);
     const latest = jobs.latest(count);
     const html = await labelsPage(latest, {

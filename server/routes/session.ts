@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { Type } from 'typebox';
 import { hashPassword, verifyPassword } from '../passwords';
 import { fail, ok } from '../reply';
-import { Fields, NumberLike, OptText, Text, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
 import { SignInAttempts } from '../signInAttempts';
 import { publicProfile } from '../suppliers';
+import * as api from '@domain/api';
 
 const MSG_WRONG = '账号或密码错误';
 
@@ -14,12 +14,6 @@ function overHttps(req: FastifyRequest): boolean {
   return req.protocol === 'https';
 }
 
-const SignIn = Fields({
-  username: Type.Optional(Type.Union([Text(40), Type.Number()], { 'x-message': '请填写手机号码和密码' })),
-  password: OptText(200, '请填写手机号码和密码'),
-  type: OptText(20),
-});
-const ClientId = Fields({ clientId: OptText(200, '缺少设备标识'), suppId: Type.Optional(NumberLike()) });
 
 /** Sign-in and sign-out: checks the phone and password of a supplier and opens a session (cookie). */
 const sessionRoutes: Area = async (app, { deps }) => {
@@ -27,7 +21,7 @@ const sessionRoutes: Area = async (app, { deps }) => {
   // an unknown phone is checked against this, so it costs the time a known one does
   const dummyHash = await hashPassword(randomBytes(16).toString('hex'));
 
-  app.post('/sys/mLogin', { schema: { body: SignIn } }, async (req, reply) => {
+  serve(app, api.account.signIn, async (req, reply) => {
     const p = req.body;
     const phone = String(p.username ?? '').trim();
     const password = p.password ?? '';
@@ -51,13 +45,13 @@ const sessionRoutes: Area = async (app, { deps }) => {
   });
 
   // ends the request's session, closes its notification sockets and removes the cookie
-  app.post('/sys/logout', async (req, reply) => {
+  serve(app, api.account.signOut, async (req, reply) => {
     if (req.sessionId) deps.sessions.end(req.sessionId);
     reply.header('Set-Cookie', deps.sessions.clearCookie(overHttps(req)));
     return ok(null, '已退出登录');
   });
 
-  app.get('/api/suppliers/saveClientId', { schema: { querystring: ClientId } }, async (req) => {
+  serve(app, api.account.saveClientId, async (req) => {
     const clientId = req.query.clientId ?? '';
     if (!clientId) return fail('缺少设备标识');
     const supplier = deps.suppliers.get(req.supplierId);

@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { Type } from 'typebox';
 import { dateTimeText } from '@domain/format';
 import { resubmissionProblem } from '@domain/supplier';
 import { textOf } from '@domain/values';
@@ -8,38 +7,10 @@ import { deleteAccount, deletionRefusal } from '../accountDeletion';
 import type { Deps } from '../deps';
 import { DICTIONARIES } from '../reference';
 import { fail, ok } from '../reply';
-import { Fields, Nullable, NumberLike, OneOf, OptText, Text, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
 import { publicProfile, type SupplierDoc } from '../suppliers';
 import { imageList } from './account';
-
-const Opt = <T extends Parameters<typeof Nullable>[0]>(schema: T) => Type.Optional(Nullable(schema));
-
-/**
- * What the app may write of its own record. Every other field of the whole
- * record the app sends back (balance, deposit, grade, the payment account) is ignored.
- */
-const ProfileEdit = Fields({
-  id: OptText(60),
-  email: Opt(Text(40, '邮箱最多40个字')),
-  address: Opt(Text(100, '详细地址最多100个字')),
-  isInvoice: Opt(OneOf(['Y', 'N'], '参数 isInvoice 有误')),
-  invoiceType: Opt(Text(200, '开票类型有误')),
-  shopName: Opt(Text(6, '店铺名称最多6个字')),
-  shopLogo: Opt(Text(2000, '店铺图片有误')),
-  shopPhone: Opt(Text(15, '店铺客服电话最多15个字')),
-  shopNote: Opt(Text(100, '店铺简介最多100个字')),
-  busImg: Opt(Text(2000, '营业执照照片有误')),
-  foodBusImg: Opt(Text(2000, '食品经营许可证有误')),
-  doorImg: Opt(Text(2000, '门头租赁证明有误')),
-  shopState: Opt(OneOf(['Y', 'N'], '参数 shopState 有误')),
-  state: Opt(NumberLike('参数 state 有误')),
-});
-const Deletion = Fields({ id: OptText(60) });
-const Feedback = Fields({
-  cusId: Text(60, '缺少供应商'),
-  note: Text(500, '问题描述最多500个字'),
-  phone: Text(20, '联系电话最多20个字'),
-});
+import * as api from '@domain/api';
 
 /** The three documents: field, most pictures, what a missing one says. */
 const DOCUMENTS = [
@@ -66,7 +37,7 @@ export function openingProblem(s: SupplierDoc): string | null {
   return null;
 }
 
-type Edit = { [K in keyof typeof ProfileEdit.properties]?: unknown };
+type Edit = { [K in keyof NonNullable<typeof api.shop.edit.params>['properties']]?: unknown };
 
 /** The stored record with what the app may change merged in; a text when the change is refused. */
 export function mergeEdit(deps: Deps, doc: SupplierDoc, p: Edit): SupplierDoc | string {
@@ -116,7 +87,7 @@ export function mergeEdit(deps: Deps, doc: SupplierDoc, p: Edit): SupplierDoc | 
 
 /** The shop settings the app writes, account deletion and feedback. */
 const shopRoutes: Area = async (app, { deps }) => {
-  app.post('/api/suppliers/edit', { schema: { body: ProfileEdit } }, async (req) => {
+  serve(app, api.shop.edit, async (req) => {
     const doc = deps.suppliers.get(req.supplierId);
     if (!doc) return fail('供应商不存在');
     const next = mergeEdit(deps, doc, req.body);
@@ -124,7 +95,7 @@ const shopRoutes: Area = async (app, { deps }) => {
     return ok(publicProfile(deps.suppliers.save(next)), '修改成功');
   });
 
-  app.post('/api/suppliers/updateDelete', { schema: { body: Deletion } }, async (req, reply) => {
+  serve(app, api.shop.deleteAccount, async (req, reply) => {
     const id = req.supplierId as string;
     const supplier = deps.suppliers.get(id);
     if (!supplier) return fail('供应商不存在');
@@ -137,7 +108,7 @@ const shopRoutes: Area = async (app, { deps }) => {
     return ok(null, '账号已注销');
   });
 
-  app.post('/api/suppliers/addFeedback', { schema: { body: Feedback } }, async (req) => {
+  serve(app, api.shop.feedback, async (req) => {
     const note = req.body.note.trim();
     const phone = req.body.phone.trim();
     if (!note) return fail('请填写问题描述');

@@ -1,14 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { dayText } from '@domain/format';
 import { fail, ok } from '../reply';
-import { Fields, OptText, type Area } from '../schemas';
+import { type Area, serve } from '../schemas';
 import type { DaySpan } from '../statistics/figures';
 import { supplierOf } from './pages';
+import * as api from '@domain/api';
 
-const PERIOD = { dayType: OptText(20, '统计周期 dayType 有误'), sTime: OptText(20, '日期参数 sTime 有误'), eTime: OptText(20, '日期参数 sTime、eTime 有误'), suppId: OptText(64) };
-const PeriodQuery = Fields(PERIOD);
-const BuyerQuery = Fields({ ...PERIOD, state: OptText(4, '客户状态参数有误') });
-const SupplierQuery = Fields({ suppId: OptText(64) });
 type PeriodParams = { dayType?: string; sTime?: string; eTime?: string };
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -94,9 +91,9 @@ const statisticsRoutes: Area = async (app, { deps }) => {
     },
   });
 
-  app.get('/api/suppliers/countBySupp', { schema: { querystring: PeriodQuery } }, async (req) => answer(req, trade));
-  app.get('/api/suppliers/countOrderNumBySupp', { schema: { querystring: PeriodQuery } }, async (req) => answer(req, orderCounts));
-  app.get('/api/suppliers/countDealBuyBySupp', { schema: { querystring: BuyerQuery } }, async (req) => {
+  serve(app, api.statistics.sales, async (req) => answer(req, trade));
+  serve(app, api.statistics.orderCounts, async (req) => answer(req, orderCounts));
+  serve(app, api.statistics.buyers, async (req) => {
     const state = req.query.state ?? '';
     if (state !== '' && state !== '0' && state !== '1') return fail('客户状态参数有误');
     // without a state: the buyers who dealt
@@ -107,15 +104,15 @@ const statisticsRoutes: Area = async (app, { deps }) => {
       months: (s, months) => figures.buyersByMonth(s, kind, months).map((numBuy) => ({ numBuy })),
     });
   });
-  app.get('/api/suppliers/countStoreBySupp', { schema: { querystring: PeriodQuery } }, async (req) => answer(req, favourites(false)));
-  app.get('/api/suppliers/countStoreGoodBySupp', { schema: { querystring: PeriodQuery } }, async (req) => answer(req, favourites(true)));
+  serve(app, api.statistics.favourites, async (req) => answer(req, favourites(false)));
+  serve(app, api.statistics.favouriteGoods, async (req) => answer(req, favourites(true)));
 
   const shown = (goodsId: string) => {
     const g = deps.goodsDisplay(goodsId);
     return { goodsId, title: g?.title ?? '', good_img: g?.good_img ?? '' };
   };
 
-  app.get('/api/suppliers/rankGoodInfoBySupp', { schema: { querystring: PeriodQuery } }, async (req) => {
+  serve(app, api.statistics.topGoods, async (req) => {
     // all time when no period is named
     const period = periodOf(req.query, Date.now(), 'all');
     if (typeof period === 'string') return fail(period);
@@ -123,7 +120,7 @@ const statisticsRoutes: Area = async (app, { deps }) => {
     const top = figures.topGoods(supplierOf(req), 5, 'span' in period ? period.span : undefined);
     return ok(top.map((g) => ({ ...shown(g.goodsId), dealAmount: g.dealAmount, dealNum: g.dealNum })));
   });
-  app.get('/api/suppliers/rankStoreGoodBySupp', { schema: { querystring: SupplierQuery } }, async (req) =>
+  serve(app, api.statistics.topFavourited, async (req) =>
     ok(customers.topFavourited(supplierOf(req), 10).map((g) => ({ ...shown(g.goodsId), num: g.num }))),
   );
 };

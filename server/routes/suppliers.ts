@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { fail, ok } from '../reply';
-import type { Area } from '../schemas';
+import { serve, type Area } from '../schemas';
 import { publicProfile } from '../suppliers';
+import * as api from '@domain/api';
 
 /** The supplier's own record (the id the call names is checked to be the session's own). */
 const supplierRoutes: Area = async (app, { deps }) => {
@@ -9,8 +10,8 @@ const supplierRoutes: Area = async (app, { deps }) => {
     const s = deps.suppliers.get(req.supplierId);
     return s ? ok(publicProfile(s)) : fail('供应商不存在');
   };
-  app.get('/api/suppliers/queryInfoById', own);
-  app.get('/api/suppliers/queryById', own);
+  serve(app, api.shop.profile, own);
+  serve(app, api.shop.profileById, own);
 };
 
 export default supplierRoutes;

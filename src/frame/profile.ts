@@ -7,7 +7,7 @@ import type { AppContext } from './context';
 import { buildUrl } from '@/platform/pageStack';
 import { page, routes } from './pages';
 import { USER_INFO_KEY } from './session';
-import { shop } from '@domain/api';
+import { shop } from '@domain/api/shop';
 
 export const TOAST_AWAITING_REVIEW = '您的账户处于待审核状态，请稍候';
 export const TOAST_REJECTED = '您的账户未审核通过，请修改后重新提交申请';

@@ -1,6 +1,8 @@
 import { HttpTimeoutError } from '@/platform/http';
 import type { Http, HttpMethod, HttpResponse, KeyValueStore } from '@/platform/types';
-import { account, reference, type AnyEndpoint, type ParamsOf, type ReplyOf } from '@domain/api';
+import { account } from '@domain/api/account';
+import { reference } from '@domain/api/reference';
+import { type AnyEndpoint, type ParamsOf, type ReplyOf } from '@domain/api/endpoint';
 import { misfit } from '@domain/api/check';
 import type { DictItem, Envelope, UploadReply } from '@domain/envelope';
 import { joinImageList, splitImageList } from '@domain/imageList';

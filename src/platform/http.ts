@@ -1,5 +1,5 @@
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from './types';
-import { STORED_AT_HEADER, storedAtOf } from './worker/rules';
+import { STORED_AT_HEADER, storedAtOf } from './worker/storedAt';
 
 export class HttpTimeoutError extends Error {
   constructor() {

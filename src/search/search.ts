@@ -5,7 +5,7 @@ import type { Query } from '@/platform/types';
 import { escapeHtml } from '@/ui/richText';
 import { GOODS_HISTORY_KEY } from '@domain/goods/goods';
 import { isRecord, textOf } from '@domain/values';
-import { goods } from '@domain/api';
+import { goods } from '@domain/api/goods';
 
 /** The history key of each search type. */
 export const HISTORY_KEYS: Record<string, string> = { '0': GOODS_HISTORY_KEY, '1': 'buyhistory', '2': 'orderhistory' };

@@ -2,7 +2,7 @@ import { routes } from '@/frame/pages';
 import { isPhoneNumber } from '@/ui/smsCode';
 import { looseNumberOf, textOf } from '@domain/values';
 import { AccountForm } from '../parts/accountForm';
-import { account } from '@domain/api';
+import { account } from '@domain/api/account';
 
 /** Binds a phone number to the supplier's payment account, confirmed by the payment service's code. */
 export class BindPhoneScreen extends AccountForm {

@@ -1,5 +1,5 @@
 import { Screen } from '@/frame/screen';
-import { reference } from '@domain/api';
+import { reference } from '@domain/api/reference';
 
 /** A read-only document whose HTML the server supplies, fetched when the screen is built. */
 export abstract class DocScreen extends Screen {

@@ -1,6 +1,6 @@
 import { routes } from '@/frame/pages';
 import { AccountForm } from '../parts/accountForm';
-import { account } from '@domain/api';
+import { account } from '@domain/api/account';
 
 export const IDENTITY_NOTES = [
   '1.必须完成【实名认证】才能绑定银行卡。',

@@ -2,7 +2,7 @@ import { queryFootCopy } from '@/frame/footer';
 import { claimCache, preloadMessages, SIGN_IN_MESSAGES } from '@/frame/notices';
 import { addressedPage, routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
-import { account } from '@domain/api';
+import { account } from '@domain/api/account';
 
 /** The sign-in screen: phone and password in, a session and the workbench out. */
 export class LoginScreen extends Screen {

@@ -1,7 +1,7 @@
 import type { Query } from '@/platform/types';
 import { textOf } from '@domain/values';
 import { AccountForm } from '../parts/accountForm';
-import { account } from '@domain/api';
+import { account } from '@domain/api/account';
 
 /** Password reset (signed out, mode "2") and change (signed in, mode "1"), both proven by a code. */
 export class PasswordScreen extends AccountForm {

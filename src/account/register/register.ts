@@ -5,7 +5,7 @@ import type { DictItem } from '@domain/envelope';
 import type { MarketRecord } from '@domain/supplier';
 import { looseNumberOf, textOf } from '@domain/values';
 import { AccountForm } from '../parts/accountForm';
-import { account } from '@domain/api';
+import { account } from '@domain/api/account';
 
 export interface MarketOption {
   value: string;

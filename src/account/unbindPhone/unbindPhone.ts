@@ -1,7 +1,7 @@
 import { routes } from '@/frame/pages';
 import { textOf } from '@domain/values';
 import { AccountForm } from '../parts/accountForm';
-import { account } from '@domain/api';
+import { account } from '@domain/api/account';
 
 /** Frees the phone bound at the payment service, confirmed by a code sent to it. */
 export class UnbindPhoneScreen extends AccountForm {

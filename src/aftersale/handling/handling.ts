@@ -4,7 +4,7 @@ import { routes } from '@/frame/pages';
 import { isWaiting, REFUND_ANSWER_WINDOW, SUPP_AGREE, SUPP_REFUSE, windowSecondsLeft, type RefundRecord } from '@domain/orders/refund';
 import { textOf } from '@domain/values';
 import { RequestScreen } from '../parts/requestScreen';
-import { refunds } from '@domain/api';
+import { refunds } from '@domain/api/refunds';
 
 export const TEXT_CONFIRM_REFUSE = '确定拒绝该申请吗？';
 export const TEXT_CONFIRM_AGREE = '确定同意该申请吗？';

@@ -6,7 +6,7 @@ import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import { isWaiting, withCountTime, type RefundRecord } from '@domain/orders/refund';
 import { recordsOf, textOf } from '@domain/values';
-import { refunds } from '@domain/api';
+import { refunds } from '@domain/api/refunds';
 
 /** The buyers' refund and return requests, in four tabs by state, optionally for one order. */
 export class RefundListScreen extends Screen {

@@ -2,7 +2,7 @@ import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import type { RefundRecord } from '@domain/orders/refund';
 import { firstRecord, textOf } from '@domain/values';
-import { refunds } from '@domain/api';
+import { refunds } from '@domain/api/refunds';
 
 /** A screen of one refund request, opened with its `id` and read once. */
 export abstract class RequestScreen<R extends RefundRecord = RefundRecord> extends Screen {

@@ -4,7 +4,7 @@ import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import { CUSTOMER_PAGE_SIZE, customerOrder, flippedSortWay, type CustomerRecord } from '@domain/customers';
 import { recordsOf, textOf } from '@domain/values';
-import { statistics } from '@domain/api';
+import { statistics } from '@domain/api/statistics';
 
 /** The buyers who dealt with the shop, by latest purchase or by spending, narrowed by a search key. */
 export class CustomerListScreen extends Screen implements PagingState {

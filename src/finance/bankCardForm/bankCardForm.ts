@@ -5,7 +5,7 @@ import { buildUrl } from '@/platform/pageStack';
 import type { Query } from '@/platform/types';
 import { maskCardNo, type BankCard } from '@domain/finance/records';
 import { isRecord, looseNumberOf, scalarText, textOf } from '@domain/values';
-import { finance } from '@domain/api';
+import { finance } from '@domain/api/finance';
 
 export const MSG_NO_HOLDER = '请填写持卡人真实姓名';
 export const MSG_BAD_HOLDER = '请填写正确的持卡人真实姓名';

@@ -6,7 +6,7 @@ import { isBound, maskCardNo, toCents, type BankCard } from '@domain/finance/rec
 import { looseNumberOf, textOf } from '@domain/values';
 import type { SupplierProfile } from '@domain/supplier';
 import { toAmount } from '@domain/format';
-import { finance } from '@domain/api';
+import { finance } from '@domain/api/finance';
 
 export const CARD_LIST = '/api/suppliers/queryBankListBySuppId';
 

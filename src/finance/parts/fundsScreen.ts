@@ -7,7 +7,8 @@ import type { Envelope } from '@domain/envelope';
 import { boundCards, readAmount, type BankCard, type FundsOrderRequest } from '@domain/finance/records';
 import { isRecord, recordsOf, scalarText, textOf } from '@domain/values';
 import { queryCards } from './cards';
-import { finance, reference } from '@domain/api';
+import { finance } from '@domain/api/finance';
+import { reference } from '@domain/api/reference';
 
 export const MSG_NO_CARD = '请选择有效的支付方式';
 export const MSG_NO_CODE = '请填写验证码';

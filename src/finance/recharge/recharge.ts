@@ -4,7 +4,7 @@ import type { Envelope } from '@domain/envelope';
 import type { BankCard } from '@domain/finance/records';
 import { textOf } from '@domain/values';
 import { FundsScreen, type FundsKind } from '../parts/fundsScreen';
-import { finance } from '@domain/api';
+import { finance } from '@domain/api/finance';
 
 const RECHARGE: FundsKind = {
   czType: 0,

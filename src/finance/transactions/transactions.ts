@@ -2,7 +2,7 @@ import { PageRequests, takePage, type PagingState } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import type { CapitalRecord } from '@domain/finance/records';
 import { looseNumberOf, recordsOf } from '@domain/values';
-import { finance } from '@domain/api';
+import { finance } from '@domain/api/finance';
 
 /** The three tabs and the `flow` each sends (none for "全部"). */
 export const RECORD_TABS: { name: string; flow?: 1 | -1 }[] = [{ name: '全部' }, { name: '收入', flow: 1 }, { name: '支出', flow: -1 }];

@@ -7,7 +7,7 @@ import type { SupplierProfile } from '@domain/supplier';
 import { filled, isRecord, looseNumberOf, textOf } from '@domain/values';
 import { markRaw } from 'vue';
 import { availableCents, queryCards } from '../parts/cards';
-import { finance } from '@domain/api';
+import { finance } from '@domain/api/finance';
 
 /** The quick recharge amounts, in three rows of three. */
 export const QUICK_AMOUNTS = [50, 100, 200, 500, 1000, 1500, 2000, 3000, 5000] as const;

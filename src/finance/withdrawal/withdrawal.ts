@@ -6,7 +6,7 @@ import { toAmount } from '@domain/format';
 import { looseNumberOf, textOf } from '@domain/values';
 import { availableCents } from '../parts/cards';
 import { FundsScreen, type FundsKind } from '../parts/fundsScreen';
-import { finance } from '@domain/api';
+import { finance } from '@domain/api/finance';
 
 const WITHDRAWAL: FundsKind = {
   czType: 1,

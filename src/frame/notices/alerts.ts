@@ -11,7 +11,8 @@ import type { NoticeSettings } from '@domain/notices';
 import type { RefundRecord } from '@domain/orders/refund';
 import { looseNumberOf, textOf } from '@domain/values';
 import { planAlert, VIBRATION_PATTERN, type AlertPlan, type AlertSituation, type AlertTarget } from './alertRule';
-import { notices, refunds } from '@domain/api';
+import { notices } from '@domain/api/notices';
+import { refunds } from '@domain/api/refunds';
 
 /** The device's switches "提示音" and "振动" (on unless switched off), and whether notifications were asked for. */
 export const ALERT_SOUND_KEY = 'noticeSound';

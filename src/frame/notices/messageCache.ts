@@ -4,7 +4,7 @@ import type { SessionStore } from '@/frame/session';
 import type { KeyValueStore } from '@/platform/types';
 import { isNotice, type MessageRecord, type NoticeEntry, type NoticeKind } from '@domain/notices';
 import { isRecord, looseNumberOf } from '@domain/values';
-import { notices } from '@domain/api';
+import { notices } from '@domain/api/notices';
 
 export const SOCKET_MSG_KEY = 'socketMsg';
 

@@ -5,7 +5,7 @@ import { DownloadRefused } from '@/platform/videoCache';
 import { actionCells, GOOD_INFO_KEY, skusOf, VIDEO_LIST_KEY, videoAddress, type GoodsAction, type GoodsRecord, type VideoCacheEntry } from '@domain/goods/goods';
 import { splitImageList } from '@domain/imageList';
 import { firstRecord, isRecord, looseNumberOf, textOf } from '@domain/values';
-import { goods } from '@domain/api';
+import { goods } from '@domain/api/goods';
 
 export interface Slide {
   /** 1 a video, 2 an image */

@@ -4,7 +4,7 @@ import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import type { BrandRecord, GoodsRecord } from '@domain/goods/goods';
 import { isRecord, textOf } from '@domain/values';
-import { goods } from '@domain/api';
+import { goods } from '@domain/api/goods';
 
 export const SHELF_ENTRIES = ['上架', '下架'] as const;
 export const AUDIT_ENTRIES = ['审核通过', '审核驳回', '待审核'] as const;

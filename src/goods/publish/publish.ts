@@ -16,7 +16,7 @@ import {
 } from '@domain/goods/goods';
 import { splitImageList } from '@domain/imageList';
 import { isRecord, looseNumberOf, textOf } from '@domain/values';
-import { goods } from '@domain/api';
+import { goods } from '@domain/api/goods';
 import type { Envelope } from '@domain/envelope';
 
 export interface Choice {

@@ -4,7 +4,7 @@ import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import type { NoticeEntry, NoticeKind } from '@domain/notices';
 import { textOf } from '@domain/values';
-import { notices } from '@domain/api';
+import { notices } from '@domain/api/notices';
 export const READ_MSG = '/api/operation/readMsg';
 
 export const KIND_LABELS: Record<NoticeKind, string> = {

@@ -3,7 +3,7 @@ import type { AppContext } from '@/frame/context';
 import { MSG_SET_LIST, type NoticeAlerts } from '@/frame/notices';
 import { Screen } from '@/frame/screen';
 import { looseNumberOf, textOf } from '@domain/values';
-import { notices } from '@domain/api';
+import { notices } from '@domain/api/notices';
 
 export { MSG_SET_LIST };
 export const MSG_SET_EDIT = '/api/suppliers/msgSetEdit';

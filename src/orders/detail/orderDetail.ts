@@ -9,7 +9,9 @@ import { paidAmount, positive, settlementOf, totalAmount } from '@domain/orders/
 import type { OrderRecord, TransportChildOrder, TransportRecord } from '@domain/orders/order';
 import { hasCountdown, orderCountdown } from '@domain/orders/states';
 import { numberOf, recordsOf, textOf } from '@domain/values';
-import { orders, refunds, transportOrders } from '@domain/api';
+import { orders } from '@domain/api/orders';
+import { refunds } from '@domain/api/refunds';
+import { transportOrders } from '@domain/api/orders';
 
 /** A row of the order's money summary. */
 export interface SummaryRow {

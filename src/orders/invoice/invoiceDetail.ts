@@ -2,7 +2,7 @@ import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import type { InvoiceProfile } from '@domain/orders/order';
 import { filled, firstRecord, numberOf, textOf } from '@domain/values';
-import { orders } from '@domain/api';
+import { orders } from '@domain/api/orders';
 
 export const TEXT_CONFIRM_ISSUED = '确定更新订单开发票状态吗？';
 

@@ -3,7 +3,7 @@ import type { Position } from '@/platform/geolocation';
 import type { Query } from '@/platform/types';
 import type { LogisticsLogEntry, TransportRecord } from '@domain/orders/order';
 import { filled, firstRecord, numberOf, recordsOf, textOf } from '@domain/values';
-import { orders } from '@domain/api';
+import { orders } from '@domain/api/orders';
 
 export const TEXT_LOCATE_FAILED = '获取位置失败，请打开GPS后重试';
 export const LINE_COLOR = '#f63050';

@@ -8,7 +8,7 @@ import { buildPrintItem, printAllowed, type PrintChildSource } from '@domain/ord
 import { firstRecord, isRecord, textOf } from '@domain/values';
 import { dialBuyer, printUrl } from './links';
 import { progressOf, type Progress } from './stateTexts';
-import { orders } from '@domain/api';
+import { orders } from '@domain/api/orders';
 
 export const TOAST_PRINT_NOT_ALLOWED = '仅配货完成后可以打印';
 

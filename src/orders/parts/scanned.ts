@@ -7,7 +7,8 @@ import { routes } from '@/frame/pages';
 import type { ServiceClient } from '@/frame/serviceClient';
 import type { GoodsRecord, SkuRecord } from '@domain/goods/goods';
 import { isRecord, recordsOf, textOf } from '@domain/values';
-import { goods, orders } from '@domain/api';
+import { goods } from '@domain/api/goods';
+import { orders } from '@domain/api/orders';
 
 export const MSG_UNKNOWN_CODE = '未识别的条码';
 export const MSG_NO_ORDER = '未找到该订单';

@@ -7,7 +7,7 @@ import type { OrderRecord, SkuLine } from '@domain/orders/order';
 import { pickingLocked, pickingTotals, pickLine, saveCopies, stockOf } from '@domain/orders/picking';
 import { canPick, returnPending } from '@domain/orders/states';
 import { numberOf, recordsOf, textOf } from '@domain/values';
-import { orders } from '@domain/api';
+import { orders } from '@domain/api/orders';
 
 export const CONFIRM_FINISH = '确认完成配货吗？';
 

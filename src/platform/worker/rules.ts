@@ -4,10 +4,9 @@
 // are kept, never kept or end the kept data is the endpoint table's to say.
 import { ENDS_DATA_PATHS, KEPT_PATHS, NEVER_KEPT_PATHS, pathPattern, SERVICE_ROOTS } from '@domain/api';
 
-/** The cache of service replies kept for offline use. */
-export const DATA_CACHE = 'vx-data';
-/** Added to a stored reply: when it was stored, in milliseconds since 1970 (decimal text). */
-export const STORED_AT_HEADER = 'x-vx-stored-at';
+import { STORED_AT_HEADER } from './storedAt';
+
+export { DATA_CACHE, STORED_AT_HEADER, storedAtOf } from './storedAt';
 /** Added to a stored reply: the supplier whose session it was kept for. */
 export const KEPT_FOR_HEADER = 'x-vx-kept-for';
 /** How many replies the data cache keeps, and for how long (the oldest go first). */
@@ -142,11 +141,4 @@ export function storedHeaders(headers: Iterable<[string, string]>, storedAt: num
  */
 export function mayAnswer(keptFor: string | null | undefined, owner: string | null): boolean {
   return owner !== null && !!keptFor && keptFor === owner;
-}
-
-/** When a reply the app received was stored, if it is a stored copy; undefined for a reply of the network. */
-export function storedAtOf(headerValue: string | null | undefined): number | undefined {
-  if (!headerValue || !/^\d{1,16}$/.test(headerValue.trim())) return undefined;
-  const n = Number(headerValue.trim());
-  return Number.isFinite(n) && n > 0 ? n : undefined;
 }

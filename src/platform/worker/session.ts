@@ -3,7 +3,7 @@
 // before it keeps a reply and before it answers with one. It lives in Cache
 // Storage, which the page and the worker share, so it holds whichever of the two
 // runs first, and across the worker's restarts.
-import { DATA_CACHE } from './rules';
+import { DATA_CACHE } from './storedAt';
 
 /** The cache that holds the marker, and the marker's key (a path of the app's origin). */
 export const SESSION_CACHE = 'vx-session';

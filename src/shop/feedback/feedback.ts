@@ -1,7 +1,7 @@
 import { Screen } from '@/frame/screen';
 import { textOf } from '@domain/values';
 import { clip } from '../parts/profileForm';
-import { shop } from '@domain/api';
+import { shop } from '@domain/api/shop';
 
 export const NOTE_MAX = 500;
 export const PHONE_MAX = 20;

@@ -30,7 +30,7 @@ import {
   type StatisticsPeriod,
 } from '@domain/statistics';
 import { isRecord, textOf } from '@domain/values';
-import { statistics } from '@domain/api';
+import { statistics } from '@domain/api/statistics';
 
 export const STATISTICS_TABS = ['概况', '交易', '商品', '客户'] as const;
 

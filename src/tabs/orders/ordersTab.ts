@@ -10,7 +10,7 @@ import type { OrderRecord } from '@domain/orders/order';
 import { canPick, isClosed } from '@domain/orders/states';
 import { filled, looseNumberOf, numberOf, recordsOf, textOf } from '@domain/values';
 import { markRaw } from 'vue';
-import { orders } from '@domain/api';
+import { orders } from '@domain/api/orders';
 import { MSG_BAD_REPLY } from '@/frame/serviceClient';
 
 /** The six filter tabs and the `state` each sends (none for "全部"). */

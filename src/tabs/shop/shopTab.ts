@@ -8,7 +8,7 @@ import { USER_INFO_KEY } from '@/frame/session';
 import { signOut } from '@/frame/signOut';
 import { DOCUMENTS, missingDocuments, resubmissionProblem, type SupplierProfile } from '@domain/supplier';
 import { filled, looseNumberOf, textOf } from '@domain/values';
-import { shop } from '@domain/api';
+import { shop } from '@domain/api/shop';
 
 export const CONFIRM_RESUBMIT = '确定要重新提交审核吗？';
 export const CONFIRM_CLEAR_CACHE = '确定要清理本地缓存吗？';

@@ -7,7 +7,8 @@ import { buildUrl, type PageScroll } from '@/platform/pageStack';
 import { dayText } from '@domain/format';
 import type { CustomerCount, OrderCounts } from '@domain/statistics';
 import { filled, firstRecord, looseNumberOf } from '@domain/values';
-import { refunds, statistics } from '@domain/api';
+import { refunds } from '@domain/api/refunds';
+import { statistics } from '@domain/api/statistics';
 
 /** The figures of a statistics reply: the first entry of its list. */
 function figuresOf<T>(result: T[] | null): T | undefined {
