@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp } from '@/platform/fakes';
 import { HttpTimeoutError } from '@/platform/http';
-import { endpoint } from '@domain/api';
+import { endpoint, finance, goods, orders, statistics, type AnyEndpoint } from '@domain/api';
 import { Anything, Fields, OptText, Page, Rec } from '@domain/api/schema';
 import { MSG_BAD_REPLY, MSG_NETWORK, MSG_SESSION, MSG_TIMEOUT, ServiceClient, withQuery } from './serviceClient';
 
@@ -38,6 +38,20 @@ describe('ServiceClient.call', () => {
     await api.call(Y, { list: [{ n: 1 }] });
     expect(http.requests[0].url).toBe('http://m.local/api/x?a=1&b=%E4%B8%AD');
     expect(http.sent(Y)[0].body).toEqual({ list: [{ n: 1 }] });
+  });
+
+  it.each<[AnyEndpoint, Record<string, unknown>, string]>([
+    [orders.list, { pageNo: 2, pageSize: 6, suppCode: 'S1', state: 1 }, '/api/order/listBySupp?column=createTime&order=desc&pageNo=2&pageSize=6&suppCode=S1&state=1'],
+    [goods.listPaged, { pageNo: 1, pageSize: 6, isUp: 1, supplierCode: 'S1' }, '/api/goods/goodsListBySupp?&pageNo=1&pageSize=6&isUp=1&supplierCode=S1'],
+    [goods.listSorted, { supplierCode: 'S1', searchKey: '苹果 5%' }, '/api/goods/goodsListBySupp?column=sortNo&order=asc&supplierCode=S1&searchKey=%E8%8B%B9%E6%9E%9C%205%25'],
+    [statistics.sales, { dayType: 'today', suppId: 'S1' }, '/api/suppliers/countBySupp?dayType=today&suppId=S1'],
+    [finance.removeCard, { id: 'C1' }, '/allinpay/api/unBindBankCard?id=C1'],
+    [goods.brands, {}, '/api/goods/goodsBrandList?column=sortNo&order=asc'],
+  ])('%# builds the address the marketplace expects, byte for byte', async (entry, params, address) => {
+    const { api, http } = client();
+    await api.call(entry, params);
+    expect(http.requests[0].url).toBe('http://m.local' + address);
+    expect(http.requests[0].method).toBe(entry.method);
   });
 
   it.each([
