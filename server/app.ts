@@ -54,7 +54,7 @@ import shopRoutes from './routes/shop';
 import supplierRoutes from './routes/suppliers';
 
 import type { Deps, ResolvedOptions, ServerOptions } from './deps';
-import { SECRET_PATHS } from '@domain/api';
+import { reference, SECRET_PATHS } from '@domain/api';
 
 export type { AreaOptions, Deps, ServerOptions } from './deps';
 
@@ -273,7 +273,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(fastifyStatic, {
     root: uploadDir,
-    prefix: '/sys/common/static/',
+    prefix: reference.files.path.replace(/\*$/, ''),
     decorateReply: false,
     index: false,
     dotfiles: 'deny',

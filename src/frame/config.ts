@@ -5,6 +5,10 @@
 import { maxAmountSetting } from '@domain/finance/records';
 import { flagSetting } from '@domain/settings';
 import { NETWORK_TIMEOUT_MS } from './packageInfo';
+import { reference } from '@domain/api/reference';
+
+/** Where the marketplace serves stored files: the image base unless a setting names another. */
+const STORED_FILES = reference.files.path.replace(/\*$/, '');
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -50,7 +54,7 @@ export function loadConfig(env: Env = buildEnv): AppConfig {
   const apiUrl = trimSlash(setting('VITE_API_URL') || origin());
   return {
     apiUrl,
-    imgUrl: setting('VITE_IMG_URL') || apiUrl + '/sys/common/static/',
+    imgUrl: setting('VITE_IMG_URL') || apiUrl + STORED_FILES,
     socketUrl: trimSlash(setting('VITE_WS_URL') || apiUrl),
     mapKey: setting('VITE_MAP_KEY'),
     mapTiles: setting('VITE_MAP_TILES'),

@@ -8,7 +8,6 @@ import type { SupplierProfile } from '@domain/supplier';
 import { toAmount } from '@domain/format';
 import { finance } from '@domain/api/finance';
 
-export const CARD_LIST = '/api/suppliers/queryBankListBySuppId';
 
 /** The supplier's payment accounts, as a Page of records. */
 export function queryCards(api: ServiceClient, supplierId: string): Promise<Envelope<PageOf<BankCard>>> {

@@ -21,8 +21,6 @@ export const NOTIFY_ASKED_KEY = 'noticePermissionAsked';
 /** Settings of this device, not data: clearing the cache keeps them. */
 export const ALERT_KEYS: readonly string[] = [ALERT_SOUND_KEY, ALERT_VIBRATE_KEY, NOTIFY_ASKED_KEY];
 
-export const MSG_SET_LIST = '/api/suppliers/msgSetList';
-export const RETURN_ORDER_DETAIL = '/api/order/returnOrderDetail';
 
 export interface NoticeAlertsOptions {
   store: KeyValueStore;

@@ -13,7 +13,6 @@ export const SIGN_IN_MESSAGES = { esType: 6, esReceiverType: 2 } as const;
 export const SHOP_TAB_MESSAGES = { esType: 5, esReceiverType: 1 } as const;
 export type MessageQueryKind = { esType: number; esReceiverType: number };
 
-export const QUERY_MSG_LIST = '/api/operation/queryMsgList';
 
 /**
  * The cache as last read or written through these functions, held in memory so

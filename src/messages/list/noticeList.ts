@@ -5,7 +5,6 @@ import type { Query } from '@/platform/types';
 import type { NoticeEntry, NoticeKind } from '@domain/notices';
 import { textOf } from '@domain/values';
 import { notices } from '@domain/api/notices';
-export const READ_MSG = '/api/operation/readMsg';
 
 export const KIND_LABELS: Record<NoticeKind, string> = {
   send: '发货通知',

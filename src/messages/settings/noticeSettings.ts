@@ -1,12 +1,10 @@
 import { markRaw } from 'vue';
 import type { AppContext } from '@/frame/context';
-import { MSG_SET_LIST, type NoticeAlerts } from '@/frame/notices';
+import type { NoticeAlerts } from '@/frame/notices';
 import { Screen } from '@/frame/screen';
 import { looseNumberOf, textOf } from '@domain/values';
 import { notices } from '@domain/api/notices';
 
-export { MSG_SET_LIST };
-export const MSG_SET_EDIT = '/api/suppliers/msgSetEdit';
 
 type Flag = 0 | 1;
 
