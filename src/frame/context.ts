@@ -17,19 +17,17 @@ import type { OfflineState, UpdatePrompt } from './offline';
 import type { ServiceClient } from './serviceClient';
 import type { SessionStore } from './session';
 
-/** Everything a screen may reach. */
-export interface AppContext {
-  api: ServiceClient;
-  session: SessionStore;
-  nav: Navigator;
+/**
+ * What the platform gives the app, each service made once at start-up: the
+ * browser's by main.ts, the fakes by testing.ts (`fakePlatform`).
+ */
+export interface PlatformServices {
   ui: UI;
   store: KeyValueStore;
-  channel: NotificationChannel;
-  device: Device;
-  clock: Clock;
-  config: AppConfig;
   http: Http;
   sockets: SocketFactory;
+  device: Device;
+  clock: Clock;
   bluetooth: Bluetooth;
   geolocation: Geolocation;
   media: Media;
@@ -41,16 +39,50 @@ export interface AppContext {
   vibration: Vibration;
   /** system notifications: the permission, showing one, its tap */
   notifications: SystemNotifications;
-  /** how an arriving notice alerts the supplier, and the device's switches for it */
-  alerts: NoticeAlerts;
   /** the back camera, for scanning */
   camera: Camera;
   /** reads the QR codes and Code 128 barcodes the camera shows */
   barcodes: BarcodeReader;
   connectivity: Connectivity;
   worker: AppWorker;
+}
+
+/** The frame's services, made over the platform's once at start-up (startup.ts `createContext`). */
+export interface FrameServices {
+  api: ServiceClient;
+  session: SessionStore;
+  nav: Navigator;
+  channel: NotificationChannel;
+  config: AppConfig;
+  /** how an arriving notice alerts the supplier, and the device's switches for it */
+  alerts: NoticeAlerts;
   /** offline or not, the time of the data shown, the write rule (offline.ts) */
   offline: OfflineState;
   /** the prompt of a new version */
   update: UpdatePrompt;
+}
+
+/**
+ * Everything the app reaches, in one object made once: the platform's services
+ * (`ui` wrapped by the offline write rule) and the frame's.
+ */
+export interface AppContext extends PlatformServices, FrameServices {}
+
+/**
+ * The services a screen reaches only through the frame's, never itself: `http`
+ * through `api` (the offline write rule, a session's end), `sockets` through
+ * `channel`, the chime, vibration and system notifications through `alerts`,
+ * connectivity through `offline`, and the worker and its update through the
+ * session and the page host.
+ */
+export const FRAME_ONLY = ['http', 'sockets', 'sound', 'vibration', 'notifications', 'connectivity', 'worker', 'update'] as const satisfies readonly (keyof AppContext)[];
+
+/** What a screen reaches, as `this.api`, `this.session`, `this.nav`, …: the context but the frame's own. */
+export type ScreenServices = Omit<AppContext, (typeof FRAME_ONLY)[number]>;
+
+/** The context without what only the frame reaches. */
+export function screenServices(ctx: AppContext): ScreenServices {
+  const services: Partial<AppContext> = { ...ctx };
+  for (const name of FRAME_ONLY) delete services[name];
+  return services as ScreenServices;
 }

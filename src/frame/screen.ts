@@ -1,34 +1,28 @@
-import { markRaw } from 'vue';
 import type { TitleButtonEvent } from '@/platform/pageStack';
 import type { Query } from '@/platform/types';
 import type { Envelope } from '@domain/envelope';
 import { textOf } from '@domain/values';
-import type { AppContext } from './context';
+import { screenServices, type AppContext, type ScreenServices } from './context';
 import { routes, type RouteName } from './pages';
+
+/**
+ * Where a screen's services come from: the context, handed over whole and kept
+ * on the instance as its own fields (`this.api`, `this.session`, …), but for
+ * what only the frame reaches. The context made them raw: they are not state,
+ * and Vue's reactivity leaves them alone.
+ */
+const WithServices = class {
+  constructor(ctx: AppContext) {
+    Object.assign(this, screenServices(ctx));
+  }
+} as unknown as abstract new (ctx: AppContext) => Readonly<ScreenServices>;
 
 /**
  * Base of every screen: state fields and handlers on a plain class, reached by
  * its view through the reactive instance the page stack hands it. A screen
- * reaches the world only through the services below.
+ * reaches the world only through the services of its context.
  */
-export abstract class Screen {
-  readonly api: AppContext['api'];
-  readonly session: AppContext['session'];
-  readonly nav: AppContext['nav'];
-  readonly ui: AppContext['ui'];
-  readonly store: AppContext['store'];
-  readonly channel: AppContext['channel'];
-  readonly device: AppContext['device'];
-  readonly clock: AppContext['clock'];
-  readonly config: AppContext['config'];
-  readonly bluetooth: AppContext['bluetooth'];
-  readonly geolocation: AppContext['geolocation'];
-  readonly media: AppContext['media'];
-  readonly videoCache: AppContext['videoCache'];
-  readonly camera: AppContext['camera'];
-  readonly barcodes: AppContext['barcodes'];
-  /** offline or not, and the write rule */
-  readonly offline: AppContext['offline'];
+export abstract class Screen extends WithServices {
   /** A submission is on its way (see `submit`). */
   submitting = false;
   /**
@@ -36,26 +30,6 @@ export abstract class Screen {
    * says so ("暂无离线数据，请联网后查看") instead of an empty form.
    */
   noOfflineData = false;
-
-  constructor(ctx: AppContext) {
-    // services are not state: keep them out of Vue's reactivity
-    this.api = markRaw(ctx.api);
-    this.session = markRaw(ctx.session);
-    this.nav = markRaw(ctx.nav);
-    this.ui = markRaw(ctx.ui);
-    this.store = markRaw(ctx.store);
-    this.channel = markRaw(ctx.channel);
-    this.device = markRaw(ctx.device);
-    this.clock = markRaw(ctx.clock);
-    this.config = markRaw(ctx.config);
-    this.bluetooth = markRaw(ctx.bluetooth);
-    this.geolocation = markRaw(ctx.geolocation);
-    this.media = markRaw(ctx.media);
-    this.videoCache = markRaw(ctx.videoCache);
-    this.camera = markRaw(ctx.camera);
-    this.barcodes = markRaw(ctx.barcodes);
-    this.offline = markRaw(ctx.offline);
-  }
 
   /**
    * The screen's main read came back (`arrived`: with its record). Nothing

@@ -1,47 +1,15 @@
 import { NoticeAlerts, NotificationChannel, storeArrival } from '@/frame/notices';
-import type { AppWorker } from '@/platform/appWorker';
-import type { BarcodeReader } from '@/platform/barcodes';
-import type { Bluetooth } from '@/platform/bluetooth';
-import type { Camera } from '@/platform/camera';
-import type { Connectivity } from '@/platform/connectivity';
-import type { Geolocation } from '@/platform/geolocation';
-import type { Media } from '@/platform/media';
-import type { SystemNotifications } from '@/platform/notifications';
-import type { Sound } from '@/platform/sound';
-import type { WebViewer } from '@/platform/webViewer';
 import { PageStack } from '@/platform/pageStack';
-import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI } from '@/platform/types';
-import type { VideoCache } from '@/platform/videoCache';
-import type { Vibration } from '@/platform/vibration';
+import type { Navigator } from '@/platform/types';
+import { markRaw } from 'vue';
 import type { AppConfig } from './config';
-import type { AppContext } from './context';
+import type { AppContext, PlatformServices } from './context';
 import { createPageFactory } from './loader';
 import { OfflineState, UpdatePrompt } from './offline';
 import { addressedPage, isTabRoute, page, routes } from './pages';
 import { ServiceClient } from './serviceClient';
 import { SessionStore } from './session';
 import { endDeviceSession } from './signOut';
-
-export interface PlatformServices {
-  ui: UI;
-  store: KeyValueStore;
-  http: Http;
-  sockets: SocketFactory;
-  device: Device;
-  clock: Clock;
-  bluetooth: Bluetooth;
-  geolocation: Geolocation;
-  media: Media;
-  videoCache: VideoCache;
-  webViewer: WebViewer;
-  sound: Sound;
-  vibration: Vibration;
-  notifications: SystemNotifications;
-  camera: Camera;
-  barcodes: BarcodeReader;
-  connectivity: Connectivity;
-  worker: AppWorker;
-}
 
 export interface App {
   ctx: AppContext;
@@ -119,7 +87,10 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
   alerts = new NoticeAlerts({ ...p, api, session, nav: navigator });
   // the refusal of a write offline is shown once, whatever the screen shows of it
   const ui = offline.screenUI(p.ui);
-  return { ...p, ui, api, session, nav: navigator, channel, config, alerts, offline, update: new UpdatePrompt(p.worker) };
+  const ctx: AppContext = { ...p, ui, api, session, nav: navigator, channel, config, alerts, offline, update: new UpdatePrompt(p.worker) };
+  // services are not state: a screen or a view that holds one leaves it out of Vue's reactivity
+  for (const service of Object.values(ctx)) markRaw(service);
+  return ctx;
 }
 
 /**

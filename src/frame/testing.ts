@@ -16,7 +16,7 @@ import { FakeVideoCache } from '@/platform/videoCache';
 import { FakeWebViewer } from '@/platform/webViewer';
 import type { SupplierProfile } from '@domain/supplier';
 import type { AppConfig } from './config';
-import type { AppContext } from './context';
+import type { AppContext, PlatformServices } from './context';
 import type { Screen } from './screen';
 import { createContext } from './startup';
 
@@ -38,6 +38,7 @@ export const TEST_CONFIG: AppConfig = {
 /** Every platform service as a fake; the clock is the system's, so that fake timers apply to it. */
 export function fakePlatform() {
   return {
+    clock: systemClock,
     http: new FakeHttp(),
     ui: new FakeUI(),
     store: new MemoryStore(),
@@ -55,7 +56,7 @@ export function fakePlatform() {
     notifications: new FakeNotifications(),
     connectivity: new FakeConnectivity(),
     worker: new FakeAppWorker(),
-  };
+  } satisfies PlatformServices;
 }
 
 export type FakePlatform = ReturnType<typeof fakePlatform>;
@@ -67,7 +68,7 @@ export interface TestContext extends FakePlatform {
 
 export function createTestContext(config: Partial<AppConfig> = {}): TestContext {
   const t = { ...fakePlatform(), nav: new FakeNav() };
-  const ctx = createContext({ ...t, clock: systemClock }, { ...TEST_CONFIG, ...config }, t.nav);
+  const ctx = createContext(t, { ...TEST_CONFIG, ...config }, t.nav);
   return { ctx, ...t };
 }
 

@@ -1,11 +1,8 @@
 import { routes } from '@/frame/pages';
 import { refreshProfile } from '@/frame/profile';
 import { Screen } from '@/frame/screen';
-import type { AppContext } from '@/frame/context';
-import type { WebViewer } from '@/platform/webViewer';
 import type { SupplierProfile } from '@domain/supplier';
 import { filled, isRecord, looseNumberOf, textOf } from '@domain/values';
-import { markRaw } from 'vue';
 import { availableCents, queryCards } from '../parts/cards';
 import { finance } from '@domain/api/finance';
 
@@ -59,12 +56,6 @@ export class WalletScreen extends Screen {
   readonly quickAmounts = QUICK_AMOUNTS;
   /** the agreement signing is on its way (or its page is open) */
   signing = false;
-  private readonly viewer: WebViewer;
-
-  constructor(ctx: AppContext) {
-    super(ctx);
-    this.viewer = markRaw(ctx.webViewer);
-  }
 
   get buttons(): WalletButtons {
     return walletButtons(this.user, this.isOut, this.cardCount);
@@ -143,7 +134,7 @@ export class WalletScreen extends Screen {
         this.ui.toast(MSG_BAD_SIGNING_PAGE, { icon: 'none' });
         return;
       }
-      await this.viewer.open(url, '提现协议签约');
+      await this.webViewer.open(url, '提现协议签约');
       // back on the wallet: read again what the signing changed
       this.onShow();
     } finally {

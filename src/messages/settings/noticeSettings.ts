@@ -1,10 +1,6 @@
-import { markRaw } from 'vue';
-import type { AppContext } from '@/frame/context';
-import type { NoticeAlerts } from '@/frame/notices';
 import { Screen } from '@/frame/screen';
 import { looseNumberOf, textOf } from '@domain/values';
 import { notices } from '@domain/api/notices';
-
 
 type Flag = 0 | 1;
 
@@ -30,12 +26,6 @@ export class NoticeSettingsScreen extends Screen {
   /** The device's switches, kept on the device (on unless switched off). */
   sound = true;
   vibrate = true;
-  private readonly alerts: NoticeAlerts;
-
-  constructor(ctx: AppContext) {
-    super(ctx);
-    this.alerts = markRaw(ctx.alerts);
-  }
 
   get master(): Flag {
     return masterOf(this);

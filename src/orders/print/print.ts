@@ -1,8 +1,5 @@
-import { markRaw } from 'vue';
-import type { AppContext } from '@/frame/context';
 import { Screen } from '@/frame/screen';
 import { BluetoothUnavailable, SIMULATED_PRINTER, type BondedDevice } from '@/platform/bluetooth';
-import type { WebViewer } from '@/platform/webViewer';
 import type { Query } from '@/platform/types';
 import { money } from '@domain/format';
 import { labelBytes, type LabelItem, type LabelSupplier } from '@domain/labels/labelStream';
@@ -90,12 +87,6 @@ export class PrintScreen extends Screen {
   deviceList: BondedDevice[] = [];
   devicesLoaded = false;
   printing = false;
-  private readonly viewer: WebViewer;
-
-  constructor(ctx: AppContext) {
-    super(ctx);
-    this.viewer = markRaw(ctx.webViewer);
-  }
 
   get supplier(): LabelSupplier {
     return { shopName: this.user.shopName, phone: this.user.phone };
@@ -119,7 +110,7 @@ export class PrintScreen extends Screen {
   /** Opens the page of this supplier's recent labels on the simulated printer, drawn as they print. */
   async showPrintedLabels(): Promise<void> {
     const page = this.bluetooth.simulatedLabelsPage();
-    if (page) await this.viewer.open(page, PRINTED_LABELS_TITLE);
+    if (page) await this.webViewer.open(page, PRINTED_LABELS_TITLE);
   }
 
   override async onLoad(query: Query): Promise<void> {

@@ -1,6 +1,4 @@
-import { markRaw } from 'vue';
-import type { AppContext } from '@/frame/context';
-import { storeArrival, unreadCounts, type NoticeAlerts, type UnreadCounts } from '@/frame/notices';
+import { storeArrival, unreadCounts, type UnreadCounts } from '@/frame/notices';
 import { routes } from '@/frame/pages';
 import { Screen } from '@/frame/screen';
 
@@ -18,12 +16,6 @@ export class MessagesTabScreen extends Screen {
   counts: UnreadCounts = { send: 0, return: 0, pay: 0, sys: 0 };
   /** Whether the card asking to allow notifications shows: once per device, until answered. */
   askNotify = false;
-  private readonly alerts: NoticeAlerts;
-
-  constructor(ctx: AppContext) {
-    super(ctx);
-    this.alerts = markRaw(ctx.alerts);
-  }
 
   override onLoad(): void {
     this.requireSignIn();
