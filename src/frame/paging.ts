@@ -2,7 +2,7 @@
 // a loading marker below the list, an end flag, and an empty flag.
 import { looseNumberOf } from '@domain/values';
 
-export interface PagingState {
+interface PagingState {
   /** the next page to ask for, from 1 */
   pageIndex: number;
   pageSize: number;
@@ -33,7 +33,7 @@ function totalOf(total: unknown): number {
  * appended while the page asked for exists; past the end the marker goes off.
  * The empty flag follows the list.
  */
-export function takePage<T>(s: PagingState, list: T[], records: T[], total: unknown): T[] {
+function takePage<T>(s: PagingState, list: T[], records: T[], total: unknown): T[] {
   s.pageCount = Math.ceil(totalOf(total) / s.pageSize);
   let next = list;
   if (s.pageIndex === 1) {
@@ -82,40 +82,68 @@ export class LatestRequest {
   }
 }
 
+/** A page asked for: its number, and whether its reply, once it arrives, still counts. */
+export interface PageAsked {
+  pageNo: number;
+  /**
+   * False for the reply to a reload the user has replaced, or to a page already
+   * taken: it is dropped. True lets the page be asked for again.
+   */
+  stillCounts(): boolean;
+}
+
 /**
- * The page requests of one list: a reload starts afresh (replies to earlier
- * reloads are dropped), a page asked for and not yet answered is not asked for
- * again, and a reply counts only while its page is still the one expected.
+ * The paging of one list that loads page after page on reaching the bottom: its
+ * state (the fields the view binds to), the records taken so far, and its
+ * requests. A reload starts afresh (replies to earlier reloads are dropped), a
+ * page asked for and not yet answered is not asked for again, and a reply counts
+ * only while its page is still the one expected.
  */
-export class PageRequests {
+export class Paging<T> implements PagingState {
+  pageIndex = 1;
+  pageCount = 0;
+  loadding = false;
+  pullUpOn = true;
+  isShow = false;
+  /** the records of the pages taken so far */
+  list: T[] = [];
   private readonly reloads = new LatestRequest();
   private generation = 0;
   /** the page asked for in the current reload and not answered yet */
   private pending: number | null = null;
 
-  /** A reload: page 1 next, the end flag set, and whatever is on the way no longer counts. The caller empties its list. */
-  restart(s: PagingState): void {
-    resetPaging(s);
+  constructor(readonly pageSize: number) {}
+
+  /** A reload: page 1 next, the end flag set, the list emptied, and whatever is on the way no longer counts. */
+  restart(): void {
+    resetPaging(this);
+    this.list = [];
     this.generation = this.reloads.next();
     this.pending = null;
   }
 
   /** Reaching the bottom (see `reachBottom`): true when the next page should be asked for and is not on the way already. */
-  reachBottom(s: PagingState): boolean {
-    return reachBottom(s) && this.pending !== s.pageIndex;
+  reachBottom(): boolean {
+    return reachBottom(this) && this.pending !== this.pageIndex;
   }
 
-  /**
-   * Page `pageNo` is being asked for. The check returned, called with the list's
-   * state when the reply arrives, tells whether that reply still counts.
-   */
-  ask(pageNo: number): (s: PagingState) => boolean {
+  /** The next page (`pageIndex`) is being asked for. */
+  ask(): PageAsked {
     const generation = this.generation;
+    const pageNo = this.pageIndex;
     this.pending = pageNo;
-    return (s) => {
-      if (!this.reloads.isCurrent(generation) || pageNo !== s.pageIndex) return false;
-      this.pending = null;
-      return true;
+    return {
+      pageNo,
+      stillCounts: () => {
+        if (!this.reloads.isCurrent(generation) || pageNo !== this.pageIndex) return false;
+        this.pending = null;
+        return true;
+      },
     };
+  }
+
+  /** A successful reply to the page asked for: its records taken into the list (see `takePage`). */
+  take(records: T[], total: unknown): void {
+    this.list = takePage(this, this.list, records, total);
   }
 }

@@ -32,16 +32,16 @@ describe('Customer list', () => {
     const t = setUp();
     const s = open(t);
     await flush();
-    expect([s.buyList.length, s.loadding]).toEqual([6, true]);
+    expect([s.buyList.length, s.paging.loadding]).toEqual([6, true]);
     s.onReachBottom();
     await flush();
-    expect([s.buyList.length, s.loadding]).toEqual([12, true]);
+    expect([s.buyList.length, s.paging.loadding]).toEqual([12, true]);
     s.onReachBottom();
     await flush();
-    expect([s.buyList.length, s.loadding]).toEqual([13, true]);
+    expect([s.buyList.length, s.paging.loadding]).toEqual([13, true]);
     s.onReachBottom();
     await flush();
-    expect([s.buyList.length, s.loadding, s.pullUpOn]).toEqual([13, false, false]);
+    expect([s.buyList.length, s.paging.loadding, s.paging.pullUpOn]).toEqual([13, false, false]);
     expect(t.http.sent(PATH).map((r) => r.query)).toEqual(
       [1, 2, 3].map((n) => ({ pageNo: String(n), pageSize: '6', orderType: 'lastTime', suppCode: 'S1001' })),
     );
@@ -52,7 +52,7 @@ describe('Customer list', () => {
     const t = setUp([], () => reply);
     const s = open(t);
     await flush();
-    expect([s.buyList, s.loadding, s.isShow]).toEqual([[], false, true]);
+    expect([s.buyList, s.paging.loadding, s.paging.isShow]).toEqual([[], false, true]);
     reply = ok({ records: customers(2), total: 2 });
     s.onShow();
     await flush();
@@ -96,7 +96,7 @@ describe('Customer list', () => {
     gates[0](ok({ records: customers(6), total: 13 }));
     await flush();
     expect(s.buyList.map((c) => c.id)).toEqual(['B1']);
-    expect(s.loadding).toBe(false);
+    expect(s.paging.loadding).toBe(false);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { routes } from '@/frame/pages';
-import { PageRequests, takePage, type PagingState } from '@/frame/paging';
+import { Paging } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import { CUSTOMER_PAGE_SIZE, customerOrder, flippedSortWay, type CustomerRecord } from '@domain/customers';
@@ -7,21 +7,17 @@ import { recordsOf, textOf } from '@domain/values';
 import { statistics } from '@domain/api/statistics';
 
 /** The buyers who dealt with the shop, by latest purchase or by spending, narrowed by a search key. */
-export class CustomerListScreen extends Screen implements PagingState {
+export class CustomerListScreen extends Screen {
   /** 1: by latest purchase; 3: by spending */
   screenType = 1;
   /** "asc" or "desc" by spending; empty before the first choice */
   sortWay = '';
   searchKey = '';
-  buyList: CustomerRecord[] = [];
-  pageIndex = 1;
-  pageSize = CUSTOMER_PAGE_SIZE;
-  pageCount = 0;
-  loadding = false;
-  pullUpOn = true;
-  isShow = false;
+  readonly paging = new Paging<CustomerRecord>(CUSTOMER_PAGE_SIZE);
 
-  private readonly pages = new PageRequests();
+  get buyList(): CustomerRecord[] {
+    return this.paging.list;
+  }
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
@@ -40,7 +36,7 @@ export class CustomerListScreen extends Screen implements PagingState {
   }
 
   override onReachBottom(): void {
-    if (this.pages.reachBottom(this)) void this.queryBuyList();
+    if (this.paging.reachBottom()) void this.queryBuyList();
   }
 
   /** "最近消费时间": by latest purchase, the spending direction kept. */
@@ -67,23 +63,21 @@ export class CustomerListScreen extends Screen implements PagingState {
 
   /** Page 1 again, the list emptied; replies of earlier reloads are dropped. */
   reloadBuyList(): void {
-    this.pages.restart(this);
-    this.buyList = [];
+    this.paging.restart();
     void this.queryBuyList();
   }
 
   async queryBuyList(): Promise<void> {
-    const pageNo = this.pageIndex;
+    const page = this.paging.ask();
     const params: Record<string, string> = { orderType: customerOrder(this.screenType, this.sortWay) };
     if (this.searchKey !== '') params.search = this.searchKey;
     params.suppCode = this.supplierId;
-    const stillCounts = this.pages.ask(pageNo);
-    const res = await this.api.call(statistics.customers, { pageNo, pageSize: CUSTOMER_PAGE_SIZE, ...params });
+    const res = await this.api.call(statistics.customers, { pageNo: page.pageNo, pageSize: CUSTOMER_PAGE_SIZE, ...params });
     // a reply for a reload that was replaced, or for a page already taken, is dropped
-    if (!stillCounts(this)) return;
+    if (!page.stillCounts()) return;
     if (!res.success) return;
     const records = recordsOf(res.result);
     if (!records) return;
-    this.buyList = takePage(this, this.buyList, records, res.result?.total);
+    this.paging.take(records, res.result?.total);
   }
 }

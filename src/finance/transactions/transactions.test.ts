@@ -38,16 +38,16 @@ describe('capital records', () => {
     serve(t, 25);
     const s = await opened(t);
     expect(t.http.sent(PATH)[0].query).toEqual({ column: 'createTime', order: 'desc', pageNo: '1', pageSize: '10', cusId: 'S1001' });
-    expect([s.recordsList.length, s.loadding]).toEqual([10, true]);
+    expect([s.recordsList.length, s.paging.loadding]).toEqual([10, true]);
     s.onReachBottom();
     await flush(10);
     s.onReachBottom();
     await flush(10);
     expect(s.recordsList).toHaveLength(25);
-    expect(s.pullUpOn).toBe(true);
+    expect(s.paging.pullUpOn).toBe(true);
     s.onReachBottom();
     await flush();
-    expect([s.loadding, s.pullUpOn]).toEqual([false, false]);
+    expect([s.paging.loadding, s.paging.pullUpOn]).toEqual([false, false]);
     expect(t.http.sent(PATH).map((r) => r.query.pageNo)).toEqual(['1', '2', '3']);
   });
 
@@ -55,10 +55,10 @@ describe('capital records', () => {
     const t = setup();
     serve(t, 10);
     const s = await opened(t);
-    expect([s.recordsList.length, s.loadding]).toEqual([10, false]);
+    expect([s.recordsList.length, s.paging.loadding]).toEqual([10, false]);
     s.onReachBottom();
     await flush();
-    expect(s.pullUpOn).toBe(false);
+    expect(s.paging.pullUpOn).toBe(false);
     expect(t.http.sent(PATH)).toHaveLength(1);
   });
 

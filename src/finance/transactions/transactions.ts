@@ -1,4 +1,4 @@
-import { PageRequests, takePage, type PagingState } from '@/frame/paging';
+import { Paging } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import type { CapitalRecord } from '@domain/finance/records';
 import { looseNumberOf, recordsOf } from '@domain/values';
@@ -16,18 +16,14 @@ export function flowOf(r: CapitalRecord): 'income' | 'expense' | null {
 }
 
 /** The movements on the supplier's account, newest first, page after page. */
-export class TransactionsScreen extends Screen implements PagingState {
+export class TransactionsScreen extends Screen {
   readonly tabs = RECORD_TABS;
   currentTab = 0;
-  recordsList: CapitalRecord[] = [];
-  pageIndex = 1;
-  pageSize = PAGE_SIZE;
-  pageCount = 0;
-  loadding = false;
-  pullUpOn = true;
-  isShow = false;
+  readonly paging = new Paging<CapitalRecord>(PAGE_SIZE);
 
-  private readonly pages = new PageRequests();
+  get recordsList(): CapitalRecord[] {
+    return this.paging.list;
+  }
 
   override onLoad(): void {
     this.reload();
@@ -41,7 +37,7 @@ export class TransactionsScreen extends Screen implements PagingState {
   }
 
   override onReachBottom(): void {
-    if (this.pages.reachBottom(this)) void this.queryRecords();
+    if (this.paging.reachBottom()) void this.queryRecords();
   }
 
   changeTab(index: number): void {
@@ -52,22 +48,20 @@ export class TransactionsScreen extends Screen implements PagingState {
 
   /** Page 1 again, the list emptied; replies to earlier reloads are dropped. */
   reload(): void {
-    this.pages.restart(this);
-    this.recordsList = [];
+    this.paging.restart();
     void this.queryRecords();
   }
 
   async queryRecords(): Promise<void> {
-    const pageNo = this.pageIndex;
+    const page = this.paging.ask();
     const tab = RECORD_TABS[this.currentTab] ?? RECORD_TABS[0];
     const params: Record<string, unknown> = { cusId: this.supplierId };
     if (tab.flow !== undefined) params.flow = tab.flow;
-    const stillCounts = this.pages.ask(pageNo);
-    const res = await this.api.call(finance.capital, { pageNo, pageSize: PAGE_SIZE, ...params });
+    const res = await this.api.call(finance.capital, { pageNo: page.pageNo, pageSize: PAGE_SIZE, ...params });
     // a reply to a replaced reload, or to a page already taken, is dropped
-    if (!stillCounts(this)) return;
+    if (!page.stillCounts()) return;
     const records = res.success ? recordsOf(res.result) : undefined;
     if (!records) return;
-    this.recordsList = takePage(this, this.recordsList, records, res.result?.total);
+    this.paging.take(records, res.result?.total);
   }
 }

@@ -117,7 +117,7 @@ describe('Goods list', () => {
       s.onReachBottom();
       await flush();
     }
-    expect([s.goodsList.length, s.pullUpOn]).toEqual([13, false]);
+    expect([s.goodsList.length, s.paging.pullUpOn]).toEqual([13, false]);
     expect(t.http.sent(PATH).map((r) => r.query.pageNo)).toEqual(['1', '2', '3']);
     s.onReachBottom();
     expect(t.http.sent(PATH)).toHaveLength(3);
@@ -137,10 +137,10 @@ describe('Goods list', () => {
 
   it('an empty reply shows "暂无数据"; a refused one changes nothing', async () => {
     const s = await open(setUp());
-    expect(s.isShow).toBe(true);
+    expect(s.paging.isShow).toBe(true);
     const t = setUp(() => ({ success: false, result: null, message: 'x' }));
     const s2 = await open(t);
-    expect([s2.isShow, s2.goodsList]).toEqual([false, []]);
+    expect([s2.paging.isShow, s2.goodsList]).toEqual([false, []]);
   });
 
   it('goes back to the workbench, or confirms the drawer while it is open', async () => {

@@ -1,5 +1,5 @@
 import { routes } from '@/frame/pages';
-import { PageRequests, takePage, type PagingState } from '@/frame/paging';
+import { Paging } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import type { BrandRecord, GoodsRecord } from '@domain/goods/goods';
@@ -48,7 +48,7 @@ const intOf = (v: string | undefined): number | null => {
 };
 
 /** The supplier's catalogue: by shelf, by audit state or by sales, with a keyword and the drawer's filters. */
-export class GoodsListScreen extends Screen implements PagingState {
+export class GoodsListScreen extends Screen {
   tabIndex = 0;
   screenType = 0;
   screenType1 = 1;
@@ -62,19 +62,15 @@ export class GoodsListScreen extends Screen implements PagingState {
   chosenBrands: string[] = [];
   typeList: { value: string; title: string }[] = [];
   brandList: BrandRecord[] = [];
-  goodsList: GoodsRecord[] = [];
   /** the dropdown open under the screen bar */
   dropdown: 'shelf' | 'audit' | null = null;
   drawerOpen = false;
+  /** the pages of the list; a reload replaces the pages asked for before it */
+  readonly paging = new Paging<GoodsRecord>(PAGE_SIZE);
 
-  pageIndex = 1;
-  pageSize = PAGE_SIZE;
-  pageCount = 0;
-  loadding = false;
-  pullUpOn = true;
-  isShow = false;
-  /** a reload replaces the pages asked for before it */
-  private readonly pages = new PageRequests();
+  get goodsList(): GoodsRecord[] {
+    return this.paging.list;
+  }
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
@@ -99,7 +95,7 @@ export class GoodsListScreen extends Screen implements PagingState {
   }
 
   override onReachBottom(): void {
-    if (this.pages.reachBottom(this)) void this.queryGoodsList();
+    if (this.paging.reachBottom()) void this.queryGoodsList();
   }
 
   private async queryTypes(): Promise<void> {
@@ -115,14 +111,13 @@ export class GoodsListScreen extends Screen implements PagingState {
   }
 
   reload(): void {
-    this.pages.restart(this);
-    this.goodsList = [];
+    this.paging.restart();
     void this.queryGoodsList();
   }
 
   /** The request of the current page, with every filter in force. */
   listRequest(): Record<string, string | number> {
-    const params: Record<string, string | number> = { pageNo: this.pageIndex, pageSize: PAGE_SIZE, ...listParams(this) };
+    const params: Record<string, string | number> = { pageNo: this.paging.pageIndex, pageSize: PAGE_SIZE, ...listParams(this) };
     if (this.searchKey) params.searchKey = this.searchKey;
     if (this.chosenBrands.length) params.goodsBrandCode = this.chosenBrands.join(',');
     if (this.chosenTypes.length) params.goodsTypeCode = this.chosenTypes.join(',');
@@ -135,10 +130,10 @@ export class GoodsListScreen extends Screen implements PagingState {
   }
 
   async queryGoodsList(): Promise<void> {
-    const stillCounts = this.pages.ask(this.pageIndex);
+    const page = this.paging.ask();
     const res = await this.api.call(goods.listPaged, this.listRequest());
-    if (!stillCounts(this) || !res.success || !isRecord(res.result) || !Array.isArray(res.result.records)) return;
-    this.goodsList = takePage(this, this.goodsList, res.result.records.filter(isRecord), res.result.total);
+    if (!page.stillCounts() || !res.success || !isRecord(res.result) || !Array.isArray(res.result.records)) return;
+    this.paging.take(res.result.records.filter(isRecord), res.result.total);
   }
 
   // ---- the screen bar ------------------------------------------------------

@@ -54,10 +54,10 @@ describe('orders tab: paging', () => {
     const t = setup();
     serveTotal(t, 0);
     const s = await shown(t);
-    expect(s).toMatchObject({ isShow: true, loadding: false, pullUpOn: true, orderList: [] });
+    expect(s).toMatchObject({ orderList: [], paging: { isShow: true, loadding: false, pullUpOn: true } });
     s.onReachBottom();
     await flush();
-    expect(s).toMatchObject({ loadding: false, pullUpOn: false });
+    expect(s.paging).toMatchObject({ loadding: false, pullUpOn: false });
     expect(t.http.sent(LIST)).toHaveLength(1);
   });
 
@@ -66,10 +66,10 @@ describe('orders tab: paging', () => {
     serveTotal(t, 6);
     const s = await shown(t);
     expect(s.orderList).toHaveLength(6);
-    expect(s).toMatchObject({ loadding: false, pullUpOn: true, isShow: false, pageIndex: 2, pageCount: 1 });
+    expect(s.paging).toMatchObject({ loadding: false, pullUpOn: true, isShow: false, pageIndex: 2, pageCount: 1 });
     s.onReachBottom();
     await flush();
-    expect(s).toMatchObject({ loadding: false, pullUpOn: false });
+    expect(s.paging).toMatchObject({ loadding: false, pullUpOn: false });
     expect(t.http.sent(LIST)).toHaveLength(1);
   });
 
@@ -78,15 +78,15 @@ describe('orders tab: paging', () => {
     serveTotal(t, 7);
     const s = await shown(t);
     expect(s.orderList).toHaveLength(6);
-    expect(s.loadding).toBe(true);
+    expect(s.paging.loadding).toBe(true);
     s.onReachBottom();
     await flush(10);
     expect(t.http.sent(LIST).map((r) => r.query.pageNo)).toEqual(['1', '2']);
     expect(s.orderList.map((o) => o.id)).toEqual(['O1', 'O2', 'O3', 'O4', 'O5', 'O6', 'O7']);
-    expect(s).toMatchObject({ loadding: true, pullUpOn: true, pageIndex: 3 });
+    expect(s.paging).toMatchObject({ loadding: true, pullUpOn: true, pageIndex: 3 });
     s.onReachBottom();
     await flush();
-    expect(s).toMatchObject({ loadding: false, pullUpOn: false });
+    expect(s.paging).toMatchObject({ loadding: false, pullUpOn: false });
     expect(t.http.sent(LIST)).toHaveLength(2);
   });
 
@@ -94,7 +94,7 @@ describe('orders tab: paging', () => {
     const t = setup();
     t.http.on(LIST, () => refused('系统繁忙'));
     const s = await shown(t);
-    expect(s).toMatchObject({ isShow: false, orderList: [], pageIndex: 1 });
+    expect(s).toMatchObject({ orderList: [], paging: { isShow: false, pageIndex: 1 } });
     expect(t.ui.toasts).toEqual([]);
     t.http.on(LIST, () => ok({ total: 3 }));
     s.reloadOrderList();
@@ -122,7 +122,7 @@ describe('orders tab: paging', () => {
       await flush(10);
     }
     expect(s.orderList.map((o) => o.id)).toEqual(['O100', 'O101']);
-    expect(s).toMatchObject({ currentTab: 2, pageCount: 1, loadding: false });
+    expect(s).toMatchObject({ currentTab: 2, paging: { pageCount: 1, loadding: false } });
   });
 
   it('does not ask twice for a page already on its way', async () => {
@@ -453,7 +453,7 @@ describe('orders tab: back online', () => {
     await flush(10);
     s.onReachBottom();
     await flush(10);
-    expect(s.pageIndex).toBeGreaterThan(1);
+    expect(s.paging.pageIndex).toBeGreaterThan(1);
     s.onReload();
     await flush(10);
     expect(s.currentTab).toBe(2);

@@ -1,5 +1,5 @@
 import { routes, TAB_INDEX_KEY } from '@/frame/pages';
-import { PageRequests, takePage, type PagingState } from '@/frame/paging';
+import { Paging } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import { dialBuyer, invoiceUrl, MSG_BAD_DATA } from '@/orders/parts/links';
 import { whereScanLeads } from '@/orders/parts/scanned';
@@ -70,16 +70,10 @@ function storedTab(v: unknown): number | null {
 }
 
 /** The orders tab: the supplier's child orders by state, page after page. */
-export class OrdersTabScreen extends Screen implements PagingState {
+export class OrdersTabScreen extends Screen {
   currentTab = 0;
   searchKey = '';
-  pageIndex = 1;
-  pageSize = PAGE_SIZE;
-  pageCount = 0;
-  orderList: OrderRecord[] = [];
-  loadding = false;
-  pullUpOn = true;
-  isShow = false;
+  readonly paging = new Paging<OrderRecord>(PAGE_SIZE);
   readonly imgUrl: string;
   readonly tabs = ORDER_TABS;
 
@@ -90,7 +84,6 @@ export class OrdersTabScreen extends Screen implements PagingState {
   /** A scanned code is being looked up. */
   scanLooking = false;
 
-  private readonly pages = new PageRequests();
   private feed: CameraFeed | null = null;
   private scanTimer: unknown = null;
   /** grows whenever the scanner opens or closes: what an older opening still does is dropped */
@@ -101,6 +94,10 @@ export class OrdersTabScreen extends Screen implements PagingState {
   constructor(ctx: ConstructorParameters<typeof Screen>[0]) {
     super(ctx);
     this.imgUrl = this.api.baseImgUrl();
+  }
+
+  get orderList(): OrderRecord[] {
+    return this.paging.list;
   }
 
   override onLoad(query: Query = {}): void {
@@ -133,26 +130,24 @@ export class OrdersTabScreen extends Screen implements PagingState {
   }
 
   override onReachBottom(): void {
-    if (this.pages.reachBottom(this)) void this.queryOrderList();
+    if (this.paging.reachBottom()) void this.queryOrderList();
   }
 
   /** Page 1 again, the list emptied; replies of earlier reloads are dropped. */
   reloadOrderList(): void {
-    this.pages.restart(this);
-    this.orderList = [];
+    this.paging.restart();
     void this.queryOrderList();
   }
 
   async queryOrderList(): Promise<void> {
-    const pageNo = this.pageIndex;
+    const page = this.paging.ask();
     const tab = ORDER_TABS[this.currentTab] ?? ORDER_TABS[0];
     const params: Record<string, unknown> = { suppCode: this.supplierId };
     if (tab.state !== undefined) params.state = tab.state;
     if (this.searchKey !== '') params.searchKey = this.searchKey;
-    const stillCounts = this.pages.ask(pageNo);
-    const res = await this.api.call(orders.list, { pageNo, pageSize: PAGE_SIZE, ...params });
+    const res = await this.api.call(orders.list, { pageNo: page.pageNo, pageSize: PAGE_SIZE, ...params });
     // a reply for a reload that was replaced, or for a page already taken, is dropped
-    if (!stillCounts(this)) return;
+    if (!page.stillCounts()) return;
     // a refusal shows nothing; a reply that is not a Page of orders says so
     if (!res.success && res.message !== MSG_BAD_REPLY) return;
     const records = res.success ? recordsOf(res.result) : null;
@@ -160,8 +155,8 @@ export class OrdersTabScreen extends Screen implements PagingState {
       this.ui.toast(MSG_BAD_DATA);
       return;
     }
-    this.orderList = takePage(this, this.orderList, records, res.result?.total);
-    if (!this.isShow) for (const o of this.orderList) o.state_dictText = orderTabLabel(o);
+    this.paging.take(records, res.result?.total);
+    if (!this.paging.isShow) for (const o of this.orderList) o.state_dictText = orderTabLabel(o);
   }
 
   changeTab(index: number): void {
