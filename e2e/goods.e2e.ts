@@ -105,6 +105,35 @@ test('publish a product with two SKUs and an introduction picture, approve it an
   await expect(detail.getByRole('button', { name: '编辑' })).toBeVisible();
 });
 
+test('pictures open full screen, on the detail and in a grid of documents; the detail names the warehouse it ships from', async ({ app: page, market: m }) => {
+  await signIn(page);
+  await page.goto(`${m.url}/#/${DETAIL}?id=G1004`);
+  const detail = screen(page, DETAIL);
+  await expect(detail.locator('h1.name')).toHaveText('山东大白菜');
+  const attributes = detail.locator('.info-row').first();
+  await expect(attributes.locator('.attrs > div').first()).toHaveText('江南一号冷库发货地');
+  await expect(detail.locator('.slide-img').first()).toHaveAttribute('alt', '山东大白菜');
+
+  const preview = page.locator('.van-image-preview');
+  await detail.locator('.gallery .van-swipe').click();
+  await expect(preview).toBeVisible();
+  await expect(preview.locator('.van-image-preview__index')).toHaveText(/^[12] \/ 2$/);
+  await expect(preview.locator('.van-image-preview__image img').first()).toHaveAttribute('src', /demo\/goods\/cabbage\.svg$/);
+  await preview.locator('.van-image-preview__close-icon').click();
+  await expect(preview).toBeHidden();
+
+  await attributes.click();
+  await expect(page.locator('.van-popup .van-cell').filter({ hasText: '发货地' })).toContainText('江南农产品批发市场/江南一号冷库');
+
+  // the shop's documents: a grid shown locked, whose pictures open all the same
+  await page.goto(`${m.url}/#/pageMy/my/nickzizhi/nickzizhi`);
+  const licence = screen(page, 'pageMy/my/nickzizhi/nickzizhi').locator('[data-document="busImg"]');
+  await licence.getByRole('button', { name: '查看第1张图片' }).click();
+  const shown = page.locator('.van-image-preview:visible');
+  await expect(shown.locator('.van-image-preview__index')).toHaveText('1 / 1');
+  await expect(shown.locator('.van-image-preview__image img')).toHaveAttribute('src', /demo\/shop\/licence\.svg$/);
+});
+
 test('search the goods, pick a suggestion, see the list and the key in the history', async ({ app: page }) => {
   await signIn(page);
   await screen(page, 'pages/tabbar/index/index').getByText('查看全部商品').click();

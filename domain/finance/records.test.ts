@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundCards, capitalTitle, cardBadge, centsText, maskCardNo, maxAmountSetting, readAmount, toCents } from '@domain/finance/records';
+import { boundCards, capitalTitle, cardBadge, cardFormStage, centsText, maskCardNo, maxAmountSetting, readAmount, toCents } from '@domain/finance/records';
 
 describe('amounts', () => {
   it.each([
@@ -83,6 +83,19 @@ describe('cards', () => {
       { id: 'd' },
     ];
     expect(boundCards(cards).map((c) => c.id)).toEqual(['a', 'c']);
+  });
+
+  it.each([
+    [false, { bindState: 0 }, 'new'],
+    [false, { bindState: 1 }, 'new'],
+    [true, { bindState: 0 }, 'applied'],
+    [true, {}, 'applied'],
+    [true, { bindState: null }, 'applied'],
+    [true, { bindState: 1 }, 'bound'],
+    [true, { bindState: '1' as unknown as number }, 'bound'],
+    [true, { bindState: 2 }, null],
+  ] as const)('the form of a card (stored %s, %j) offers %s', (stored, card, stage) => {
+    expect(cardFormStage(card, stored)).toBe(stage);
   });
 });
 

@@ -88,6 +88,19 @@ export function isBound(card: BankCard): boolean {
   return looseNumberOf(card.bindState) === 1;
 }
 
+/**
+ * Where the bank-card form stands with a card: `new` while an application is
+ * typed ("申请绑定"), `applied` once the record exists and waits for its code
+ * ("确认绑定", "删除申请"), `bound` once bound ("解除绑定"); null for a stored
+ * record in any other state, which offers nothing. A record without a state
+ * counts as applied for.
+ */
+export function cardFormStage(card: BankCard, stored: boolean): 'new' | 'applied' | 'bound' | null {
+  if (!stored) return 'new';
+  const bindState = looseNumberOf(card.bindState) ?? 0;
+  return bindState === 0 ? 'applied' : bindState === 1 ? 'bound' : null;
+}
+
 /** The records a payment or a withdrawal may use: the bound ones, in reply order. */
 export function boundCards(cards: readonly BankCard[]): BankCard[] {
   return cards.filter(isBound);

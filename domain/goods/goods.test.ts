@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { actionCells, auditEntryOf, priceRange, unitText, videoAddress } from '@domain/goods/goods';
+import { actionCells, auditEntryOf, dispatchPlace, dispatchPlaceInFull, priceRange, shipsFromWarehouse, unitText, videoAddress } from '@domain/goods/goods';
 
 describe('goods records', () => {
   it.each([
@@ -38,6 +38,18 @@ describe('goods records', () => {
     [[{ unitType_dictText: '斤' }, { unitType_dictText: '箱' }], '/斤'],
   ])('unit text of %j', (skus, text) => {
     expect(unitText({ dsGoodsSkuList: skus })).toBe(text);
+  });
+
+  it.each([
+    ['from the market', { outType: 0 }, false, '江南市场', '江南市场'],
+    ['from a warehouse', { outType: 1 }, true, '一号仓', '江南市场/一号仓'],
+    ['from a warehouse, the code as text', { outType: '1' }, true, '一号仓', '江南市场/一号仓'],
+    ['with no dispatch given', {}, false, '江南市场', '江南市场'],
+    ['with a code of no dispatch', { outType: 'x' }, false, '江南市场', '江南市场'],
+    ['from a warehouse without names', { outType: 1, marketCode_dictText: undefined, wareCode_dictText: null }, true, '', '/'],
+  ])('dispatched %s: warehouse %s, "发货地" %j, in full %j', (_case, fields, warehouse, place, inFull) => {
+    const goods = { marketCode_dictText: '江南市场', wareCode_dictText: '一号仓', ...fields } as Parameters<typeof dispatchPlace>[0];
+    expect([shipsFromWarehouse(goods), dispatchPlace(goods), dispatchPlaceInFull(goods)]).toEqual([warehouse, place, inFull]);
   });
 
   it.each([

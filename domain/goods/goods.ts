@@ -159,6 +159,24 @@ export function unitText(goods: Pick<GoodsRecord, 'dsGoodsSkuList'>): string {
   return '/' + textOf(skusOf(goods)[0]?.unitType_dictText);
 }
 
+type Dispatch = Pick<GoodsRecord, 'outType' | 'marketCode_dictText' | 'wareCode_dictText'>;
+
+/** The product is dispatched from a warehouse (`outType` 1), not from its market. */
+export function shipsFromWarehouse(goods: Pick<GoodsRecord, 'outType'>): boolean {
+  return looseNumberOf(goods.outType) === 1;
+}
+
+/** "发货地" under the detail's price: the warehouse of a product dispatched from one, its market otherwise. */
+export function dispatchPlace(goods: Dispatch): string {
+  return textOf(shipsFromWarehouse(goods) ? goods.wareCode_dictText : goods.marketCode_dictText);
+}
+
+/** "发货地" among the product's attributes: "market/warehouse" for a product dispatched from a warehouse, its market otherwise. */
+export function dispatchPlaceInFull(goods: Dispatch): string {
+  const market = textOf(goods.marketCode_dictText);
+  return shipsFromWarehouse(goods) ? `${market}/${textOf(goods.wareCode_dictText)}` : market;
+}
+
 /**
  * The address a product video is fetched from: a path starting "http://" or
  * "https://" as it is, any other relative path joined to the image base;

@@ -116,6 +116,7 @@ export class OfflineState {
       hideLoading: () => ui.hideLoading(),
       hideKeyboard: () => ui.hideKeyboard(),
       stopPullDown: () => ui.stopPullDown(),
+      previewImages: (urls: string[], start: number) => ui.previewImages(urls, start),
     };
   }
 

@@ -61,6 +61,8 @@ export class FakeUI implements UI {
   loadingShown = 0;
   pullStops = 0;
   keyboardHides = 0;
+  /** The pictures shown full screen, each time with the one shown first. */
+  readonly previews: { urls: string[]; start: number }[] = [];
 
   toast(text: string, options: ToastOptions = {}): void {
     this.toasts.push({ text, options });
@@ -81,6 +83,9 @@ export class FakeUI implements UI {
   }
   stopPullDown(): void {
     this.pullStops++;
+  }
+  previewImages(urls: string[], start: number): void {
+    this.previews.push({ urls: [...urls], start });
   }
   lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.text;

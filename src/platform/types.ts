@@ -39,6 +39,8 @@ export interface UI {
   hideKeyboard(): void;
   /** Ends the pull-down refresh animation of the current page. */
   stopPullDown(): void;
+  /** Shows pictures full screen, from the one at `start`, to swipe through and close. */
+  previewImages(urls: string[], start: number): void;
 }
 
 /** Device key-value store holding structured values. */

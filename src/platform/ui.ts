@@ -15,6 +15,9 @@ import type { DialogOptions, ToastOptions, UI } from './types';
 
 type ToastHandle = { close(): void };
 
+/** The image preview could not be loaded (offline before the app was kept on the device). */
+export const MSG_PREVIEW_FAILED = '图片预览加载失败，请稍后重试';
+
 /** Toasts, dialogs and the loading indicator drawn with Vant. */
 export class VantUI implements UI {
   /** Bound by the page host to the pull-down control of the current page. */
@@ -72,6 +75,16 @@ export class VantUI implements UI {
 
   stopPullDown(): void {
     this.pull.refreshing = false;
+  }
+
+  /** Vant's image preview, loaded on the first picture tapped: no screen's first load carries it. */
+  previewImages(urls: string[], start: number): void {
+    if (!urls.length) return;
+    const startPosition = Math.min(Math.max(0, Math.trunc(start) || 0), urls.length - 1);
+    import('./imagePreview').then(
+      ({ showImagePreview }) => void showImagePreview({ images: [...urls], startPosition, closeable: true }),
+      () => this.toast(MSG_PREVIEW_FAILED),
+    );
   }
 
   closeAll(): void {

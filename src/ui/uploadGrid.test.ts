@@ -43,6 +43,16 @@ describe('upload grid', () => {
     expect(t.ui.lastToast()).toBe(toast);
   });
 
+  it('a tapped picture opens the uploaded ones full screen, from itself; one still uploading opens nothing', async () => {
+    const { t, model } = grid(5);
+    model.setList('a/1.png,a/2.png');
+    model.images.splice(1, 0, { url: 'blob:local-preview', uploading: true });
+    model.preview(2);
+    model.preview(1);
+    model.preview(7);
+    expect(t.ui.previews).toEqual([{ urls: [BASE + 'a/1.png', BASE + 'a/2.png'], start: 1 }]);
+  });
+
   it('refuses other formats before uploading', async () => {
     const { t, model } = grid(2);
     t.media.next = [fakeImage('doc.pdf', 'application/pdf'), fakeImage('ok.JPEG', 'image/jpeg')];

@@ -70,6 +70,13 @@ export class UploadGridModel {
     return this.images.filter((i) => !i.uploading).map((i) => i.url);
   }
 
+  /** A picture tapped: the uploaded ones full screen, from this one; one still uploading opens nothing. */
+  preview(index: number): void {
+    const urls = this.uploadedUrls;
+    const at = urls.indexOf(this.images[index]?.url);
+    if (at >= 0) this.deps.ui.previewImages(urls, at);
+  }
+
   /** Picks pictures and uploads them; resolves with the complete report, or null when nothing was picked. */
   async pick(): Promise<UploadComplete | null> {
     const room = this.max - this.images.length;

@@ -3,7 +3,7 @@ import { paymentGateTarget } from '@/frame/profile';
 import { Screen } from '@/frame/screen';
 import { buildUrl } from '@/platform/pageStack';
 import type { Query } from '@/platform/types';
-import { maskCardNo, type BankCard } from '@domain/finance/records';
+import { cardFormStage, maskCardNo, type BankCard } from '@domain/finance/records';
 import { isRecord, looseNumberOf, scalarText, textOf } from '@domain/values';
 import { finance } from '@domain/api/finance';
 
@@ -40,6 +40,11 @@ export class BankCardFormScreen extends Screen {
 
   get bindState(): number {
     return looseNumberOf(this.bankInfo.bindState) ?? 0;
+  }
+
+  /** What the form offers: a new application, the code of an application made, or the unbinding of a bound card. */
+  get stage(): ReturnType<typeof cardFormStage> {
+    return cardFormStage(this.bankInfo, this.state === 1);
   }
 
   /** Once the application is made (or the record opened), the number and the phone are no longer typed. */

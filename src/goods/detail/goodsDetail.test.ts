@@ -46,6 +46,22 @@ describe('Goods detail', () => {
     expect(t.http.sent(goods.stock)[0].query).toEqual({ goodId: 'G1' });
   });
 
+  it('a tapped picture opens full screen among the pictures, from itself; a tapped video plays instead', async () => {
+    const t = setUp();
+    const s = await open(t);
+    s.tapSlide(3);
+    s.tapSlide(2);
+    s.tapSlide(9);
+    const pictures = [BASE + 'i/1.png', BASE + 'i/2.png'];
+    expect(t.ui.previews).toEqual([
+      { urls: pictures, start: 1 },
+      { urls: pictures, start: 0 },
+    ]);
+    s.tapSlide(0);
+    await flush(10);
+    expect([t.ui.previews.length, s.playSrc]).toEqual([2, `blob:fake/${BASE}v/a.webm`]);
+  });
+
   it('downloads each video once, keeps one entry each, and plays the tapped one 50 ms after full screen', async () => {
     vi.useFakeTimers();
     const t = setUp();

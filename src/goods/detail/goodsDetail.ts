@@ -120,6 +120,15 @@ export class GoodsDetailScreen extends Screen {
     return this.readyVideos.includes(path);
   }
 
+  /** A slide tapped: a video plays (see playVideo), a picture opens full screen among the product's pictures. */
+  tapSlide(index: number): void {
+    const slide = this.slides[index];
+    if (!slide) return;
+    if (slide.kind === 1) return void this.playVideo(slide.path);
+    const urls = this.imageUrls;
+    this.ui.previewImages(urls, Math.max(0, urls.indexOf(this.api.baseImgUrl() + slide.path)));
+  }
+
   /** A video slide tapped: its own file plays full screen; a file the browser evicted meanwhile is fetched again first. */
   async playVideo(path: string): Promise<void> {
     if (!this.isReady(path)) return;

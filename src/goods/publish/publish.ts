@@ -7,6 +7,7 @@ import {
   GOOD_INFO_KEY,
   GOODS_DETAIL_KEY,
   HANDOVER_KEYS,
+  shipsFromWarehouse,
   SKU_LIST_KEY,
   videoAddress,
   type BrandRecord,
@@ -15,7 +16,7 @@ import {
   type WarehouseRecord,
 } from '@domain/goods/goods';
 import { splitImageList } from '@domain/imageList';
-import { isRecord, looseNumberOf, textOf } from '@domain/values';
+import { isRecord, textOf } from '@domain/values';
 import { goods } from '@domain/api/goods';
 import type { Envelope } from '@domain/envelope';
 
@@ -111,7 +112,7 @@ export class PublishScreen extends Screen {
     form.goodsTypeText = textOf(g.goodsTypeCode_dictText);
     form.goodsBrandText = textOf(g.goodsBrandCode_dictText);
     form.typeText = textOf(g.type_dictText);
-    if (looseNumberOf(g.outType) === 1) form.wareText = textOf(g.wareCode_dictText);
+    if (shipsFromWarehouse(g)) form.wareText = textOf(g.wareCode_dictText);
     this.form = form;
     const video = splitImageList(g.goodVideo)[0];
     // an http(s) address plays as it is, a stored path from the image base
@@ -124,7 +125,7 @@ export class PublishScreen extends Screen {
   }
 
   get warehouseShown(): boolean {
-    return looseNumberOf(this.form.outType) === 1;
+    return shipsFromWarehouse(this.form);
   }
 
   // ---- the form ------------------------------------------------------------
