@@ -94,7 +94,7 @@ const REGISTRY = {
   email: { route: 'pageMy/my/nickmail/nickmail', title: '修改邮箱', dir: 'shop/email' },
   timeline: { route: 'pageMy/my/timeaxis/timeaxis', title: '物流进度', bounce: false, storefrontDemo: true, dir: 'storefront/timeline' },
   publishGoods: { route: 'pageMy/shangpin/xintianchanpin/xintianchanpin', title: '发布新品', bounce: false, dir: 'goods/publish' },
-  goodsSpecs: {
+  skuList: {
     route: 'pageMy/shangpin/product-specification/product-specification',
     title: '商品规格',
     pullDown: false,
@@ -102,7 +102,7 @@ const REGISTRY = {
     titleButtons: [{ text: '完成', fontSize: '16px', width: '80px' }],
     dir: 'goods/skuList',
   },
-  specDetail: { route: 'pageMy/shangpin/product-specification/specification-detail', title: '规格明细', pullDown: false, bounce: false, dir: 'goods/skuEditor' },
+  skuEditor: { route: 'pageMy/shangpin/product-specification/specification-detail', title: '规格明细', pullDown: false, bounce: false, dir: 'goods/skuEditor' },
   goodsIntroduction: {
     route: 'pageMy/shangpin/goodsDetail/goodsDetail',
     title: '商品简介',
@@ -138,8 +138,8 @@ interface Queries {
   search: { type: QueryValue; [carried: string]: QueryValue };
   goodsList: { searchKey?: string; tabIndex?: QueryValue; screenType?: QueryValue; screenType1?: QueryValue } | undefined;
   goodsDetail: { id: string };
-  goodsSpecs: { mainId: string };
-  specDetail: { type: 'add' } | { type: 'edit'; sid: string };
+  skuList: { mainId: string };
+  skuEditor: { type: 'add' } | { type: 'edit'; sid: string };
   password: { type: QueryValue };
   orderDetail: { id: string };
   picking: { id: string };

@@ -179,7 +179,7 @@ export class PublishScreen extends Screen {
   }
 
   openSpecs(): void {
-    this.nav.push(routes.goodsSpecs({ mainId: textOf(this.form.id) }));
+    this.nav.push(routes.skuList({ mainId: textOf(this.form.id) }));
   }
 
   /** The first problem that stops a submission, in the order it is checked; null when there is none. */

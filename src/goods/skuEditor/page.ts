@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
 import SkuEditor from './SkuEditor.vue';
-import { SpecDetailScreen } from './skuEditor';
+import { SkuEditorScreen } from './skuEditor';
 
-export default definePage(SpecDetailScreen, SkuEditor);
+export default definePage(SkuEditorScreen, SkuEditor);

@@ -19,7 +19,7 @@ const bounded = (v: unknown, decimals: number): number => {
 };
 
 /** One specification added or edited; saved into the list under edit. */
-export class SpecDetailScreen extends Screen {
+export class SkuEditorScreen extends Screen {
   type: 'add' | 'edit' = 'add';
   sku: SkuRecord = { id: '', sid: '', name: '', price: 0, stock: 0, unitType: '', sortNo: 30 };
   units: UnitChoice[] = [];

@@ -1,5 +1,5 @@
 import { definePage } from '@/frame/screen';
 import SkuList from './SkuList.vue';
-import { SpecsScreen } from './skuList';
+import { SkuListScreen } from './skuList';
 
-export default definePage(SpecsScreen, SkuList);
+export default definePage(SkuListScreen, SkuList);

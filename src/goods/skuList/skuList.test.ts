@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, type TestContext } from '@/frame/testing';
-import { SpecDetailScreen } from '../skuEditor/skuEditor';
-import { SpecsScreen } from './skuList';
+import { SkuEditorScreen } from '../skuEditor/skuEditor';
+import { SkuListScreen } from './skuList';
 import { reference } from '@domain/api';
 
 function setUp(list?: unknown) {
@@ -12,7 +12,7 @@ function setUp(list?: unknown) {
 }
 
 async function detail(t: TestContext, query: Record<string, string>) {
-  const s = mount(SpecDetailScreen, t);
+  const s = mount(SkuEditorScreen, t);
   s.onLoad(query);
   await flush();
   return s;
@@ -36,7 +36,7 @@ describe('Specifications', () => {
     await add(t, 'b');
     expect(keys(t)).toEqual(['1:30:a', '2:31:b']);
     expect(t.store.get<{ price: number; unitTypeText: string }[]>('skuList')![0]).toMatchObject({ price: 12.35, stock: 7, unitType: '1', unitTypeText: '斤' });
-    const list = mount(SpecsScreen, t);
+    const list = mount(SkuListScreen, t);
     list.onShow();
     await list.remove(0);
     expect(t.ui.dialogs.at(-1)).toMatchObject({ title: '提示', content: '确定删除该商品规格吗？' });
@@ -93,7 +93,7 @@ describe('Specifications', () => {
       { sid: '1', sortNo: 0, name: 'a' },
       { sid: '2', sortNo: 0, name: 'b' },
     ]);
-    const s = mount(SpecsScreen, t);
+    const s = mount(SkuListScreen, t);
     s.onShow();
     s.up(1);
     expect(keys(t)).toEqual(['2:0:b', '1:1:a']);

@@ -5,7 +5,7 @@ import { textOf } from '@domain/values';
 import { moveDown, moveUp, skuListOf, sortSkus } from '../parts/skus';
 
 /** The specifications of the product being published: ordered, moved and deleted in the device store. */
-export class SpecsScreen extends Screen {
+export class SkuListScreen extends Screen {
   skuList: SkuRecord[] = [];
 
   override onShow(): void {
@@ -36,11 +36,11 @@ export class SpecsScreen extends Screen {
   }
 
   edit(sku: SkuRecord): void {
-    this.nav.push(routes.specDetail({ type: 'edit', sid: textOf(sku.sid) }));
+    this.nav.push(routes.skuEditor({ type: 'edit', sid: textOf(sku.sid) }));
   }
 
   add(): void {
-    this.nav.push(routes.specDetail({ type: 'add' }));
+    this.nav.push(routes.skuEditor({ type: 'add' }));
   }
 
   done(): void {
