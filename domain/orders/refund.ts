@@ -85,7 +85,7 @@ export interface RefundRecord {
   [field: string]: unknown;
 }
 
-export const RETURN_TYPE_REFUND = 0;
+/** `returnType` of a return (the goods come back); any other is a refund only (0). */
 export const RETURN_TYPE_RETURN = 1;
 
 /** Refund states (`returnState`). */
