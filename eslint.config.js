@@ -11,12 +11,17 @@ const SRC = 'src';
 /** The folders of src/ that are no area of screens. */
 const NOT_AREAS = ['platform', 'frame', 'ui', 'static'];
 
+/** @param {string} dir */
 function folders(dir) {
   return readdirSync(dir).filter((name) => statSync(join(dir, name)).isDirectory());
 }
 
-/** Every folder below src/ that holds a screen (a page.ts), as "area/screen" or "area". */
+/**
+ * Every folder below src/ that holds a screen (a page.ts), as "area/screen" or "area".
+ * @returns {string[]}
+ */
 function screenFolders(dir = SRC) {
+  /** @type {string[]} */
   const found = [];
   for (const name of folders(dir)) {
     const path = join(dir, name);
@@ -29,18 +34,30 @@ function screenFolders(dir = SRC) {
 const areas = folders(SRC).filter((name) => !NOT_AREAS.includes(name));
 const screens = screenFolders().filter((dir) => !NOT_AREAS.includes(dir.split('/')[0]));
 
+/** @param {string} text */
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/**
+ * @param {string} regex
+ * @param {string} message
+ */
 const rule = (regex, message) => ({ regex, message, caseSensitive: true });
 
 /** What no file may do: reach domain/ by a relative path (it is always @domain/...). */
 const everywhere = [rule('^(\\.\\./)+domain(/|$)', 'Import the shared domain as @domain/<module>, never by a relative path.')];
 
-/** Imports of any of the given folders of src/, by alias. */
+/**
+ * Imports of any of the given folders of src/, by alias.
+ * @param {string[]} dirs
+ * @param {string} message
+ */
 function anyOf(dirs, message) {
   return rule(`^@/(${dirs.map(escape).join('|')})(/|$)`, message);
 }
 
-/** A screen folder may import no other screen folder, by alias or by a relative path. */
+/**
+ * A screen folder may import no other screen folder, by alias or by a relative path.
+ * @param {string} own
+ */
 function otherScreens(own) {
   const others = screens.filter((dir) => dir !== own);
   const relativePaths = others.map((dir) => relative(join(SRC, own), join(SRC, dir)));
@@ -50,14 +67,21 @@ function otherScreens(own) {
   ];
 }
 
+/**
+ * @param {string[]} files
+ * @param {ReturnType<typeof rule>[]} patterns
+ * @param {string[]} ignores
+ * @returns {import('typescript-eslint').ConfigWithExtends}
+ */
 function restrict(files, patterns, ignores = []) {
   return { files, ignores, rules: { 'no-restricted-imports': ['error', { patterns: [...everywhere, ...patterns] }] } };
 }
 
-const CODE = ['**/*.ts', '**/*.vue'];
+const SCRIPTS = ['scripts/**/*.mjs', 'scripts/**/*.js', '*.js'];
+const CODE = ['**/*.ts', '**/*.vue', ...SCRIPTS];
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'data/', 'test-results/', 'playwright-report/', 'public/', '**/*.mjs', '**/*.js'] },
+  { ignores: ['node_modules/', 'dist/', 'data/', 'test-results/', 'playwright-report/', 'public/'] },
 
   // the app and the domain: TypeScript's recommended checks, Vue's essential ones, no `any`
   {
@@ -85,6 +109,13 @@ export default tseslint.config(
   },
   // the stand-in's tests, the browser tests, the build scripts and the configs: the import rule only (tests read replies as loose JSON)
   { files: ['server/**/*.test.ts', 'server/testing.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'], languageOptions: { parser: tseslint.parser } },
+  // the scripts behind npm start, test and bench, and this config: plain JavaScript on Node, with
+  // TypeScript's recommended checks (its type check, tsconfig.scripts.json, knows their names and types)
+  {
+    files: SCRIPTS,
+    extends: [...tseslint.configs.recommended],
+    languageOptions: { sourceType: 'module' },
+  },
 
   // the layers
   restrict(CODE, []),

@@ -6,6 +6,7 @@ import { signInThroughScreen } from './bench-inject.mjs';
 
 const ROUNDS = 25;
 
+/** @param {{ browser: import('playwright-core').Browser; base: string; goal: import('./types').Goal }} bench */
 export async function benchCacheSize({ browser, base, goal }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
@@ -13,6 +14,10 @@ export async function benchCacheSize({ browser, base, goal }) {
   await signInThroughScreen(page, base);
 
   const stored = await page.evaluate(() => {
+    /**
+     * @param {string} k
+     * @param {unknown} v
+     */
     const set = (k, v) => localStorage.setItem('vx:' + k, JSON.stringify(v));
     const notices = [];
     for (let i = 0; i < 7800; i++) {
@@ -34,14 +39,15 @@ export async function benchCacheSize({ browser, base, goal }) {
     );
     let chars = 0;
     for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
-      if (k.startsWith('vx:')) chars += k.length + localStorage.getItem(k).length;
+      const k = localStorage.key(i) ?? '';
+      if (k.startsWith('vx:')) chars += k.length + (localStorage.getItem(k) ?? '').length;
     }
     return chars * 2;
   });
 
   const { times, kb } = await page.evaluate((rounds) => {
-    const store = window.__vexaro.ctx.store;
+    const store = /** @type {typeof window & import('./types').AppWindow} */ (window).__vexaro.ctx.store;
+    /** @type {number[]} */
     const times = [];
     let kb = 0;
     for (let i = 0; i < rounds; i++) {

@@ -8,6 +8,10 @@ import { demoCookie } from './bench-inject.mjs';
 
 const ROUNDS = 400;
 
+/**
+ * @param {import('./types').BuildServer} buildServer
+ * @param {'FULL' | 'NORMAL'} mode
+ */
 async function writeTimes(buildServer, mode) {
   mkdirSync('node_modules/.cache', { recursive: true });
   const dir = mkdtempSync(resolve('node_modules/.cache/durability-'));
@@ -30,6 +34,7 @@ async function writeTimes(buildServer, mode) {
   }
 }
 
+/** @param {{ buildServer: import('./types').BuildServer; goal: import('./types').Goal }} bench */
 export async function benchDurability({ buildServer, goal }) {
   const normal = await writeTimes(buildServer, 'NORMAL');
   const full = await writeTimes(buildServer, 'FULL');

@@ -2,7 +2,7 @@
 // six goods, on the shelf and by sales) with 100, 10 000 and 100 000 goods of the
 // supplier, whose time at 100 000 should stay within twice the time at 100; and
 // the introduction editor's chunk, fetched by that screen only.
-import { demoCookie, medianTime, signInThroughScreen } from './bench-inject.mjs';
+import { demoCookie, documentWriter, medianTime, signInThroughScreen } from './bench-inject.mjs';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,30 +10,31 @@ import { gzipSync } from 'node:zlib';
 const SIZES = [100, 10_000, 100_000];
 const ROUNDS = 300;
 
-/** Fills the store with copies of the seeded goods up to `total` goods of S1001. */
+/**
+ * Fills the store with copies of the seeded goods up to `total` goods of S1001.
+ * @param {import('./types').StandIn} app
+ * @param {number} total
+ */
 export function fillGoods(app, total) {
   const store = app.deps.goods;
-  const sqlite = app.deps.db.sqlite;
   const templates = store.allOf('S1001');
   const have = templates.length;
-  const cols = Object.keys(store.docs.spec.columns);
-  const stmt = sqlite.prepare(`INSERT INTO goods (id, seq, doc, ${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${['?', '?', '?', ...cols.map(() => '?')].join(', ')})`);
-  let seq = sqlite.prepare('SELECT COALESCE(MAX(seq), 0) AS n FROM goods').get().n;
-  const value = (v) => (v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : v);
-  sqlite.transaction(() => {
+  const put = documentWriter(app, store.docs);
+  app.deps.db.sqlite.transaction(() => {
     for (let i = have; i < total; i++) {
       const t = templates[i % have];
-      const doc = { ...t, id: `BG${i}`, title: `${t.title} ${i}`, sortNo: i + 1, salesNum: (i * 7919) % 5000, searchText: `${t.searchText} ${i}` };
-      stmt.run(doc.id, ++seq, JSON.stringify(doc), ...cols.map((c) => value(doc[c])));
+      put({ ...t, id: `BG${i}`, title: `${t.title} ${i}`, sortNo: i + 1, salesNum: (i * 7919) % 5000, searchText: `${t.searchText} ${i}` });
     }
   })();
 }
 
+/** @param {{ buildServer: import('./types').BuildServer; goal: import('./types').Goal }} bench */
 export async function benchGoodsList({ buildServer, goal }) {
   const urls = {
     shelf: '/api/goods/goodsListBySupp?&pageNo=1&pageSize=6&column=sortNo&order=asc&isUp=1&supplierCode=S1001',
     sales: '/api/goods/goodsListBySupp?&pageNo=1&pageSize=6&column=salesNum&order=desc&state=1&supplierCode=S1001',
   };
+  /** @type {Record<string, number>} */
   const medians = {};
   for (const size of SIZES) {
     const app = await buildServer({});
@@ -51,18 +52,23 @@ export async function benchGoodsList({ buildServer, goal }) {
   }
 }
 
-/** Opens the goods screens one by one and notes which of them fetch the editor's chunk. */
+/**
+ * Opens the goods screens one by one and notes which of them fetch the editor's chunk.
+ * @param {{ browser: import('playwright-core').Browser; base: string; goal: import('./types').Goal }} bench
+ */
 export async function benchEditorChunk({ browser, base, goal }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
   const page = await context.newPage();
+  /** @type {string[]} */
   let loaded = [];
   page.on('response', (r) => {
     const path = new URL(r.url()).pathname;
     if (/\.(js|css)$/.test(path)) loaded.push(path);
   });
   await signInThroughScreen(page, base);
-  const push = (url) => page.evaluate((u) => window.__vexaro.stack.push(u), url);
+  /** @param {string} url */
+  const push = (url) => page.evaluate((u) => /** @type {typeof window & import('./types').AppWindow} */ (window).__vexaro.stack.push(u), url);
   const screens = [
     ['goods list', '/pageOrder/index/productList/productList', '[data-test="goods-row"]'],
     ['goods detail', '/pageOrder/index/productDetail/productDetail?id=G1001', '.gallery'],
@@ -70,7 +76,9 @@ export async function benchEditorChunk({ browser, base, goal }) {
     ['specifications', '/pageMy/shangpin/product-specification/product-specification?mainId=', '.specs'],
     ['search', '/pageOrder/common/search/search?type=0', '.search-page'],
   ];
+  /** @param {string} p */
   const editorChunk = (p) => /quillEditor/.test(p);
+  /** @type {string[]} */
   const fetchedBy = [];
   for (const [name, url, ready] of screens) {
     loaded = [];

@@ -8,18 +8,23 @@ import { signInThroughScreen } from './bench-inject.mjs';
 const CACHED = 5000;
 const ROUNDS = 15;
 
+/**
+ * @param {{ browser: import('playwright-core').Browser; base: string; app: import('./types').StandIn; goal: import('./types').Goal }} bench
+ */
 export async function benchNoticeBadge({ browser, base, app, goal }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   await context.addInitScript(() => {
     localStorage.setItem('vx:__privacyAccepted', 'true');
     // note when each frame arrives, before the app's own handler runs
+    const w = /** @type {typeof window & import('./types').NoticeTimes} */ (window);
     const Native = window.WebSocket;
-    window.__frameAt = [];
+    w.__frameAt = [];
     window.WebSocket = class extends Native {
+      /** @param {ConstructorParameters<typeof WebSocket>} args */
       constructor(...args) {
         super(...args);
         this.addEventListener('message', (e) => {
-          if (String(e.data).includes('"cmd"')) window.__frameAt.push(performance.now());
+          if (String(e.data).includes('"cmd"')) w.__frameAt.push(performance.now());
         });
       }
     };
@@ -28,7 +33,7 @@ export async function benchNoticeBadge({ browser, base, app, goal }) {
   await signInThroughScreen(page, base);
   await page.waitForFunction(() => localStorage.getItem('vx:socketMsg') !== null);
 
-  await page.evaluate((n) => {
+  await page.evaluate((/** @type {number} */ n) => {
     const kinds = ['send', 'return', 'pay', 'sys'];
     const list = [];
     for (let i = 0; i < n; i++) {
@@ -51,17 +56,19 @@ export async function benchNoticeBadge({ browser, base, app, goal }) {
   const t0 = Date.now();
   while (app.deps.hub.connections('S1001') < 1 && Date.now() - t0 < 10000) await new Promise((r) => setTimeout(r, 20));
   await page.evaluate(() => {
+    const w = /** @type {typeof window & import('./types').NoticeTimes} */ (window);
     const el = document.querySelector('section.page[data-route="pages/tabbar/message/message"] [data-kind="pay"] .count');
-    window.__badgeAt = [];
-    window.__paintedAt = [];
+    if (!el) throw new Error('the message tab shows no count of payment notices');
+    w.__badgeAt = [];
+    w.__paintedAt = [];
     // the frame that shows a change is painted right before the next animation
     // frame's callbacks run: a task posted from there runs once it is on screen
     new MutationObserver(() => {
-      window.__badgeAt.push(performance.now());
-      const n = window.__badgeAt.length - 1;
+      w.__badgeAt.push(performance.now());
+      const n = w.__badgeAt.length - 1;
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => (window.__paintedAt[n] = performance.now());
+        ch.port1.onmessage = () => (w.__paintedAt[n] = performance.now());
         ch.port2.postMessage(0);
       });
     }).observe(el, { childList: true, characterData: true, subtree: true });
@@ -69,20 +76,26 @@ export async function benchNoticeBadge({ browser, base, app, goal }) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+  /** @type {number[]} */
   const times = [];
+  /** @type {number[]} */
   const endToEnd = [];
+  /** @type {number[]} */
   const changed = [];
   for (let i = 0; i < ROUNDS; i++) {
-    const before = await page.evaluate(() => ({ frames: window.__frameAt.length, badges: window.__badgeAt.length }));
+    const before = await page.evaluate(() => {
+      const w = /** @type {typeof window & import('./types').NoticeTimes} */ (window);
+      return { frames: w.__frameAt.length, badges: w.__badgeAt.length };
+    });
     const pushedAt = performance.timeOrigin + performance.now();
     app.deps.hub.notify('S1001', 'pay', { note: `测速通知 ${i}`, orderCode: 'SO-BENCH-' + i, orderId: 'O1001' });
     // polled on a timer: Playwright's default polls in every animation frame, which
     // would add its own work to the very frames being measured
-    await page.waitForFunction((n) => window.__paintedAt[n] !== undefined, before.badges, { polling: 50 });
-    const t = await page.evaluate(
-      (b) => ({ frame: window.__frameAt[b.frames], changed: window.__badgeAt[b.badges], painted: window.__paintedAt[b.badges], origin: performance.timeOrigin }),
-      before,
-    );
+    await page.waitForFunction((n) => /** @type {typeof window & import('./types').NoticeTimes} */ (window).__paintedAt[n] !== undefined, before.badges, { polling: 50 });
+    const t = await page.evaluate((b) => {
+      const w = /** @type {typeof window & import('./types').NoticeTimes} */ (window);
+      return { frame: w.__frameAt[b.frames], changed: w.__badgeAt[b.badges], painted: w.__paintedAt[b.badges], origin: performance.timeOrigin };
+    }, before);
     times.push(t.painted - t.frame);
     changed.push(t.changed - t.frame);
     endToEnd.push(t.origin + t.painted - pushedAt);

@@ -17,6 +17,10 @@ const WORKBENCH = 'section.page[data-route="pages/tabbar/index/index"] .hero';
 const STARTS = 9;
 const SAME_WITHIN_KB = 2;
 
+/**
+ * @param {string} outDir
+ * @param {boolean} offline with the service worker
+ */
 function build(outDir, offline) {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
     stdio: 'inherit',
@@ -25,17 +29,27 @@ function build(outDir, offline) {
   if (r.status !== 0) throw new Error(`the ${offline ? '' : 'worker-less '}build failed`);
 }
 
+/**
+ * @param {import('./types').BuildServer} buildServer
+ * @param {string} distDir
+ */
 async function serve(buildServer, distDir) {
   const app = await buildServer({ distDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, base: `http://127.0.0.1:${app.server.address().port}` };
+  return { app, base: await app.listen({ port: 0, host: '127.0.0.1' }) };
 }
 
-/** A first visit: every request of the page and of the worker, and the moment of the first paint. */
+/**
+ * A first visit: every request of the page and of the worker, and the moment of the first paint.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} base
+ * @param {boolean} withWorker
+ */
 async function firstVisit(browser, base, withWorker) {
   const context = await browser.newContext(VIEWPORT);
   await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+  /** @type {{ url: string; start: number; bytes: number; worker: boolean }[]} */
   const requests = [];
+  /** @type {Promise<unknown>[]} */
   const pending = [];
   context.on('requestfinished', (req) => {
     pending.push(
@@ -55,6 +69,7 @@ async function firstVisit(browser, base, withWorker) {
   const paint = await page.evaluate(() => performance.timeOrigin + (performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.now()));
   await context.close();
   const before = requests.filter((r) => r.start < paint);
+  /** @param {(typeof requests)[number]} r */
   const workerUrl = (r) => r.worker || /\/sw\.js$/.test(new URL(r.url).pathname);
   return {
     kb: before.reduce((s, r) => s + r.bytes, 0) / 1024,
@@ -65,6 +80,10 @@ async function firstVisit(browser, base, withWorker) {
   };
 }
 
+/**
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {string} base
+ */
 async function timeToWorkbench(context, base) {
   const page = await context.newPage();
   await page.goto(base + '/');
@@ -74,8 +93,10 @@ async function timeToWorkbench(context, base) {
   return ms;
 }
 
+/** @param {number[]} list */
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
+/** @param {{ browser: import('playwright-core').Browser; goal: import('./types').Goal }} bench */
 export async function benchOffline({ browser, goal }) {
   const { buildServer } = await import('../server/app.ts');
   mkdirSync('node_modules/.cache', { recursive: true });
@@ -108,7 +129,9 @@ export async function benchOffline({ browser, goal }) {
     await page.locator(WORKBENCH).waitFor();
     await page.waitForFunction(async () => (await (await caches.open('vx-data')).keys()).length >= 6, null, { timeout: 10_000, polling: 100 });
     await page.close();
+    /** @type {number[]} */
     const online = [];
+    /** @type {number[]} */
     const offline = [];
     for (let i = 0; i < STARTS + 1; i++) {
       const o = await timeToWorkbench(context, on.base);

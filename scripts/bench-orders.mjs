@@ -3,29 +3,24 @@
 // child orders of the supplier. The time at 100 000 should stay within twice
 // the time at 100: the list reads through the indexes on the columns it
 // filters and sorts by.
-import { demoCookie, medianTime } from './bench-inject.mjs';
+import { demoCookie, documentWriter, medianTime } from './bench-inject.mjs';
 
 const SIZES = [100, 10_000, 100_000];
 const ROUNDS = 300;
 
-/** Fills the store with copies of the seeded orders up to `total` child orders of S1001. */
+/**
+ * Fills the store with copies of the seeded orders up to `total` child orders of S1001.
+ * @param {import('./types').StandIn} app
+ * @param {number} total
+ */
 export function fill(app, total) {
   const store = app.deps.orders;
   const sqlite = app.deps.db.sqlite;
   const templates = store.allOf('S1001');
   const lines = new Map(templates.map((t) => [t.id, store.linesOf(t.id)]));
   const have = templates.length;
-  const insert = (collection) => {
-    const cols = Object.keys(collection.spec.columns);
-    const stmt = sqlite.prepare(`INSERT INTO "${collection.name}" (id, seq, doc, ${cols.map((c) => `"${c}"`).join(', ')}) VALUES (${['?', '?', '?', ...cols.map(() => '?')].join(', ')})`);
-    let seq = sqlite.prepare(`SELECT COALESCE(MAX(seq), 0) AS n FROM "${collection.name}"`).get().n;
-    return (doc) => {
-      const value = (v) => (v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : v);
-      stmt.run(doc.id, ++seq, JSON.stringify(doc), ...cols.map((c) => value(doc[c])));
-    };
-  };
-  const putChild = insert(store.children);
-  const putLine = insert(store.lines);
+  const putChild = documentWriter(app, store.children);
+  const putLine = documentWriter(app, store.lines);
   const start = Date.parse('2025-01-01T00:00:00');
   sqlite.transaction(() => {
     for (let i = have; i < total; i++) {
@@ -33,16 +28,18 @@ export function fill(app, total) {
       const id = `BENCH${i}`;
       const createTime = new Date(start + i * 60_000).toISOString().replace('T', ' ').slice(0, 19);
       putChild({ ...t, id, childCode: `BC${i}-01`, orderCode: `BC${i}`, createTime, searchText: `${t.searchText}\nbc${i}-01` });
-      for (const l of lines.get(t.id)) putLine({ ...l, id: `${id}L${l.sortNo}`, childId: id });
+      for (const l of lines.get(t.id) ?? []) putLine({ ...l, id: `${id}L${l.sortNo}`, childId: id });
     }
   })();
 }
 
+/** @param {{ buildServer: import('./types').BuildServer; goal: import('./types').Goal }} bench */
 export async function benchOrderList({ buildServer, goal }) {
   const urls = {
     all: '/api/order/listBySupp?column=createTime&order=desc&pageNo=1&pageSize=6&suppCode=S1001',
     state: '/api/order/listBySupp?column=createTime&order=desc&pageNo=1&pageSize=6&suppCode=S1001&state=1',
   };
+  /** @type {Record<string, number>} */
   const medians = {};
   for (const size of SIZES) {
     const app = await buildServer({});

@@ -6,7 +6,14 @@ import { performance } from 'node:perf_hooks';
 import { encodeGbk } from '@domain/labels/gbk.ts';
 import { labelBytes } from '@domain/labels/labelStream.ts';
 
+/** @type {boolean[]} */
 const results = [];
+/**
+ * @param {string} name
+ * @param {number} value
+ * @param {string} unit
+ * @param {number} limit
+ */
 function goal(name, value, unit, limit, digits = 2) {
   const pass = value <= limit;
   results.push(pass);

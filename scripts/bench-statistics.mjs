@@ -9,34 +9,34 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { documentWriter } from './bench-inject.mjs';
 
 const SIZES = [100, 10_000, 100_000];
 const ROUNDS = 200;
 const TWO_YEARS = 2 * 365 * 24 * 60 * 60_000;
 
+/** @param {number} n */
 const pad = (n) => String(n).padStart(2, '0');
+/** @param {number} ms */
 const timeText = (ms) => {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 };
+/** @param {number} ms */
 const dayOf = (ms) => timeText(ms).slice(0, 10);
 
-/** Copies of the seeded orders of S1001, spread evenly over the two years up to now, until it has `total`. */
+/**
+ * Copies of the seeded orders of S1001, spread evenly over the two years up to now, until it has `total`.
+ * @param {import('./types').StandIn} app
+ * @param {number} total
+ */
 function spreadOrders(app, total) {
   const { orders } = app.deps;
   const sqlite = app.deps.db.sqlite;
   const templates = orders.allOf('S1001');
   const lines = new Map(templates.map((t) => [t.id, orders.linesOf(t.id)]));
-  const statement = (collection) => {
-    const cols = Object.keys(collection.spec.columns);
-    const names = ['id', 'seq', 'doc', ...cols];
-    const stmt = sqlite.prepare(`INSERT INTO "${collection.name}" (${names.map((c) => `"${c}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`);
-    let seq = sqlite.prepare(`SELECT COALESCE(MAX(seq), 0) AS n FROM "${collection.name}"`).get().n;
-    const column = (v) => (v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : v);
-    return (doc) => stmt.run(doc.id, ++seq, JSON.stringify(doc), ...cols.map((c) => column(doc[c])));
-  };
-  const child = statement(orders.children);
-  const line = statement(orders.lines);
+  const child = documentWriter(app, orders.children);
+  const line = documentWriter(app, orders.lines);
   const now = Date.now();
   const missing = total - templates.length;
   sqlite.transaction(() => {
@@ -46,7 +46,7 @@ function spreadOrders(app, total) {
       const id = `SPREAD${i}`;
       const payTime = t.payTime ? timeText(created + 10 * 60_000) : null;
       child({ ...t, id, childCode: `SP${i}-01`, orderCode: `SP${i}`, createTime: timeText(created), payTime });
-      for (const l of lines.get(t.id)) line({ ...l, id: `${id}L${l.sortNo}`, childId: id });
+      for (const l of lines.get(t.id) ?? []) line({ ...l, id: `${id}L${l.sortNo}`, childId: id });
     }
   })();
 }
@@ -84,6 +84,11 @@ function urls() {
   };
 }
 
+/**
+ * @param {string} base
+ * @param {string} cookie
+ * @param {string} url
+ */
 async function medianOf(base, cookie, url) {
   const times = [];
   for (let i = 0; i < ROUNDS; i++) {
@@ -100,6 +105,10 @@ async function medianOf(base, cookie, url) {
 /**
  * All the calls sent at once (rounds of them): the longest any one took, and the
  * longest any one waited behind the others (its time together less its median alone).
+ * @param {string} base
+ * @param {string} cookie
+ * @param {Record<string, string>} list the calls by name
+ * @param {Record<string, number>} alone each call's median time alone
  */
 async function together(base, cookie, list, alone) {
   let longest = 0;
@@ -109,7 +118,7 @@ async function together(base, cookie, list, alone) {
       Object.entries(list).map(async ([name, url]) => {
         const t0 = performance.now();
         await (await fetch(base + url, { headers: { cookie } })).arrayBuffer();
-        return [name, performance.now() - t0];
+        return /** @type {const} */ ([name, performance.now() - t0]);
       }),
     );
     for (const [name, ms] of times) {
@@ -120,16 +129,18 @@ async function together(base, cookie, list, alone) {
   return { longest, waited };
 }
 
+/** @param {{ buildServer: import('./types').BuildServer; goal: import('./types').Goal }} bench */
 export async function benchStatistics({ buildServer, goal }) {
+  /** @type {Record<string, number>} */
   const medians = {};
+  /** @type {Record<number, { longest: number; waited: number }>} */
   const concurrent = {};
   for (const size of SIZES) {
     const app = await buildServer({});
     const t0 = performance.now();
     spreadOrders(app, size);
     const fillMs = performance.now() - t0;
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${app.server.address().port}`;
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
     const login = await fetch(base + '/sys/mLogin', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -158,7 +169,10 @@ export async function benchStatistics({ buildServer, goal }) {
   }
 }
 
-/** The chart library's chunk: its gzip size, and none of it in what sign-in and the workbench loaded. */
+/**
+ * The chart library's chunk: its gzip size, and none of it in what sign-in and the workbench loaded.
+ * @param {{ loaded: Set<string>; goal: import('./types').Goal }} bench
+ */
 export function benchChartChunk({ loaded, goal }) {
   const assets = join('dist', 'assets');
   const chunk = readdirSync(assets).find((f) => /^echarts-.*\.js$/.test(f));

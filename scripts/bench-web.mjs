@@ -17,12 +17,24 @@ const LOGIN = 'pageOrder/login/login/login';
 const RUNS = 5;
 const IDLE_MS = 5000;
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {typeof import('lighthouse').default} Lighthouse */
+/** @typedef {Awaited<ReturnType<typeof lighthouseBrowser>>} LighthouseBrowser */
+/** @typedef {Awaited<ReturnType<typeof lighthouseOnce>>} LighthouseRun */
+/** @typedef {{ name: string; url: string; browser: LighthouseBrowser; runs: LighthouseRun[] }} LighthouseTarget */
+
+/** @param {number[]} list */
 const median = (list) => {
   const s = [...list].sort((a, b) => a - b);
   return s[s.length >> 1];
 };
 
-/** Signs the demo supplier in from a page of the stand-in: the session cookie and the stored profile, as the sign-in leaves them. */
+/**
+ * Signs the demo supplier in from a page of the stand-in: the session cookie and the stored profile, as the sign-in leaves them.
+ * @param {Page} page
+ * @param {string} base
+ */
 async function signInFrom(page, base) {
   await page.goto(base + '/robots-none');
   await page.evaluate(async () => {
@@ -42,6 +54,9 @@ async function signInFrom(page, base) {
  * once its screen shows: its files, its data calls and whatever follows them (the
  * manifest, its icons). Service workers are blocked: the worker's precache is a
  * background download of every screen, reported on its own (bench-offline).
+ * @param {BrowserContext} context
+ * @param {string} url
+ * @param {(page: Page) => Promise<unknown>} ready
  */
 async function wireBytes(context, url, ready) {
   const page = await context.newPage();
@@ -49,8 +64,11 @@ async function wireBytes(context, url, ready) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'br, gzip' } });
+  /** @type {Map<string, string>} */
   const started = new Map();
+  /** @type {Map<string, number>} */
   const bytes = new Map();
+  /** @type {Set<string>} */
   const encodings = new Set();
   cdp.on('Network.requestWillBeSent', (e) => started.set(e.requestId, e.request.url));
   cdp.on('Network.responseReceived', (e) => {
@@ -69,7 +87,10 @@ async function wireBytes(context, url, ready) {
   return { total, requests: started.size, encodings: [...encodings], urls };
 }
 
-/** The service calls among the requests (path and query), in the order they were sent. */
+/**
+ * The service calls among the requests (path and query), in the order they were sent.
+ * @param {string[]} urls
+ */
 function serviceCalls(urls) {
   return urls
     .map((u) => new URL(u))
@@ -77,7 +98,11 @@ function serviceCalls(urls) {
     .map((u) => u.pathname + u.search);
 }
 
-/** A Chromium of its own for Lighthouse (its own profile), and a Playwright connection to set it up. */
+/**
+ * A Chromium of its own for Lighthouse (its own profile), and a Playwright connection to set it up.
+ * @param {import('playwright-core').BrowserType} chromium
+ * @param {string} exe
+ */
 async function lighthouseBrowser(chromium, exe) {
   const { launch } = await import('chrome-launcher');
   const userDataDir = mkdtempSync(join(tmpdir(), 'vx-lh-'));
@@ -98,14 +123,19 @@ async function lighthouseBrowser(chromium, exe) {
   };
 }
 
-/** One Lighthouse run; a run whose trace Chromium failed to record (NO_NAVSTART and the like) is tried again, twice at most. */
+/**
+ * One Lighthouse run; a run whose trace Chromium failed to record (NO_NAVSTART and the like) is tried again, twice at most.
+ * @param {Lighthouse} lighthouse
+ * @param {LighthouseTarget} target
+ * @returns {Promise<LighthouseRun>}
+ */
 async function lighthouseRun(lighthouse, target) {
   for (let attempt = 1; ; attempt++) {
     try {
       return await lighthouseOnce(lighthouse, target);
     } catch (error) {
       if (attempt === 3) throw error;
-      console.log(`      Lighthouse ${target.name}: run failed (${error.message}); again`);
+      console.log(`      Lighthouse ${target.name}: run failed (${messageOf(error)}); again`);
     }
   }
 }
@@ -114,6 +144,8 @@ async function lighthouseRun(lighthouse, target) {
  * One Lighthouse run (mobile defaults) of a cold start: an empty HTTP cache and no
  * service worker or its caches (a run after the first would otherwise start from
  * the worker's precache), keeping the profile's cookie and device store.
+ * @param {Lighthouse} lighthouse
+ * @param {LighthouseTarget} target
  */
 async function lighthouseOnce(lighthouse, target) {
   const page = await target.browser.context.newPage();
@@ -128,23 +160,30 @@ async function lighthouseOnce(lighthouse, target) {
     onlyCategories: ['performance', 'accessibility'],
     disableStorageReset: true,
   });
-  const lhr = result.lhr;
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`${target.name}: Lighthouse gave no result`);
   if (lhr.runtimeError) throw new Error(`${target.name}: ${lhr.runtimeError.message}`);
-  const element = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
+  const lcpElement = /** @type {{ items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined} */ (lhr.audits['largest-contentful-paint-element']?.details);
+  const element = lcpElement?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
   // the accessibility audits that cost points (a score below 1 on an audit that weighs)
   const a11yMisses = lhr.categories.accessibility.auditRefs
     .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
-    .map((ref) => `${ref.id} ×${lhr.audits[ref.id].details?.items?.length ?? 1}`);
+    .map((ref) => `${ref.id} ×${/** @type {{ items?: unknown[] } | undefined} */ (lhr.audits[ref.id].details)?.items?.length ?? 1}`);
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+    lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
     element,
     a11y: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
     a11yMisses,
   };
 }
 
-/** Main-thread work (CDP TaskDuration) of a list screen over 5 s of idling after it has shown its list. */
+/**
+ * Main-thread work (CDP TaskDuration) of a list screen over 5 s of idling after it has shown its list.
+ * @param {BrowserContext} context
+ * @param {string} base
+ * @param {string} route
+ */
 async function idleWork(context, base, route) {
   const page = await context.newPage();
   await page.goto(`${base}/#/${route}`);
@@ -153,7 +192,11 @@ async function idleWork(context, base, route) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
-  const task = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const task = async () => {
+    const metric = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration');
+    if (!metric) throw new Error('Chromium reported no TaskDuration');
+    return metric.value;
+  };
   // idle is after start-up: it fetches the services loaded on first use 3 s after the start
   await page.evaluate(() => new Promise((r) => setTimeout(r, Math.max(500, 3500 - performance.now()))));
   const before = await task();
@@ -163,7 +206,13 @@ async function idleWork(context, base, route) {
   return (after - before) * 1000;
 }
 
-/** `only`: 'idle' measures the idle work alone (a quick look while working on a list screen). */
+/**
+ * `only`: 'idle' measures the idle work alone (a quick look while working on a list screen).
+ * @param {{
+ *   chromium: import('playwright-core').BrowserType; exe: string; appBase: string; shellBase: string;
+ *   goal: import('./types').Goal; note: import('./types').Note; only?: 'idle';
+ * }} bench
+ */
 export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, only }) {
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
   const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
@@ -174,6 +223,7 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, 
   // shell making the same service calls as the screen (in a session of the shell's own stand-in)
   if (only !== 'idle') await benchBytes();
   async function benchBytes() {
+    /** @type {import('playwright-core').BrowserContextOptions} */
     const blocked = { ...phone, serviceWorkers: 'block' };
     const out = await browser.newContext(blocked);
     await out.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
@@ -181,6 +231,7 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, 
     await signInFrom(await inApp.newPage(), appBase);
     const shell = await browser.newContext(blocked);
     await signInFrom(await shell.newPage(), shellBase);
+    /** @param {string[]} calls */
     const asShell = async (calls) =>
       wireBytes(shell, `${shellBase}/#${encodeURIComponent(JSON.stringify(calls))}`, async (p) => {
         await p.locator('.van-nav-bar').waitFor();
@@ -223,16 +274,19 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, 
   try {
     lighthouse = (await import('lighthouse')).default;
   } catch (error) {
-    note(`Lighthouse could not be loaded here (${error.message}): its goals were not measured`);
+    note(`Lighthouse could not be loaded here (${messageOf(error)}): its goals were not measured`);
     return;
   }
+  /** @type {LighthouseTarget[]} */
   const targets = [];
+  /** @type {[name: string, url: string, setUp: (page: Page) => Promise<unknown>][]} */
+  const setUps = [
+    ['sign-in', appBase + '/', (page) => page.goto(appBase + '/robots-none').then(() => page.evaluate(() => localStorage.setItem('vx:__privacyAccepted', 'true')))],
+    ['workbench', appBase + '/', (page) => signInFrom(page, appBase)],
+    ['shell', shellBase + '/', async () => {}],
+  ];
   try {
-    for (const [name, url, setUp] of [
-      ['sign-in', appBase + '/', (page) => page.goto(appBase + '/robots-none').then(() => page.evaluate(() => localStorage.setItem('vx:__privacyAccepted', 'true')))],
-      ['workbench', appBase + '/', (page) => signInFrom(page, appBase)],
-      ['shell', shellBase + '/', async () => {}],
-    ]) {
+    for (const [name, url, setUp] of setUps) {
       const b = await lighthouseBrowser(chromium, exe);
       const page = await b.context.newPage();
       await setUp(page);
@@ -241,7 +295,7 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, 
     }
     for (let i = 0; i < RUNS; i++) for (const t of targets) t.runs.push(await lighthouseRun(lighthouse, t));
   } catch (error) {
-    note(`Lighthouse could not run here (${error.message}): its goals were not measured`);
+    note(`Lighthouse could not run here (${messageOf(error)}): its goals were not measured`);
     for (const t of targets) await t.browser.close();
     return;
   }
@@ -261,4 +315,9 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, 
     // aimed at 100; 95 is the least that passes
     goal(`Lighthouse accessibility of ${name} (aim 100)`, by[name].a11y, 'points', 95, 0, true);
   }
+}
+
+/** @param {unknown} error */
+function messageOf(error) {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -21,18 +21,20 @@ import { chromiumPath, ensurePackages } from './setup.mjs';
 import { demoCookie, signInThroughScreen } from './bench-inject.mjs';
 
 ensurePackages();
+/** @type {boolean[]} */
 const results = [];
-/** A goal: the value at most the limit (at least, with atLeast). */
+/** @type {import('./types').Goal} the value at most the limit (at least, with atLeast) */
 function goal(name, value, unit, limit, digits = 1, atLeast = false) {
   const pass = atLeast ? value >= limit : value <= limit;
   results.push(pass);
   console.log(`${pass ? 'PASS' : 'MISS'}  ${name}: ${value.toFixed(digits)} ${unit} (goal ${atLeast ? '≥' : '≤'} ${limit} ${unit})`);
 }
-/** What the bench could not measure here: said in its output, and counted as a miss. */
+/** @type {import('./types').Note} */
 function note(text) {
   results.push(false);
   console.log(`MISS  ${text}`);
 }
+/** @param {string} file */
 const gzipKB = (file) => gzipSync(readFileSync(file)).length / 1024;
 
 console.log('Building the app…');
@@ -88,8 +90,8 @@ const { buildServer } = await import('../server/app.ts');
 let t0 = performance.now();
 const app = await buildServer({ distDir: resolve('dist') });
 const startMs = performance.now() - t0;
-await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${app.server.address().port}`;
+// its address, as listening on port 0 made it (http://127.0.0.1:<port>)
+const base = await app.listen({ port: 0, host: '127.0.0.1' });
 
 const exe = chromiumPath();
 if (!exe) {
@@ -138,8 +140,8 @@ await browser.close();
 
 // bytes on the wire, Lighthouse and idle work, against the bare shell served by a stand-in of its own
 const shellServer = await buildServer({ distDir: join(floorDir, 'dist') });
-await shellServer.listen({ port: 0, host: '127.0.0.1' });
-await (await import('./bench-web.mjs')).benchWeb({ chromium, exe, appBase: base, shellBase: `http://127.0.0.1:${shellServer.server.address().port}`, goal, note });
+const shellBase = await shellServer.listen({ port: 0, host: '127.0.0.1' });
+await (await import('./bench-web.mjs')).benchWeb({ chromium, exe, appBase: base, shellBase, goal, note });
 await shellServer.close();
 rmSync(floorDir, { recursive: true, force: true });
 

@@ -13,7 +13,9 @@ const OUT = 'src/static/images';
 const GREY = '#8a8a8a';
 const GREEN = '#389e0d';
 
+/** @param {string} c */
 const stroke = (c) => `fill="none" stroke="${c}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"`;
+/** @type {Record<string, (colour: string, filled: boolean) => string>} each tab icon, drawn in a colour, filled when selected */
 const tabs = {
   icon_gongzuotai: (c, f) => `<rect x="3" y="3" width="7.5" height="7.5" rx="2" ${f ? `fill="${c}"` : stroke(c)}/><rect x="13.5" y="3" width="7.5" height="7.5" rx="2" ${stroke(c)}/><rect x="3" y="13.5" width="7.5" height="7.5" rx="2" ${stroke(c)}/><rect x="13.5" y="13.5" width="7.5" height="7.5" rx="2" ${f ? `fill="${c}"` : stroke(c)}/>`,
   icon_xiaoxi: (c, f) => `<path d="M4 5.5h16a1.5 1.5 0 0 1 1.5 1.5v9a1.5 1.5 0 0 1-1.5 1.5H10l-4.5 3.5V17.5H4A1.5 1.5 0 0 1 2.5 16V7A1.5 1.5 0 0 1 4 5.5z" ${f ? `fill="${c}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"` : stroke(c)}/><path d="M7.5 11.5h.01M12 11.5h.01M16.5 11.5h.01" stroke="${f ? '#fff' : c}" stroke-width="2.4" stroke-linecap="round"/>`,
@@ -21,6 +23,10 @@ const tabs = {
   icon_chanpin: (c, f) => `<path d="M3.5 9.5 5 4h14l1.5 5.5" ${stroke(c)}/><path d="M3.5 9.5a2.8 2.8 0 0 0 5.6 0 2.9 2.9 0 0 0 5.8 0 2.8 2.8 0 0 0 5.6 0" ${stroke(c)}/><path d="M5 12.5V20h14v-7.5" ${f ? `fill="${c}" stroke="${c}" stroke-width="1.8" stroke-linejoin="round"` : stroke(c)}/><path d="M10 20v-4h4v4" stroke="${f ? '#fff' : c}" stroke-width="1.8" fill="none"/>`,
 };
 
+/**
+ * @param {string} bg
+ * @param {string} body
+ */
 const tile = (bg, body) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><rect width="48" height="48" rx="14" fill="${bg}"/>${body}</svg>`;
 const w = 'fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"';
 const pictures = {
@@ -45,6 +51,7 @@ const pictures = {
   </svg>`,
 };
 
+/** @type {{ file: string; out?: string; svg: string; w: number; h: number }[]} */
 const jobs = [];
 for (const [name, draw] of Object.entries(tabs)) {
   for (const filled of [false, true]) {
@@ -61,14 +68,17 @@ for (const [name, svg] of Object.entries(pictures)) {
 // safe circle of a maskable icon (80 %), or a little larger for iPhones, which round it themselves
 const appIcon = readFileSync('public/favicon.svg', 'utf8');
 const mark = appIcon.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '').replace(/<rect [^>]*\/>/, '');
+/** @param {number} scale */
 const fullBleed = (scale) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="${GREEN}"/><g transform="translate(32 32) scale(${scale}) translate(-32 -32)">${mark}</g></svg>`;
-for (const [file, svg, size] of [
+/** @type {[file: string, svg: string, size: number][]} */
+const appIcons = [
   ['icon-192.png', appIcon, 192],
   ['icon-512.png', appIcon, 512],
   ['icon-maskable-512.png', fullBleed(0.78), 512],
   ['apple-touch-icon.png', fullBleed(0.9), 180],
-]) {
+];
+for (const [file, svg, size] of appIcons) {
   jobs.push({ file, out: 'public/icons', svg, w: size, h: size });
 }
 

@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 const OUT = 'src/static/images';
 // status pictures sit on the green status header: white line art on a soft disc
 const w = 'fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"';
+/** @param {string} body */
 const disc = (body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><circle cx="48" cy="48" r="44" fill="#fff" opacity=".16"/><circle cx="48" cy="48" r="34" fill="#fff" opacity=".12"/>${body}</svg>`;
 

@@ -5,6 +5,10 @@ import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 
+/**
+ * @param {string[]} files the PNG files
+ * @param {number} [quality] WebP quality, 0 to 1
+ */
 export async function encodeWebp(files, quality = 0.9) {
   const exe = execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
   const browser = await chromium.launch({ executablePath: exe });
@@ -19,7 +23,9 @@ export async function encodeWebp(files, quality = 0.9) {
         const canvas = document.createElement('canvas');
         canvas.width = img.naturalWidth;
         canvas.height = img.naturalHeight;
-        canvas.getContext('2d').drawImage(img, 0, 0);
+        const g = canvas.getContext('2d');
+        if (!g) throw new Error('no 2D canvas');
+        g.drawImage(img, 0, 0);
         const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', quality));
         const bytes = new Uint8Array(await blob.arrayBuffer());
         let text = '';

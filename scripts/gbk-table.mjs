@@ -28,6 +28,7 @@ for (let lead = 0x81; lead <= 0xfe; lead++) {
   rows.push(row);
 }
 
+/** @param {string} row */
 const escape = (row) =>
   row.replace(/[\u0000-\u001f\\'\u007f-\u00a0\u2028\u2029\ufeff]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
 

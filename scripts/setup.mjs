@@ -5,6 +5,12 @@
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 
+/**
+ * Runs a command with the terminal as its own; its exit status (1 when it had none).
+ * @param {string} cmd
+ * @param {string[]} args
+ * @param {import('node:child_process').SpawnSyncOptions} [opts]
+ */
 export function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
   return r.status ?? 1;
@@ -40,10 +46,12 @@ export function chromiumPath() {
   }
 }
 
+/** @param {string} command */
 function onPath(command) {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 }
 
+/** @param {string[]} packages */
 function aptInstall(packages) {
   if (!packages.length || process.getuid?.() !== 0) return;
   console.log(`Installing Debian's ${packages.join(', ')} for the browser tests…`);
@@ -51,6 +59,7 @@ function aptInstall(packages) {
 }
 
 export function ensureChromium() {
+  /** @param {[pkg: string, absent: boolean][]} checks the Debian packages and whether each is missing */
   const missing = (checks) => checks.filter(([, absent]) => absent).map(([pkg]) => pkg);
   const needed = missing([
     ['chromium', !chromiumPath()],

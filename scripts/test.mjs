@@ -23,6 +23,11 @@ let passed = 0;
 let failed = 0;
 const problems = [];
 
+/**
+ * @param {string} name
+ * @param {string} cmd
+ * @param {string[]} args
+ */
 function step(name, cmd, args) {
   console.log(`\n=== ${name}`);
   const status = run(cmd, args);
@@ -30,6 +35,11 @@ function step(name, cmd, args) {
   return status;
 }
 
+/**
+ * A JSON file the test runners wrote; null when it is missing or unreadable.
+ * @param {string} file
+ * @returns {any}
+ */
 function readJson(file) {
   try {
     return JSON.parse(readFileSync(file, 'utf8'));
@@ -38,14 +48,16 @@ function readJson(file) {
   }
 }
 
-// type checks and the lint count as one check each
-for (const [name, args] of [
+/** @type {[name: string, args: string[]][]} type checks and the lint count as one check each */
+const CHECKS = [
   ['type check (shared domain)', ['tsc', '--noEmit', '-p', 'tsconfig.domain.json']],
   ['type check (app)', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']],
   ['type check (service worker)', ['tsc', '--noEmit', '-p', 'tsconfig.worker.json']],
   ['type check (server and tests)', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']],
+  ['type check (scripts)', ['tsc', '--noEmit', '-p', 'tsconfig.scripts.json']],
   ['lint (layers, no any)', ['eslint', '.']],
-]) {
+];
+for (const [name, args] of CHECKS) {
   if (step(name, 'npx', args) === 0) passed++;
   else failed++;
 }
@@ -53,7 +65,11 @@ for (const [name, args] of [
 rmSync('test-results/unit.json', { force: true });
 step('unit and integration tests', 'npx', ['vitest', 'run', '--exclude', SLOW, '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
 
-/** Adds a Vitest run's counts; a run that left no results counts as a failure. */
+/**
+ * Adds a Vitest run's counts; a run that left no results counts as a failure.
+ * @param {string} file
+ * @param {string} name
+ */
 function countVitest(file, name) {
   const results = readJson(file);
   if (results) {

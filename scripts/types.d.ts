@@ -1,0 +1,29 @@
+// Types the scripts' JSDoc names: what the benches are handed by bench.mjs, and the
+// running app as main.ts leaves it reachable from the page (window.__vexaro).
+import type { buildServer } from '../server/app.ts';
+
+/** A goal: PASS when `value` is at most `limit` (at least, with `atLeast`), printed with `digits` decimals. */
+export type Goal = (name: string, value: number, unit: string, limit: number, digits?: number, atLeast?: boolean) => void;
+
+/** What a bench could not measure here: said in its output, and counted as a miss. */
+export type Note = (text: string) => void;
+
+export type BuildServer = typeof buildServer;
+
+/** A stand-in built in the bench's own process. */
+export type StandIn = Awaited<ReturnType<BuildServer>>;
+
+/** The page's window with the running app on it: what the benches reach of it. */
+export interface AppWindow {
+  __vexaro: {
+    stack: { push(url: string): void };
+    ctx: { store: { sizeKB(): number } };
+  };
+}
+
+/** What the notice bench notes on the page's window: when each frame arrived, the badge changed and was painted. */
+export interface NoticeTimes {
+  __frameAt: number[];
+  __badgeAt: number[];
+  __paintedAt: number[];
+}
