@@ -11,6 +11,7 @@ import type { Bluetooth } from './platform/bluetooth';
 import { simulatedLabelsPage } from './platform/simulatedPrinter';
 import type { Camera } from './platform/camera';
 import { createBrowserConnectivity } from './platform/connectivity';
+import type { FileSaver } from './platform/files';
 import { systemClock } from './platform/clock';
 import { BrowserDevice } from './platform/device';
 import type { Geolocation } from './platform/geolocation';
@@ -83,6 +84,8 @@ const { stack, ctx } = startApp(
     vibration: createBrowserVibration(),
     notifications: createBrowserNotifications(),
     connectivity: createBrowserConnectivity(),
+    // exports are rare: the saver loads on first use
+    files: lazyService<FileSaver>(() => import('./platform/files').then((m) => m.createBrowserFileSaver())),
     worker,
   },
   config,

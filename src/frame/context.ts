@@ -4,6 +4,7 @@ import type { BarcodeReader } from '@/platform/barcodes';
 import type { Bluetooth } from '@/platform/bluetooth';
 import type { Camera } from '@/platform/camera';
 import type { Connectivity } from '@/platform/connectivity';
+import type { FileSaver } from '@/platform/files';
 import type { Geolocation } from '@/platform/geolocation';
 import type { Media } from '@/platform/media';
 import type { SystemNotifications } from '@/platform/notifications';
@@ -44,6 +45,8 @@ export interface PlatformServices {
   /** reads the QR codes and Code 128 barcodes the camera shows */
   barcodes: BarcodeReader;
   connectivity: Connectivity;
+  /** hands a file the app made (an export) to the share sheet or the download */
+  files: FileSaver;
   worker: AppWorker;
 }
 

@@ -7,6 +7,7 @@ import { FakeCamera } from '@/platform/camera';
 import { systemClock } from '@/platform/clock';
 import { FakeDevice, FakeHttp, FakeNav, FakeSocketFactory, FakeUI, MemoryStore } from '@/platform/fakes';
 import { FakeConnectivity } from '@/platform/connectivity';
+import { FakeFileSaver } from '@/platform/files';
 import { FakeGeolocation } from '@/platform/geolocation';
 import { FakeMedia } from '@/platform/media';
 import { FakeNotifications } from '@/platform/notifications';
@@ -55,6 +56,7 @@ export function fakePlatform() {
     vibration: new FakeVibration(),
     notifications: new FakeNotifications(),
     connectivity: new FakeConnectivity(),
+    files: new FakeFileSaver(),
     worker: new FakeAppWorker(),
   } satisfies PlatformServices;
 }

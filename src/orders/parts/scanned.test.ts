@@ -9,6 +9,7 @@ import {
   pickScanned,
   readScanned,
   skuMatches,
+  typedCode,
   whereScanLeads,
 } from './scanned';
 import { goods, orders } from '@domain/api';
@@ -51,6 +52,20 @@ describe('what a scanned text is', () => {
     ['blank texts only', [' ', ''], { kind: 'empty' }],
   ])('in one picture, %s', (_name, texts, expected) => {
     expect(pickScanned(texts)).toEqual(expected);
+  });
+
+  it.each([
+    ['as typed', ORDER, ORDER],
+    ['the prefix in lower case', 'dd202612221732008-01', ORDER],
+    ['an SKU prefix in lower case, the id kept as typed', 'sku-K10011', SKU],
+    ['blanks anywhere (a number typed in groups)', ' DD2026 1222 1732 008-01 ', ORDER],
+    ['full-width characters of a Chinese keyboard', 'ＤＤ２０２６１２２２１７３２００８－０１', ORDER],
+    ['a full-width blank', 'SKU-K1\u30000011', SKU],
+    ['a text that is no code stays as it is', 'ddx1', 'ddx1'],
+    ['nothing', '   ', ''],
+    ['not a text', 42, ''],
+  ])('a code typed by hand: %s', (_name, typed, code) => {
+    expect(typedCode(typed)).toBe(code);
   });
 
   it.each([

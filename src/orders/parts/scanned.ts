@@ -47,6 +47,21 @@ export function readScanned(raw: unknown): ScannedText {
 }
 
 /**
+ * A code typed by hand, as a scan would have read it: full-width characters (a
+ * Chinese keyboard's "－" and "０") as their ASCII forms, blanks anywhere left
+ * out, and the "DD" and "SKU-" prefixes in capitals as printed. The rest is
+ * kept as typed.
+ */
+export function typedCode(raw: unknown): string {
+  const text = (typeof raw === 'string' ? raw : '')
+    .replace(/[\uFF01-\uFF5E]/g, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0))
+    .replace(/[\s\u3000]+/g, '');
+  if (/^sku-/i.test(text)) return SKU_PREFIX + text.slice(SKU_PREFIX.length);
+  if (/^dd\d/i.test(text)) return 'DD' + text.slice(2);
+  return text;
+}
+
+/**
  * The code to follow among those seen in one picture: an order number before an
  * SKU code (a whole label in view opens its order), then what comes first; an
  * unknown text only when nothing else was seen.

@@ -31,8 +31,11 @@ import {
 } from '@domain/statistics';
 import { isRecord, textOf } from '@domain/values';
 import { statistics } from '@domain/api/statistics';
+import { saveTable } from '@/frame/export';
+import { statisticsTable } from './statisticsCsv';
 
 export const STATISTICS_TABS = ['概况', '交易', '商品', '客户'] as const;
+export const MSG_FIGURES_NOT_LOADED = '统计数据尚未加载，请稍后再试';
 
 /** A figure row: its label, the value as shown and its badge (none when null). */
 export interface FigureRow {
@@ -86,6 +89,8 @@ export class StatisticsScreen extends Screen {
   rankGood: RankEntry[] = [];
   rankStoreGood: RankEntry[] = [];
   imgBase = '';
+  /** "导出" is writing the file */
+  exporting = false;
 
   /** replies of an earlier show (an earlier period) are dropped */
   private readonly shows = new LatestRequest();
@@ -103,6 +108,22 @@ export class StatisticsScreen extends Screen {
     const stored = readPeriod(this.store.get(DATE_ITEM_KEY));
     if (stored) this.setPeriod(stored);
     this.loadFigures();
+  }
+
+  /** "导出": the period's figures and rankings, as the screen holds them, as a CSV file. */
+  async exportFigures(): Promise<void> {
+    if (this.exporting) return;
+    const arrived = [this.orderNum, this.buyNum0, this.buyNum, this.buyNum1, this.storeNum, this.storeGoodNum].some((f) => f !== null);
+    if (!arrived && !this.rankGood.length && !this.rankStoreGood.length) {
+      this.ui.toast(MSG_FIGURES_NOT_LOADED);
+      return;
+    }
+    this.exporting = true;
+    try {
+      await saveTable(this, ['统计', this.periodName, this.periodCaption], this.clock.now(), statisticsTable(this), '统计数据已导出');
+    } finally {
+      this.exporting = false;
+    }
   }
 
   selectTab(index: number): void {

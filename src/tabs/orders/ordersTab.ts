@@ -2,7 +2,7 @@ import { routes, TAB_INDEX_KEY } from '@/frame/pages';
 import { Paging } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import { dialBuyer, invoiceUrl, MSG_BAD_DATA } from '@/orders/parts/links';
-import { whereScanLeads } from '@/orders/parts/scanned';
+import { typedCode, whereScanLeads } from '@/orders/parts/scanned';
 import { orderTabLabel } from '@/orders/parts/stateTexts';
 import { CameraError, type CameraFailure, type CameraFeed, type CameraSurface } from '@/platform/camera';
 import type { Query } from '@/platform/types';
@@ -12,6 +12,8 @@ import { filled, looseNumberOf, numberOf, recordsOf, textOf } from '@domain/valu
 import { markRaw } from 'vue';
 import { orders } from '@domain/api/orders';
 import { MSG_BAD_REPLY } from '@/frame/serviceClient';
+import { ListExport } from '@/frame/export';
+import { ordersTable } from './ordersCsv';
 
 /** The six filter tabs and the `state` each sends (none for "全部"). */
 export const ORDER_TABS: { name: string; state?: number }[] = [
@@ -49,6 +51,17 @@ function cameraMessage(e: unknown): string {
   return CAMERA_MESSAGES[e instanceof CameraError ? e.reason : 'failed'] ?? CAMERA_MESSAGES.failed;
 }
 
+/** Where there is no camera to be had at all, the scanner opens on typing the code. */
+function noCamera(e: unknown): boolean {
+  return e instanceof CameraError && (e.reason === 'missing' || e.reason === 'unsupported');
+}
+
+export const MANUAL_BUTTON = '手动输入';
+export const MANUAL_LABEL = '订单号或SKU编码';
+export const MANUAL_PLACEHOLDER = '请输入订单号或SKU编码';
+export const MANUAL_SUBMIT = '查询';
+export const MSG_TYPE_A_CODE = '请输入订单号或SKU编码';
+
 /** The invoice button of a card: "开发票" while one is asked for and not issued, "已开发票" once issued. */
 export function invoiceButton(o: OrderRecord): '开发票' | '已开发票' | null {
   const state = numberOf(o.invoiceState);
@@ -83,6 +96,14 @@ export class OrdersTabScreen extends Screen {
   scanError = '';
   /** A scanned code is being looked up. */
   scanLooking = false;
+  /** "手动输入": the field for a code typed by hand is shown (the camera's picture is not read meanwhile). */
+  manualOpen = false;
+  manualCode = '';
+  /** The typed code is being looked up. */
+  manualLooking = false;
+
+  /** "导出": the current tab and search, every page, as a CSV file. */
+  readonly ordersExport: ListExport<OrderRecord>;
 
   private feed: CameraFeed | null = null;
   private scanTimer: unknown = null;
@@ -94,6 +115,7 @@ export class OrdersTabScreen extends Screen {
   constructor(ctx: ConstructorParameters<typeof Screen>[0]) {
     super(ctx);
     this.imgUrl = this.api.baseImgUrl();
+    this.ordersExport = new ListExport({ files: this.files, ui: this.ui, now: () => this.clock.now() });
   }
 
   get orderList(): OrderRecord[] {
@@ -203,6 +225,24 @@ export class OrdersTabScreen extends Screen {
 
   override onUnload(): void {
     this.closeScanner();
+    this.ordersExport.cancel();
+  }
+
+  /** "导出": the orders of the selected tab and search, as the tab lists them, all pages. */
+  exportOrders(): void {
+    const tab = ORDER_TABS[this.currentTab] ?? ORDER_TABS[0];
+    const params: Record<string, unknown> = { suppCode: this.supplierId };
+    if (tab.state !== undefined) params.state = tab.state;
+    const searchKey = this.searchKey;
+    if (searchKey !== '') params.searchKey = searchKey;
+    void this.ordersExport.start({
+      nameParts: ['订单', tab.name, searchKey && `搜索${searchKey}`],
+      page: (pageNo, pageSize) => this.api.call(orders.list, { pageNo, pageSize, ...params }),
+      key: (o) => textOf(o.id),
+      table: ordersTable,
+      doneText: (n) => `已导出 ${n} 个订单`,
+      emptyText: '没有可导出的订单',
+    });
   }
 
   // ---- scanning a label ------------------------------------------------------
@@ -215,6 +255,9 @@ export class OrdersTabScreen extends Screen {
     this.scanError = '';
     this.scanLooking = false;
     this.lastMiss = null;
+    this.manualOpen = false;
+    this.manualCode = '';
+    this.manualLooking = false;
   }
 
   /** The scanner's view is up: the back camera opens into its surface and reading starts. */
@@ -225,7 +268,9 @@ export class OrdersTabScreen extends Screen {
     try {
       feed = await this.camera.openBack(surface);
     } catch (e) {
-      if (run === this.scanRun) this.scanError = cameraMessage(e);
+      if (run !== this.scanRun) return;
+      this.scanError = cameraMessage(e);
+      if (noCamera(e)) this.manualOpen = true;
       return;
     }
     // closed (or opened anew) while the camera was starting
@@ -246,6 +291,9 @@ export class OrdersTabScreen extends Screen {
     this.scanOpen = false;
     this.scanError = '';
     this.scanLooking = false;
+    this.manualOpen = false;
+    this.manualCode = '';
+    this.manualLooking = false;
     if (this.scanTimer !== null) this.clock.clearTimeout(this.scanTimer);
     this.scanTimer = null;
     const feed = this.feed;
@@ -264,6 +312,7 @@ export class OrdersTabScreen extends Screen {
   private async scanOnce(run: number): Promise<void> {
     const feed = this.feed;
     if (run !== this.scanRun || !feed) return;
+    if (this.manualOpen) return this.nextScan(run);
     let texts: string[] = [];
     try {
       texts = (await this.barcodes.read(feed.surface)).map((c) => c.text);
@@ -291,5 +340,39 @@ export class OrdersTabScreen extends Screen {
       }
     }
     this.nextScan(run);
+  }
+
+  // ---- typing a code ---------------------------------------------------------
+
+  /** "手动输入": the field for an order number or SKU code. */
+  openManualEntry(): void {
+    if (this.scanOpen) this.manualOpen = true;
+  }
+
+  /** Back to the camera's picture (with no camera, to why there is none). */
+  closeManualEntry(): void {
+    this.manualOpen = false;
+    this.manualLooking = false;
+  }
+
+  /** The typed code opens what a scan of it opens; a code that leads nowhere says why and stays in the field. */
+  async submitManualCode(): Promise<void> {
+    if (!this.manualOpen || this.manualLooking) return;
+    const code = typedCode(this.manualCode);
+    if (code === '') {
+      this.ui.toast(MSG_TYPE_A_CODE);
+      return;
+    }
+    const run = this.scanRun;
+    this.manualLooking = true;
+    const outcome = await whereScanLeads(this.api, this.supplierId, [code]);
+    if (run !== this.scanRun || !this.manualOpen) return;
+    this.manualLooking = false;
+    if ('open' in outcome) {
+      this.closeScanner();
+      this.nav.push(outcome.open);
+    } else if ('toast' in outcome) {
+      this.ui.toast(outcome.toast);
+    }
   }
 }
