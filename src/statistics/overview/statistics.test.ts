@@ -161,3 +161,68 @@ describe('Statistics', () => {
     expect(s.periodName).toBe('近7天');
   });
 });
+
+describe('Statistics: "导出"', () => {
+  const lines = (text: string) => text.replace(/^\uFEFF/, '').split('\r\n').filter(Boolean);
+
+  it('the period\'s figures against the previous period and both rankings, as the screen read them; no call of its own', async () => {
+    const t = setUp({
+      countBySupp: (q) => ok([previousOf(q) ? { dealAmount: 80, cusPrice: 8, dealNum: 10 } : { dealAmount: 123.4, cusPrice: 12.34, dealNum: 10, returnAmountAll: 5 }]),
+      countDealBuyBySupp: (q) => ok([{ numBuy: q.dayType === 'all' ? 40 : q.state === '1' ? 7 : 2 }]),
+      countStoreBySupp: (q) => ok([{ num: previousOf(q) ? 3 : 5 }]),
+      countStoreGoodBySupp: () => ok([{ num: 9 }]),
+      rankGoodInfoBySupp: () => ok([{ title: '红富士苹果, 精品', dealAmount: 30, dealNum: 4 }]),
+      rankStoreGoodBySupp: () => ok([{ title: '香蕉', num: 6 }]),
+    });
+    const s = open(t);
+    await flush(10);
+    const asked = t.http.requests.length;
+    await s.exportFigures();
+    expect(t.http.requests).toHaveLength(asked);
+    const [file] = t.files.saved;
+    expect(file.name).toBe('统计-今天-2026-03-31-20260331-0900.csv');
+    expect(lines(file.text)).toEqual([
+      '类别,排名,项目,数值,上期数值',
+      '统计周期,,今天,2026-03-31,',
+      '交易,,成交金额,123.40,80.00',
+      '交易,,成交均价,12.34,8.00',
+      '交易,,成交量,10,10',
+      '交易,,退款金额,5.00,',
+      '交易,,缺货数量,,',
+      '补差,,补差金额,,',
+      '补差,,待补差金额,,',
+      '补差,,已补差金额,,',
+      '客户,,成交客户数,7,',
+      '客户,,取消/待支付客户数,2,',
+      '客户,,累计成交客户数,40,',
+      '收藏,,店铺收藏量,5,3',
+      '收藏,,商品收藏量,9,',
+      'TOP5商品成交排行榜（成交均价）,1,"红富士苹果, 精品",7.50,',
+      'TOP10商品收藏排行榜（收藏数量）,1,香蕉,6,',
+    ]);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['统计数据已导出']);
+    expect(s.exporting).toBe(false);
+  });
+
+  it('nothing read yet (every figure refused): a toast, no file', async () => {
+    const t = setUp(Object.fromEntries(PATHS.map((p) => [p, () => refused('系统繁忙')])));
+    const s = open(t);
+    await flush(10);
+    await s.exportFigures();
+    expect(t.files.saved).toEqual([]);
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['统计数据尚未加载，请稍后再试']);
+  });
+
+  it('a file that could not be saved: a toast, and "导出" works again', async () => {
+    const t = setUp({ countBySupp: () => ok([{ dealAmount: 1 }]) });
+    const s = open(t);
+    await flush(10);
+    t.files.failure = new Error('no space');
+    await s.exportFigures();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['文件保存失败，请重试']);
+    expect(s.exporting).toBe(false);
+    t.files.failure = null;
+    await s.exportFigures();
+    expect(t.files.saved).toHaveLength(1);
+  });
+});

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { parseUrl } from '@/platform/pageStack';
 import type { OrderRecord } from '@domain/orders/order';
-import { cardHeaderColor, invoiceButton, OrdersTabScreen, SCAN_INTERVAL_MS, SCAN_REPEAT_MS } from './ordersTab';
+import { cardHeaderColor, invoiceButton, MSG_TYPE_A_CODE, OrdersTabScreen, SCAN_INTERVAL_MS, SCAN_REPEAT_MS } from './ordersTab';
+import { ORDERS_CSV_HEADER } from './ordersCsv';
 import { goods, orders as ordersApi } from '@domain/api';
 
 const LIST = ordersApi.list;
@@ -441,6 +442,162 @@ describe('orders tab: scanning a label', () => {
     expect(s.scanOpen).toBe(false);
     await tick();
     expect(t.barcodes.reads).toBe(0);
+  });
+});
+
+describe('orders tab: typing a code ("手动输入")', () => {
+  const ORDER = 'DD202612221732008-01';
+  const surface = { video: true };
+
+  function serveOrder(t: TestContext) {
+    t.http.on(LIST, (req) =>
+      req.query.childCode ? ok({ records: req.query.childCode === ORDER ? [{ id: 'O0008', childCode: ORDER }] : [], total: 1 }) : ok({ records: orders(1), total: 1 }),
+    );
+  }
+
+  async function typing(t: TestContext) {
+    const s = await shown(t);
+    s.openScanner();
+    await s.startCamera(surface);
+    s.openManualEntry();
+    return s;
+  }
+
+  it('an order number typed opens its order as a scan of it would: the scanner closes and the camera stops', async () => {
+    const t = setup();
+    serveOrder(t);
+    const s = await typing(t);
+    expect(s.manualOpen).toBe(true);
+    // typed as a Chinese keyboard gives it, the prefix in lower case
+    s.manualCode = ' dd2026122217320０8－01 ';
+    await s.submitManualCode();
+    expect(t.http.sent(LIST).filter((r) => r.query.childCode).map((r) => r.query)).toEqual([expect.objectContaining({ childCode: ORDER, suppCode: 'S1001' })]);
+    expect(t.nav.last()).toEqual({ kind: 'push', url: '/pageMy/my/orderDetail/orderDetail?id=O0008' });
+    expect(s).toMatchObject({ scanOpen: false, manualOpen: false, manualCode: '', manualLooking: false });
+    expect(t.camera.open()).toEqual([]);
+  });
+
+  it.each([
+    ['nothing typed', '  ', [MSG_TYPE_A_CODE], 0],
+    ['a code of none of ours', 'hello', ['未识别的条码'], 0],
+    ['an order number of no order of the supplier', 'DD202612221732999-01', ['未找到该订单'], 1],
+  ])('%s: a toast, the field kept as typed, nothing opened', async (_name, typed, toasts, lookups) => {
+    const t = setup();
+    serveOrder(t);
+    const s = await typing(t);
+    s.manualCode = typed;
+    await s.submitManualCode();
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(toasts);
+    expect(t.http.sent(LIST).filter((r) => r.query.childCode)).toHaveLength(lookups);
+    expect(s).toMatchObject({ scanOpen: true, manualOpen: true, manualCode: typed, manualLooking: false });
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it.each([
+    ['missing', true],
+    ['unsupported', true],
+    ['denied', false],
+    ['failed', false],
+  ] as const)('the camera %s: the field opens at once (%s), beside why there is no camera', async (refusal, direct) => {
+    const t = setup();
+    serveOrder(t);
+    t.camera.refusal = refusal;
+    const s = await shown(t);
+    s.openScanner();
+    await s.startCamera(surface);
+    expect(s.manualOpen).toBe(direct);
+    expect(s.scanError).not.toBe('');
+    s.openManualEntry();
+    s.manualCode = ORDER;
+    await s.submitManualCode();
+    expect(t.nav.last()?.url).toBe('/pageMy/my/orderDetail/orderDetail?id=O0008');
+  });
+
+  it('the camera\'s picture is not read while the field is open, and is again once back to scanning', async () => {
+    vi.useFakeTimers();
+    const t = setup();
+    serveOrder(t);
+    const s = await typing(t);
+    t.barcodes.show(ORDER);
+    await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS * 3);
+    await flush(20);
+    expect(t.barcodes.reads).toBe(0);
+    s.closeManualEntry();
+    await vi.advanceTimersByTimeAsync(SCAN_INTERVAL_MS);
+    await flush(20);
+    expect(t.barcodes.reads).toBe(1);
+  });
+
+  it('closing the scanner while a typed code is looked up: the late answer opens nothing', async () => {
+    const t = setup();
+    let answer = () => undefined as void;
+    t.http.on(LIST, (req) =>
+      req.query.childCode ? new Promise((r) => (answer = () => r(ok({ records: [{ id: 'O0008', childCode: ORDER }], total: 1 })))) : ok({ records: orders(1), total: 1 }),
+    );
+    const s = await typing(t);
+    s.manualCode = ORDER;
+    const looking = s.submitManualCode();
+    await flush();
+    expect(s.manualLooking).toBe(true);
+    s.closeScanner();
+    answer();
+    await looking;
+    expect(t.nav.calls).toEqual([]);
+    expect(s.manualLooking).toBe(false);
+  });
+
+  it('not open: "手动输入" outside the scanner does nothing', async () => {
+    const t = setup();
+    serveOrder(t);
+    const s = await shown(t);
+    s.openManualEntry();
+    expect(s.manualOpen).toBe(false);
+  });
+});
+
+describe('orders tab: "导出"', () => {
+  it('the selected tab and search, every page in fifties, as one file named for them; the list shown untouched', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 24, 8, 15), toFake: ['Date'] });
+    const t = setup();
+    serveTotal(t, 120);
+    const s = await shown(t, { searchKey: '张三' });
+    s.changeTab(2);
+    await flush(10);
+    const shownList = [...s.orderList];
+    s.exportOrders();
+    await vi.waitFor(() => expect(t.files.saved).toHaveLength(1));
+    const reads = t.http.sent(LIST).filter((r) => r.query.pageSize === '50');
+    expect(reads.map((r) => r.query)).toEqual(
+      [1, 2, 3].map((n) => ({ column: 'createTime', order: 'desc', pageNo: String(n), pageSize: '50', state: '1', searchKey: '张三', suppCode: 'S1001' })),
+    );
+    const [file] = t.files.saved;
+    expect(file.name).toBe('订单-待配货-搜索张三-20261224-0815.csv');
+    const rows = file.text.replace(/^\uFEFF/, '').split('\r\n').filter(Boolean);
+    expect(rows[0]).toBe(ORDERS_CSV_HEADER.join(','));
+    expect(rows.slice(1).map((r) => r.split(',')[0])).toEqual(Array.from({ length: 120 }, (_, i) => `C${i + 1}`));
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(['已导出 120 个订单']);
+    expect(s.orderList).toEqual(shownList);
+  });
+
+  it('a page that fails keeps what was read: the message names it, "重试" goes on from it', async () => {
+    const t = setup();
+    let failing = true;
+    t.http.on(LIST, (req) => {
+      const pageNo = Number(req.query.pageNo);
+      const size = Number(req.query.pageSize);
+      if (size === 50 && pageNo === 2 && failing) return { status: 500, text: 'boom' };
+      const start = (pageNo - 1) * size;
+      return ok({ records: orders(Math.max(0, Math.min(size, 70 - start)), start + 1), total: 70 });
+    });
+    const s = await shown(t);
+    s.exportOrders();
+    await vi.waitFor(() => expect(s.ordersExport.failure).toMatch(/^导出中断：第 2 页读取失败（.+），已读取的 1 页已保留$/));
+    expect(t.files.saved).toEqual([]);
+    failing = false;
+    await s.ordersExport.retry();
+    expect(t.http.sent(LIST).filter((r) => r.query.pageSize === '50').map((r) => r.query.pageNo)).toEqual(['1', '2', '2']);
+    expect(t.files.saved[0].name).toMatch(/^订单-全部-\d{8}-\d{4}\.csv$/);
+    expect(t.files.saved[0].text.split('\r\n').filter(Boolean)).toHaveLength(71);
   });
 });
 
