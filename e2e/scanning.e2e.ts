@@ -223,3 +223,24 @@ test('the QR code of a label opens its product; a foreign code says "未识别�
   await expect(app).toHaveURL(new RegExp(`productDetail\\?id=${line.dsGoodsInfo.id}$`));
   await expect(goods.getByText(line.dsGoodsInfo.title).first()).toBeVisible();
 });
+
+test('beside the camera, "手动输入" takes a typed SKU code to its product', async ({ app, market }) => {
+  await signIn(app);
+  const order = await pickedOrder(app, market.url);
+  const line = order.dsOrderSkuList[0];
+  const scanner = await openScanner(app);
+  await expect.poll(() => cameraLive(app)).toBe(true);
+  await scanner.getByRole('button', { name: '手动输入' }).click();
+  const entry = scanner.locator('[data-manual-entry]');
+  await expect(entry.locator('[data-test="no-camera"]')).toHaveCount(0);
+  // back to the camera and in again
+  await entry.getByRole('button', { name: '返回扫描' }).click();
+  await expect(entry).toHaveCount(0);
+  await scanner.getByRole('button', { name: '手动输入' }).click();
+  await entry.getByLabel('订单号或SKU编码').fill(line.skuCode);
+  await entry.getByRole('button', { name: '查询' }).click();
+  const goods = screen(app, GOODS_DETAIL);
+  await expect(goods).toBeVisible();
+  await expect(app).toHaveURL(new RegExp(`productDetail\\?id=${line.dsGoodsInfo.id}$`));
+  await expect(app.locator('[data-scanner]')).toHaveCount(0);
+});
