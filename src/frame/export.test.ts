@@ -163,3 +163,11 @@ describe('saving a table', () => {
     expect(ui.toasts.map((t) => t.text)).toEqual(toasts);
   });
 });
+
+describe('a list export failing on its first page', () => {
+  it('says which page and keeps no claim of pages read', async () => {
+    const s = setup(7, () => refused('系统繁忙'));
+    await s.job.start(s.plan);
+    expect(s.job.failure).toBe('导出中断：第 1 页读取失败（系统繁忙）');
+  });
+});

@@ -144,7 +144,8 @@ export class ListExport<T> {
       const records = res.success ? recordsOf(res.result) : undefined;
       if (!records) {
         const why = res.success || res.message === MSG_BAD_REPLY ? MSG_EXPORT_BAD_PAGE : res.message || MSG_EXPORT_BAD_PAGE;
-        return this.stop(`导出中断：第 ${pageNo} 页读取失败（${why}），已读取的 ${this.pagesRead} 页已保留`);
+        const kept = this.pagesRead > 0 ? `，已读取的 ${this.pagesRead} 页已保留` : '';
+        return this.stop(`导出中断：第 ${pageNo} 页读取失败（${why}）${kept}`);
       }
       this.take(plan, records);
       const total = looseNumberOf(res.result?.total);
