@@ -14,7 +14,7 @@ function rows(from: number, n: number): Row[] {
 }
 
 /** A list of `total` rows served in pages; `answer` may replace a page's reply. */
-function setup(total: number, answer: (pageNo: number, size: number) => Reply | Promise<Reply> | null = () => null) {
+function setup(total: number, answer: (pageNo: number, size: number) => Reply | null | Promise<Reply | null> = () => null) {
   const files = new FakeFileSaver();
   const ui = new FakeUI();
   const job = new ListExport<Row>({ files, ui, now: () => AT }, 3);
