@@ -255,9 +255,7 @@ export class OrdersTabScreen extends Screen {
     this.scanError = '';
     this.scanLooking = false;
     this.lastMiss = null;
-    this.manualOpen = false;
-    this.manualCode = '';
-    this.manualLooking = false;
+    this.resetManualEntry();
   }
 
   /** The scanner's view is up: the back camera opens into its surface and reading starts. */
@@ -291,9 +289,7 @@ export class OrdersTabScreen extends Screen {
     this.scanOpen = false;
     this.scanError = '';
     this.scanLooking = false;
-    this.manualOpen = false;
-    this.manualCode = '';
-    this.manualLooking = false;
+    this.resetManualEntry();
     if (this.scanTimer !== null) this.clock.clearTimeout(this.scanTimer);
     this.scanTimer = null;
     const feed = this.feed;
@@ -347,6 +343,13 @@ export class OrdersTabScreen extends Screen {
   /** "手动输入": the field for an order number or SKU code. */
   openManualEntry(): void {
     if (this.scanOpen) this.manualOpen = true;
+  }
+
+  /** The field closed and emptied, as every opening and closing of the scanner leaves it. */
+  private resetManualEntry(): void {
+    this.manualOpen = false;
+    this.manualCode = '';
+    this.manualLooking = false;
   }
 
   /** Back to the camera's picture (with no camera, to why there is none). */
