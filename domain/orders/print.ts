@@ -1,6 +1,6 @@
 // The Print item: what the order detail and the picking screen hand to the
 // print preview, and the rule that decides whether printing is offered at all.
-import { numberOf, scalarText } from '@domain/values';
+import { isRecord, numberOf, scalarText } from '@domain/values';
 
 /** One label: one SKU line of a child record shown on the screen. */
 export interface PrintSkuEntry {
@@ -112,4 +112,20 @@ export function printAllowed(order: PrintPermissionOrder | null | undefined, pro
   if (id === null || id === undefined || String(id) === '') return false;
   if (order.suppCode === null || order.suppCode === undefined || String(order.suppCode) !== String(id)) return false;
   return Number(order.goodsState) === 1 && order.goodsState !== null && order.goodsState !== '';
+}
+
+/**
+ * One Print item per line of a child order, each as the order's own Print item
+ * would list that line: what printing many orders sends, one label each.
+ */
+export function lineItems(order: PrintOrderSource & PrintChildSource, address: PrintAddressSource | null | undefined): PrintItem[] {
+  const lines = Array.isArray(order.dsOrderSkuList) ? order.dsOrderSkuList : [];
+  const items: PrintItem[] = [];
+  lines.forEach((line, index) => {
+    if (!isRecord(line)) return;
+    const item = buildPrintItem(order, address, [{ dsOrderSkuList: [line] }]);
+    item.skuList[0].no = index + 1;
+    items.push(item);
+  });
+  return items;
 }

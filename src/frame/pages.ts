@@ -86,6 +86,7 @@ const REGISTRY = {
   orderDetail: { route: 'pageMy/my/orderDetail/orderDetail', title: '订单详情', titleButtons: [PRINT_BUTTON], navPaddingRight: '15px', dir: 'orders/detail' },
   picking: { route: 'pageMy/my/orderfahuo/orderfahuo', title: '订单配货', titleButtons: [PRINT_BUTTON], navPaddingRight: '15px', dir: 'orders/picking' },
   print: { route: 'pageMy/my/print/print', title: '打印预览', dir: 'orders/print' },
+  prepList: { route: 'pageMy/my/prepList/prepList', title: '备货单', pullDown: true, bottom: 50, dir: 'orders/prepList' },
   orderChange: { route: 'pageMy/my/orderxiugai/orderxiugai', title: '更改订单', storefrontDemo: true, dir: 'storefront/orderChange' },
   logistics: { route: 'pageMy/my/logistics/logistics', title: '物流进度', bounce: false, dir: 'orders/logistics' },
   refundHandling: { route: 'pageMy/my/refund/refund', title: '退货退款', dir: 'aftersale/handling' },

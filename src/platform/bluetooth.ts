@@ -54,18 +54,18 @@ export const SIMULATED_PRINTER: BondedDevice = { name: '模拟打印机', addres
 
 // --- Web Serial, reduced to what is used here ---------------------------------
 
-interface SerialPortInfoLike {
+export interface SerialPortInfoLike {
   bluetoothServiceClassId?: string | number;
 }
 
-interface SerialPortLike {
+export interface SerialPortLike {
   getInfo(): SerialPortInfoLike;
   open(options: { baudRate: number }): Promise<void>;
   close(): Promise<void>;
   readonly writable: WritableStream<Uint8Array> | null;
 }
 
-interface SerialLike {
+export interface SerialLike {
   getPorts(): Promise<SerialPortLike[]>;
   requestPort(options: {
     filters?: { bluetoothServiceClassId: string }[];

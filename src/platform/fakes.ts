@@ -1,5 +1,6 @@
 // Test fakes of the platform services. They record what the app asked for and
 // let a test decide what the platform answers.
+import { SPP_UUID, type SerialLike, type SerialPortInfoLike, type SerialPortLike } from './bluetooth';
 import { JsonStore, MemoryStorage } from './store';
 import type {
   Device,
@@ -232,5 +233,79 @@ export class FakeCaches implements CachesLike {
   }
   async delete(name: string) {
     return this.stores.delete(name);
+  }
+}
+
+/**
+ * A Bluetooth serial port (Web Serial's SerialPort, SPP) that records what the
+ * printer took, and drops the connection where a test says: the write numbered
+ * in `dropOnWrite` (from 1) fails and the port closes, as a printer switched off
+ * or walked out of range does. `tookDropped`: the dropped write still reached the
+ * paper (the printer printed it but its acknowledgement was lost).
+ */
+export class FakeSerialPort implements SerialPortLike {
+  /** every write the printer took, in order */
+  readonly taken: Uint8Array[] = [];
+  readonly dropOnWrite = new Set<number>();
+  tookDropped = false;
+  /** the next this many opens fail (the printer is not back yet) */
+  refuseOpens = 0;
+  opens = 0;
+  writes = 0;
+  private isOpen = false;
+  private stream: WritableStream<Uint8Array> | null = null;
+
+  getInfo(): SerialPortInfoLike {
+    return { bluetoothServiceClassId: SPP_UUID };
+  }
+
+  async open(): Promise<void> {
+    if (this.isOpen) throw new DOMException('The port is already open.', 'InvalidStateError');
+    if (this.refuseOpens > 0) {
+      this.refuseOpens--;
+      throw new DOMException('Failed to open serial port.', 'NetworkError');
+    }
+    this.isOpen = true;
+    this.opens++;
+  }
+
+  async close(): Promise<void> {
+    if (!this.isOpen) throw new DOMException('The port is already closed.', 'InvalidStateError');
+    this.isOpen = false;
+    this.stream = null;
+  }
+
+  /** As Web Serial's: null while closed; a new stream after the last one was closed. */
+  get writable(): WritableStream<Uint8Array> | null {
+    if (!this.isOpen) return null;
+    if (!this.stream) {
+      this.stream = new WritableStream<Uint8Array>({
+        write: (chunk) => {
+          this.writes++;
+          if (this.dropOnWrite.has(this.writes)) {
+            if (this.tookDropped) this.taken.push(new Uint8Array(chunk));
+            this.isOpen = false;
+            this.stream = null;
+            throw new DOMException('The device has been lost.', 'NetworkError');
+          }
+          this.taken.push(new Uint8Array(chunk));
+        },
+        close: () => {
+          this.stream = null;
+        },
+      });
+    }
+    return this.stream;
+  }
+}
+
+/** Web Serial with the ports a test hands it, all granted. */
+export class FakeSerial implements SerialLike {
+  constructor(readonly ports: FakeSerialPort[]) {}
+  async getPorts(): Promise<SerialPortLike[]> {
+    return this.ports;
+  }
+  async requestPort(): Promise<SerialPortLike> {
+    throw new DOMException('No port selected by the user.', 'NotFoundError');
   }
 }

@@ -1,18 +1,15 @@
 import { Screen } from '@/frame/screen';
-import { BluetoothUnavailable, SIMULATED_PRINTER, type BondedDevice } from '@/platform/bluetooth';
+import { SIMULATED_PRINTER, type BondedDevice } from '@/platform/bluetooth';
+import { addPrinter, pairedPrinters, TOAST_CONNECT_FAILED, TOAST_NO_BLUETOOTH, TOAST_NO_BLUETOOTH_SIMULATED, TOAST_NO_DEVICE } from '@/orders/parts/printers';
 import type { Query } from '@/platform/types';
 import { money } from '@domain/format';
 import { labelBytes, type LabelItem, type LabelSupplier } from '@domain/labels/labelStream';
 import type { PrintSkuEntry } from '@domain/orders/print';
 import { isRecord, scalarText } from '@domain/values';
 
-export const TOAST_NO_DEVICE = '未检测到蓝牙设备，请打开蓝牙并连接指定打印机';
+export { TOAST_CONNECT_FAILED, TOAST_NO_BLUETOOTH, TOAST_NO_BLUETOOTH_SIMULATED, TOAST_NO_DEVICE };
 export const TOAST_CONNECTED = '设备已连接,开始打印';
-export const TOAST_CONNECT_FAILED = '设备连接失败';
 export const CONFIRM_PRINT = '确定要打印吗？';
-export const TOAST_NO_BLUETOOTH = '当前浏览器不支持蓝牙打印机，请使用支持 Web Serial 的浏览器（如电脑版 Chrome、Edge）连接已配对的打印机';
-/** Said after TOAST_NO_BLUETOOTH while the simulated printer is offered. */
-export const TOAST_NO_BLUETOOTH_SIMULATED = '；也可以用“模拟打印机”打印';
 export const MESSAGE_NO_ITEM = '没有要打印的标签，请从订单详情或配货页点击“打印”进入';
 export const MESSAGE_BAD_ITEM = '打印内容无法读取，请返回订单重新进入';
 export const PRINTED_LABELS_TITLE = '模拟打印机';
@@ -128,13 +125,7 @@ export class PrintScreen extends Screen {
 
   /** The device list, built once when the screen opens. */
   async loadDevices(): Promise<void> {
-    let list: BondedDevice[] = [];
-    try {
-      list = await this.bluetooth.bondedDevices();
-    } catch {
-      list = [];
-    }
-    this.deviceList = Array.isArray(list) ? list.filter((d) => d && typeof d.address === 'string') : [];
+    this.deviceList = await pairedPrinters(this.bluetooth);
     this.devicesLoaded = true;
     if (!this.deviceList.length) this.ui.toast(TOAST_NO_DEVICE, { icon: 'none', duration: 3000 });
   }
@@ -143,21 +134,8 @@ export class PrintScreen extends Screen {
    * Adds a paired printer that the system offers; must run straight from the
    * tap. A browser that cannot offer one says so, and what works instead.
    */
-  async addDevice(): Promise<void> {
-    if (!this.bluetooth.canAddDevice()) return this.sayNoBluetooth();
-    const asked = this.bluetooth.addDevice();
-    let device: BondedDevice | null = null;
-    try {
-      device = await asked;
-    } catch (error) {
-      if (error instanceof BluetoothUnavailable) return this.sayNoBluetooth();
-      device = null;
-    }
-    if (device && !this.deviceList.some((d) => d.address === device!.address)) this.deviceList.push(device);
-  }
-
-  private sayNoBluetooth(): void {
-    this.ui.toast(TOAST_NO_BLUETOOTH + (this.simulatedListed ? TOAST_NO_BLUETOOTH_SIMULATED : ''), { icon: 'none', duration: 4000 });
+  addDevice(): Promise<void> {
+    return addPrinter(this.bluetooth, this.ui, this.deviceList);
   }
 
   /** A tap on a printer's button: confirm, connect, then send the labels once. */

@@ -32,6 +32,7 @@ export const EMPTY_TEXT = '暂无订单';
 export const EMPTY_IMAGE = '/static/images/toast/img_noorder_3x.png';
 
 export const SCAN_BUTTON = '扫一扫';
+export const PREP_BUTTON = '备货单';
 export const SCAN_HINT = '将条码放入框内，即可自动扫描';
 export const SCAN_LOOKING = '正在查询…';
 /** The camera's picture is read this often. */
@@ -185,6 +186,11 @@ export class OrdersTabScreen extends Screen {
     if (!Number.isInteger(index) || index < 0 || index >= ORDER_TABS.length) return;
     this.currentTab = index;
     this.reloadOrderList();
+  }
+
+  /** "备货单": what the orders awaiting picking add up to. */
+  openPrepList(): void {
+    this.nav.push(routes.prepList());
   }
 
   openSearch(): void {

@@ -152,6 +152,11 @@ export class WorkbenchScreen extends Screen {
     this.nav.switchTab(routes.ordersTab());
   }
 
+  /** "备货单" beside "待配货": the waiting orders added up by product. */
+  openPrepList(): void {
+    this.nav.push(routes.prepList());
+  }
+
   openRefunds(): void {
     this.nav.push(routes.refundList());
   }
