@@ -250,6 +250,8 @@ export class FakeSerialPort implements SerialPortLike {
   tookDropped = false;
   /** the next this many opens fail (the printer is not back yet) */
   refuseOpens = 0;
+  /** called as the port drops (a test may keep the printer away from there) */
+  onDrop: (() => void) | null = null;
   opens = 0;
   writes = 0;
   private isOpen = false;
@@ -286,6 +288,7 @@ export class FakeSerialPort implements SerialPortLike {
             if (this.tookDropped) this.taken.push(new Uint8Array(chunk));
             this.isOpen = false;
             this.stream = null;
+            this.onDrop?.();
             throw new DOMException('The device has been lost.', 'NetworkError');
           }
           this.taken.push(new Uint8Array(chunk));

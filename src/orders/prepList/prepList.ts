@@ -274,7 +274,11 @@ export class PrepListScreen extends Screen {
     if (on) next[row.key] = true;
     else delete next[row.key];
     this.ticked = next;
-    this.store.set(TICKS_KEY, { day: this.today, supplier: this.supplierId, keys: Object.keys(next) });
+    try {
+      this.store.set(TICKS_KEY, { day: this.today, supplier: this.supplierId, keys: Object.keys(next) });
+    } catch {
+      // a full device store: the tick shows for now all the same
+    }
   }
 
   // ---- "打印全部标签" -----------------------------------------------------------
