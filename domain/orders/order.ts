@@ -18,6 +18,9 @@ export interface OrderGoodsSku {
   /** stock on hand: the upper bound of the picked quantity */
   stock?: number | null;
   price?: number | null;
+  /** the unit the SKU is sold by (its dictionary code and text: "斤", "箱") */
+  unitType?: string | null;
+  unitType_dictText?: string | null;
   [field: string]: unknown;
 }
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Deps } from '../deps';
 import { closeOrder } from '../orders/closing';
 import { at, type AddressDoc, type Buyer, type ClosingCause, type InvoiceDoc, type LineInput } from '../orders/records';
+import { DICTIONARIES } from '../reference';
 import { DEMO_SUPPLIER_ID, UNVERIFIED_SUPPLIER_ID } from './suppliers';
 
 export const DEMO_BUYERS: Buyer[] = [
@@ -80,18 +81,24 @@ function goods(id: string, title: string, picture: string, supplierCode = DEMO_S
   return { id, title, goodImg: `demo/goods/${picture}.svg,demo/goods/${picture}.svg`, supplierCode };
 }
 
+/** The SKU's unit, as the goods store has it (the order line carries the SKU record). */
+function unit(text: string): { unitType: string; unitType_dictText: string } {
+  const u = DICTIONARIES.goods_sku_unit.find((d) => d.text === text)!;
+  return { unitType: u.value, unitType_dictText: u.text };
+}
+
 /** The goods and SKUs the demo orders are made of, by short name. */
 export const DEMO_ORDER_GOODS: Record<string, { goods: Goods; sku: Sku }> = {
-  apple: { goods: goods('G1001', '红富士苹果', 'apple'), sku: { id: 'K10011', name: '一级果 约80mm', price: 3.5, stock: 30 } },
-  appleBox: { goods: goods('G1001', '红富士苹果', 'apple'), sku: { id: 'K10012', name: '精品礼盒 10斤', price: 58, stock: 12 } },
-  orange: { goods: goods('G1002', '赣南脐橙', 'orange'), sku: { id: 'K10021', name: '中果 每斤', price: 4.2, stock: 50 } },
-  banana: { goods: goods('G1003', '海南香蕉', 'banana'), sku: { id: 'K10031', name: '整把 每斤', price: 2.8, stock: 80 } },
-  cabbage: { goods: goods('G1004', '山东大白菜', 'cabbage'), sku: { id: 'K10041', name: '每颗约3斤', price: 2.5, stock: 60 } },
-  potato: { goods: goods('G1005', '本地黄心土豆', 'potato'), sku: { id: 'K10051', name: '黄心 每斤', price: 1.6, stock: 200 } },
-  tomato: { goods: goods('G1006', '云南小番茄', 'tomato'), sku: { id: 'K10061', name: '500g/盒', price: 9.9, stock: 40 } },
-  grape: { goods: goods('G1007', '夏黑葡萄', 'grape'), sku: { id: 'K10071', name: '无籽 每斤', price: 12.8, stock: 25 } },
-  broccoli: { goods: goods('G1008', '西兰花', 'broccoli'), sku: { id: 'K10081', name: '每斤', price: 5.5, stock: 35 } },
-  shrimp: { goods: goods('G3001', '基围虾', 'shrimp', UNVERIFIED_SUPPLIER_ID), sku: { id: 'K30011', name: '活虾 每斤', price: 68, stock: 20 } },
+  apple: { goods: goods('G1001', '红富士苹果', 'apple'), sku: { id: 'K10011', name: '一级果 约80mm', price: 3.5, stock: 30, ...unit('斤') } },
+  appleBox: { goods: goods('G1001', '红富士苹果', 'apple'), sku: { id: 'K10012', name: '精品礼盒 10斤', price: 58, stock: 12, ...unit('箱') } },
+  orange: { goods: goods('G1002', '赣南脐橙', 'orange'), sku: { id: 'K10021', name: '中果 每斤', price: 4.2, stock: 50, ...unit('斤') } },
+  banana: { goods: goods('G1003', '海南香蕉', 'banana'), sku: { id: 'K10031', name: '整把 每斤', price: 2.8, stock: 80, ...unit('斤') } },
+  cabbage: { goods: goods('G1004', '山东大白菜', 'cabbage'), sku: { id: 'K10041', name: '每颗约3斤', price: 2.5, stock: 60, ...unit('个') } },
+  potato: { goods: goods('G1005', '本地黄心土豆', 'potato'), sku: { id: 'K10051', name: '黄心 每斤', price: 1.6, stock: 200, ...unit('斤') } },
+  tomato: { goods: goods('G1006', '云南小番茄', 'tomato'), sku: { id: 'K10061', name: '500g/盒', price: 9.9, stock: 40, ...unit('盒') } },
+  grape: { goods: goods('G1007', '夏黑葡萄', 'grape'), sku: { id: 'K10071', name: '无籽 每斤', price: 12.8, stock: 25, ...unit('斤') } },
+  broccoli: { goods: goods('G1008', '西兰花', 'broccoli'), sku: { id: 'K10081', name: '每斤', price: 5.5, stock: 35, ...unit('斤') } },
+  shrimp: { goods: goods('G3001', '基围虾', 'shrimp', UNVERIFIED_SUPPLIER_ID), sku: { id: 'K30011', name: '活虾 每斤', price: 68, stock: 20, ...unit('斤') } },
   fish: { goods: goods('G3002', '大黄鱼', 'fish', UNVERIFIED_SUPPLIER_ID), sku: { id: 'K30021', name: '每条约1斤', price: 45, stock: 15 } },
 };
 

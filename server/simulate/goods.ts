@@ -18,7 +18,7 @@ export function orderableLine(deps: Deps, suppCode: string, name: string) {
   if (!sku) throw new Error(`商品${doc.id}没有这个规格：${skuId}`);
   return {
     goods: { id: doc.id, title: String(doc.title ?? ''), goodImg: String(doc.goodImg ?? ''), supplierCode: doc.supplierCode },
-    sku: { id: String(sku.id), name: String(sku.name ?? ''), price: Number(sku.price) || 0, stock: Number(sku.stock) || 0 },
+    sku: { id: String(sku.id), name: String(sku.name ?? ''), price: Number(sku.price) || 0, stock: Number(sku.stock) || 0, unitType: sku.unitType ?? null, unitType_dictText: sku.unitType_dictText ?? null },
   };
 }
 
