@@ -12,6 +12,8 @@
 //      and the chart chunk kept out of sign-in and the workbench (bench-statistics.mjs)
 //   9. the service worker: nothing added before the first paint of a first visit, and a
 //      warm offline start of the workbench within 1.2× a warm online one (bench-offline.mjs)
+//  10. the prep list of 500 waiting orders within 2× its 20 pages loaded alone, and a print job
+//      of 200 labels to the simulated printer in labels per second (bench-prep.mjs)
 // Every goal prints PASS or MISS; the exit code is 1 when one is missed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -173,6 +175,12 @@ await (await import('./bench-statistics.mjs')).benchStatistics({ buildServer, go
 const print = spawnSync('node', ['--import', 'tsx', 'scripts/bench-print.mjs'], { encoding: 'utf8' });
 process.stdout.write(print.stdout.split('\n').filter((l) => /^(PASS|MISS)/.test(l)).join('\n') + '\n');
 results.push(print.status === 0);
+
+// the prep list and a many-label print job, against a stand-in of their own with 500 waiting orders
+const prep = spawnSync('node', ['--import', 'tsx', 'scripts/bench-prep.mjs'], { encoding: 'utf8' });
+process.stdout.write(prep.stdout.split('\n').filter((l) => /^(PASS|MISS| {6})/.test(l)).join('\n') + '\n');
+if (prep.status !== 0 && !/^(PASS|MISS)/m.test(prep.stdout)) process.stdout.write(prep.stderr);
+results.push(prep.status === 0);
 
 console.log(results.every(Boolean) ? '\nAll goals met.' : '\nSome goals missed.');
 process.exit(results.every(Boolean) ? 0 : 1);

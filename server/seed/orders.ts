@@ -99,7 +99,7 @@ export const DEMO_ORDER_GOODS: Record<string, { goods: Goods; sku: Sku }> = {
   grape: { goods: goods('G1007', '夏黑葡萄', 'grape'), sku: { id: 'K10071', name: '无籽 每斤', price: 12.8, stock: 25, ...unit('斤') } },
   broccoli: { goods: goods('G1008', '西兰花', 'broccoli'), sku: { id: 'K10081', name: '每斤', price: 5.5, stock: 35, ...unit('斤') } },
   shrimp: { goods: goods('G3001', '基围虾', 'shrimp', UNVERIFIED_SUPPLIER_ID), sku: { id: 'K30011', name: '活虾 每斤', price: 68, stock: 20, ...unit('斤') } },
-  fish: { goods: goods('G3002', '大黄鱼', 'fish', UNVERIFIED_SUPPLIER_ID), sku: { id: 'K30021', name: '每条约1斤', price: 45, stock: 15 } },
+  fish: { goods: goods('G3002', '大黄鱼', 'fish', UNVERIFIED_SUPPLIER_ID), sku: { id: 'K30021', name: '每条约1斤', price: 45, stock: 15, ...unit('只') } },
 };
 
 /** Pictures of the demo goods, drawn here as small SVG files in the upload folder. */

@@ -29,7 +29,7 @@ export const RECONNECT_DELAY_MS = 1500;
 /** A write the printer has not taken by then counts as dropped. */
 export const WRITE_TIMEOUT_MS = 20000;
 
-export const REASON_UNSURE = '打印中连接中断，可能已打印，未重新打印';
+export const REASON_UNSURE = '连接中断时可能已打印，未重打';
 export const REASON_DROPPED = '打印机连接中断，未打印';
 export const REASON_NO_CONNECTION = '设备连接失败，未打印';
 export const REASON_CANCELLED = '已取消，未打印';

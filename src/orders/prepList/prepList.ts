@@ -21,6 +21,8 @@ export const PAGES_AT_ONCE = 4;
 /** Rows shown at first and added on each reach-bottom. */
 export const ROWS_PER_PAGE = 20;
 export const PULL_DOWN_DELAY_MS = 200;
+/** Sources shown under a row until it is opened out. */
+export const SOURCES_SHOWN = 3;
 /** The device-store key of the "备好了" ticks. */
 export const TICKS_KEY = 'prepTicks';
 
@@ -63,6 +65,8 @@ export class PrepListScreen extends Screen {
   shownCount = ROWS_PER_PAGE;
   /** the keys of the rows ticked "备好了" today */
   ticked: Record<string, true> = {};
+  /** the keys of the rows showing all their orders */
+  opened: Record<string, true> = {};
 
   /** pages are being read */
   loading = false;
@@ -87,7 +91,7 @@ export class PrepListScreen extends Screen {
 
   readonly imgUrl: string;
   readonly filters = FILTERS;
-  private pages: (OrderRecord[] | undefined)[] = [];
+  private pages: (OrderRecord[] | undefined)[] = markRaw([]);
   /** grows with every reload: replies of an older one are dropped */
   private loadRun = 0;
   private readonly addresses = new Map<string, BuyerAddress>();
@@ -182,7 +186,7 @@ export class PrepListScreen extends Screen {
   /** Page 1, then the others a few at a time; the list is added up again as each page comes. */
   async queryPrepList(): Promise<void> {
     const run = ++this.loadRun;
-    this.pages = [];
+    this.pages = markRaw([]);
     this.loading = true;
     this.loadError = '';
     this.started = false;
@@ -231,15 +235,16 @@ export class PrepListScreen extends Screen {
       this.totalOrders = Math.max(0, Number(res.result?.total) || 0);
       this.pageCount = Math.ceil(this.totalOrders / PREP_PAGE_SIZE);
     }
-    this.pages[pageNo - 1] = records;
+    // the records are read, never changed in place: kept out of Vue's deep reactivity (500 orders and their lines)
+    this.pages[pageNo - 1] = markRaw(records);
     this.pagesRead = this.pages.filter(Boolean).length;
-    this.orderList = ordersOfPages(this.pages);
+    this.orderList = markRaw(ordersOfPages(this.pages));
     this.regroup();
     return true;
   }
 
   private regroup(): void {
-    this.rows = prepRows(this.orderList, this.filter);
+    this.rows = markRaw(prepRows(this.orderList, this.filter));
   }
 
   changeFilter(value: 'all' | 'today'): void {
@@ -247,6 +252,17 @@ export class PrepListScreen extends Screen {
     this.payFilter = value;
     this.shownCount = ROWS_PER_PAGE;
     this.regroup();
+  }
+
+  /** The sources shown under a row: the first few, or all once opened out. */
+  sourcesShown(row: PrepRow): PrepSource[] {
+    return this.opened[row.key] ? row.sources : row.sources.slice(0, SOURCES_SHOWN);
+  }
+
+  /** "查看全部 N 个订单" / "收起". */
+  toggleSources(row: PrepRow): void {
+    if (this.opened[row.key]) delete this.opened[row.key];
+    else this.opened[row.key] = true;
   }
 
   openOrder(source: PrepSource): void {
