@@ -147,10 +147,16 @@ describe('prep list: reading every waiting order', () => {
     expect(s.allShown).toBe(true);
   });
 
-  it('a tap on a source opens its order', async () => {
+  it('a row of many orders shows the first three until opened out; a tap on a source opens its order', async () => {
     const t = setup();
-    serve(t, waiting(1));
+    serve(t, waiting(5, 1));
     const s = await opened(t);
+    const [row] = s.rows;
+    expect(s.sourcesShown(row).map((x) => x.childCode)).toEqual(['C1', 'C2', 'C3']);
+    s.toggleSources(row);
+    expect(s.sourcesShown(row)).toHaveLength(5);
+    s.toggleSources(row);
+    expect(s.sourcesShown(row)).toHaveLength(3);
     s.openOrder(s.rows[0].sources[0]);
     expect(parseUrl(t.nav.last()!.url)).toEqual({ route: 'pageMy/my/orderDetail/orderDetail', query: { id: 'O1' } });
   });
