@@ -1,6 +1,8 @@
 // What the benches share: the demo supplier's session cookie, the median time of
-// a call made in process (no network between), a sign-in through the screen, and
-// a writer that fills a collection of the stand-in with copies of its documents.
+// a call made in process (no network between), a sign-in through the screen, a
+// writer that fills a collection of the stand-in with copies of its documents, and
+// a phone-sized browser.
+import { chromiumPath } from './setup.mjs';
 
 /** @typedef {import('./types').StandIn} StandIn */
 
@@ -66,4 +68,21 @@ export function documentWriter(app, collection) {
     const fields = /** @type {Record<string, unknown>} */ (doc);
     stmt.run(doc.id, ++seq, JSON.stringify(doc), ...cols.map((c) => column(fields[c])));
   };
+}
+
+/**
+ * Debian's Chromium, headless, with a phone-sized context whose pages have answered the
+ * privacy prompt; the bench stops with a message where Chromium is missing.
+ */
+export async function phoneBrowser() {
+  const exe = chromiumPath();
+  if (!exe) {
+    console.error('Chromium is missing (apt-get install -y chromium)');
+    process.exit(1);
+  }
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: exe });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+  return { chromium, exe, browser, context };
 }

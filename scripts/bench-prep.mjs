@@ -6,8 +6,7 @@
 //      each taken before the next is sent: labels per second
 // Every goal prints PASS or MISS; the exit code is 1 when one is missed.
 import { resolve } from 'node:path';
-import { chromiumPath } from './setup.mjs';
-import { demoCookie, signInThroughScreen } from './bench-inject.mjs';
+import { demoCookie, phoneBrowser, signInThroughScreen } from './bench-inject.mjs';
 
 const WAITING = 500;
 const PAGE_SIZE = 25;
@@ -40,15 +39,7 @@ for (let i = waitingNow; i < WAITING; i++) {
 }
 
 // 1. the prep list in the browser
-const exe = chromiumPath();
-if (!exe) {
-  console.error('Chromium is missing (apt-get install -y chromium)');
-  process.exit(1);
-}
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({ executablePath: exe });
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+const { browser, context } = await phoneBrowser();
 const page = await context.newPage();
 await signInThroughScreen(page, base);
 const pageUrls = Array.from(

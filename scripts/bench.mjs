@@ -19,8 +19,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromiumPath, ensurePackages } from './setup.mjs';
-import { demoCookie, signInThroughScreen } from './bench-inject.mjs';
+import { ensurePackages } from './setup.mjs';
+import { demoCookie, phoneBrowser, signInThroughScreen } from './bench-inject.mjs';
 
 ensurePackages();
 /** @type {boolean[]} */
@@ -95,15 +95,7 @@ const startMs = performance.now() - t0;
 // its address, as listening on port 0 made it (http://127.0.0.1:<port>)
 const base = await app.listen({ port: 0, host: '127.0.0.1' });
 
-const exe = chromiumPath();
-if (!exe) {
-  console.error('Chromium is missing (apt-get install -y chromium)');
-  process.exit(1);
-}
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({ executablePath: exe });
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+const { chromium, exe, browser, context } = await phoneBrowser();
 const page = await context.newPage();
 const loaded = new Set();
 page.on('response', (r) => {

@@ -4,6 +4,7 @@
 // with the quantity the tab shows ("x dealNum"); an order whose refund or return
 // is still open stays in (the tab lists it under "待配货" too) and is marked.
 import { dayText, parseServerTime } from '@domain/format';
+import { firstImage } from '@domain/imageList';
 import { sumAmounts } from '@domain/orders/amounts';
 import type { OrderRecord, SkuLine } from '@domain/orders/order';
 import { returnPending } from '@domain/orders/states';
@@ -82,11 +83,6 @@ export function ordersOfPages(pages: readonly (readonly unknown[] | null | undef
     }
   }
   return out;
-}
-
-function firstImage(paths: unknown): string {
-  const text = scalarText(paths);
-  return text ? (text.split(',').find((p) => p.trim() !== '') ?? '').trim() : '';
 }
 
 const collator = new Intl.Collator('zh-CN', { numeric: true });
