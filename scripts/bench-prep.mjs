@@ -13,7 +13,9 @@ const PAGE_SIZE = 25;
 const ROUNDS = 5;
 const LABELS = 200;
 
+/** @type {boolean[]} */
 const results = [];
+/** @type {import('./types').Goal} */
 function goal(name, value, unit, limit, digits = 2, atLeast = false) {
   const pass = atLeast ? value >= limit : value <= limit;
   results.push(pass);
@@ -23,9 +25,13 @@ function goal(name, value, unit, limit, digits = 2, atLeast = false) {
 const { buildServer } = await import('../server/app.ts');
 const app = await buildServer({ distDir: resolve('dist') });
 await app.listen({ port: 0, host: '127.0.0.1' });
-const base = `http://127.0.0.1:${app.server.address().port}`;
+const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (app.server.address()).port}`;
 
 // the demo supplier's waiting orders, topped up to WAITING by buyers' orders paid at once (market commands)
+/**
+ * @param {string} command
+ * @param {Record<string, string>} payload
+ */
 const market = async (command, payload) => {
   const res = (await app.inject({ method: 'POST', url: `/dev/market/${command}`, payload })).json();
   if (!res.success) throw new Error(`${command}: ${res.message}`);
@@ -51,6 +57,7 @@ const pageUrls = Array.from(
 const floorRun = () =>
   page.evaluate(async (urls) => {
     const t0 = performance.now();
+    /** @param {string} u */
     const read = (u) => fetch(u, { credentials: 'include' }).then((r) => r.json());
     const first = await read(urls[0]);
     if (!first.success || first.result.total < urls.length * 25) throw new Error('page 1: ' + JSON.stringify(first).slice(0, 200));
@@ -62,21 +69,21 @@ const floorRun = () =>
 /** The prep list opened from the orders tab's entry; ms until its rows are ready (every page read and added up). */
 const prepRun = () =>
   page.evaluate(async () => {
-    const stack = window.__vexaro.stack;
+    const stack = /** @type {typeof window & import('./types').AppWindow} */ (window).__vexaro.stack;
     const t0 = performance.now();
     stack.push('/pageMy/my/prepList/prepList');
     const sel = 'section.page[data-route="pageMy/my/prepList/prepList"] .prep[data-state="ready"] article.row';
-    await new Promise((done) => {
+    await /** @type {Promise<void>} */ (new Promise((done) => {
       const look = () => (document.querySelector(sel) ? done() : requestAnimationFrame(look));
       look();
-    });
+    }));
     const ms = performance.now() - t0;
     const rows = document.querySelectorAll(sel).length;
     stack.back();
-    await new Promise((done) => {
+    await /** @type {Promise<void>} */ (new Promise((done) => {
       const look = () => (document.querySelector('section.page[data-route="pageMy/my/prepList/prepList"]') ? requestAnimationFrame(look) : done());
       look();
-    });
+    }));
     return { ms, rows };
   });
 
@@ -94,6 +101,7 @@ for (let i = 0; i < ROUNDS; i++) {
   preps.push(r.ms);
   rows = r.rows;
 }
+/** @param {number[]} xs */
 const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 console.log(`      ${WAITING} waiting orders in ${pageUrls.length} pages: prep list ready in ${median(preps).toFixed(0)} ms (${rows} rows), the pages alone ${median(floors).toFixed(0)} ms (medians of ${ROUNDS})`);
 goal('prep list of 500 waiting orders ÷ loading its 20 pages alone', median(preps) / median(floors), '×', 2);
@@ -114,7 +122,12 @@ const address = { person: '王堃', personPhone: '13900000001', address: '杭州
 const labels = list.flatMap((o) => lineItems(o, address).map((item) => ({ name: o.childCode, bytes: labelBytes(item, supplier) }))).slice(0, LABELS);
 if (labels.length < LABELS) throw new Error(`only ${labels.length} labels`);
 const printer = new SimulatedPrinter(base, (url, init = {}) => fetch(url, { ...init, headers: { ...(init.headers ?? {}), cookie } }));
-const clock = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h) };
+const clock = {
+  /** @type {(fn: () => void, ms: number) => unknown} */
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  /** @type {(h: unknown) => void} */
+  clearTimeout: (h) => clearTimeout(/** @type {NodeJS.Timeout} */ (h)),
+};
 const job = new LabelPrintJob(labels, { connect: () => printer.connect(), askResend: async () => false }, clock);
 const t0 = performance.now();
 await job.run();

@@ -16,7 +16,7 @@ export type StandIn = Awaited<ReturnType<BuildServer>>;
 /** The page's window with the running app on it: what the benches reach of it. */
 export interface AppWindow {
   __vexaro: {
-    stack: { push(url: string): void };
+    stack: { push(url: string): void; back(): void };
     ctx: { store: { sizeKB(): number } };
   };
 }
