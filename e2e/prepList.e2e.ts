@@ -4,6 +4,7 @@
 import { labelText } from '@domain/labels/labelStream';
 import { lineItems } from '@domain/orders/print';
 import type { OrderRecord } from '@domain/orders/order';
+import { audit, expectTapArea } from './audit';
 import { expect, market as command, screen, signIn, test } from './fixtures';
 
 const ORDERS_TAB = 'pages/tabbar/classify/classify';
@@ -46,6 +47,14 @@ test('orders tab → prep list: rows by SKU, a tick kept, every label printed on
   await app.reload();
   await expect(screen(app, PREP).locator('article.row[data-row="sku:G1001/K10011"]').getByRole('checkbox', { name: /备好了$/ })).toHaveAttribute('aria-checked', 'true');
 
+  // named for a screen reader, its day's actions tapped on 44 px
+  const shown = screen(app, PREP);
+  expect.soft(await audit(app), 'prep list').toEqual([]);
+  await expectTapArea(shown.getByRole('checkbox', { name: /备好了$/ }).first(), '备好了');
+  await expectTapArea(shown.getByRole('button', { name: /打印全部标签/ }), '打印全部标签');
+  await expectTapArea(shown.getByRole('radio', { name: '今天' }), '今天', 24);
+  await expectTapArea(shown.locator('.source').first(), 'an order of a row', 24);
+
   // every label, one job, on the simulated printer
   const lines = waiting.reduce((n, o) => n + (o.dsOrderSkuList?.length ?? 0), 0);
   const printAll = screen(app, PREP).getByRole('button', { name: `打印全部标签（${lines} 张）` });
@@ -57,6 +66,9 @@ test('orders tab → prep list: rows by SKU, a tick kept, every label printed on
   const summary = app.locator('[data-job="summary"]');
   await expect(summary.getByText('打印完成')).toBeVisible();
   await expect(summary).toContainText(`已打印 ${lines} 张`);
+  // once the confirmation has gone and the summary has faded in
+  await expect(app.locator('.van-dialog')).toBeHidden();
+  await expect.poll(() => audit(app), { message: 'print summary' }).toEqual([]);
 
   const jobs = (await (await app.request.get(`${market.url}/dev/printer/jobs?pageSize=100`)).json()).result;
   expect(jobs.total).toBe(lines);
@@ -81,6 +93,10 @@ test('the workbench leads to the prep list; with nothing waiting it says so', as
   const list = (await (await app.request.get(`${market.url}/api/order/listBySupp?column=createTime&order=desc&suppCode=S1001&state=1&pageNo=1&pageSize=100`)).json()).result
     .records as OrderRecord[];
   for (const o of list) await command(market.url, 'close', { id: o.id!, reason: 'stockout' });
+  await expectTapArea(screen(app, WORKBENCH).getByRole('button', { name: '备货单' }), 'the workbench\'s 备货单');
+  await app.locator('[data-tab="pages/tabbar/classify/classify"]').click();
+  await expectTapArea(screen(app, 'pages/tabbar/classify/classify').getByRole('button', { name: '备货单' }), 'the orders tab\'s 备货单');
+  await app.locator('[data-tab="pages/tabbar/index/index"]').click();
   await screen(app, WORKBENCH).getByRole('button', { name: '备货单' }).click();
   const prep = screen(app, PREP);
   await expect(prep.getByText('暂无待配货订单')).toBeVisible();
