@@ -95,6 +95,12 @@ describe('prep list: reading every waiting order', () => {
     const s = await opened(t);
     expect(s).toMatchObject({ loading: false, loadError: '服务繁忙，请稍后再试', isEmpty: false, pagesRead: 2 });
     expect(s.orderList).toHaveLength(35);
+    // printing now prints what was read, and says so first
+    t.bluetooth.devices = [{ ...SIMULATED_PRINTER }];
+    t.ui.answers.push(false);
+    await s.printAll();
+    await s.printTo(s.deviceList[0]);
+    expect(t.ui.dialogs[0].content).toBe('部分订单没有读到，只打印已读到的订单。确定要在“模拟打印机”上打印 35 张标签吗？');
     fail.clear();
     const before = t.http.sent(ordersApi.list).length;
     await s.retryMissing();

@@ -39,9 +39,9 @@ export const MSG_PAGE_FAILED = '部分订单没有读到，备货单不完整';
 export const MSG_ADDRESS_FAILED = '收货人信息读取失败';
 export const TOAST_PREPARING_FAILED = '标签准备失败，请稍后重试';
 
-/** The confirmation before a print-all job. */
-export function confirmPrintText(count: number, device: BondedDevice): string {
-  return `确定要在“${device.name}”上打印 ${count} 张标签吗？`;
+/** The confirmation before a print-all job; an incomplete list says that only what was read prints. */
+export function confirmPrintText(count: number, device: BondedDevice, incomplete = false): string {
+  return `${incomplete ? '部分订单没有读到，只打印已读到的订单。' : ''}确定要在“${device.name}”上打印 ${count} 张标签吗？`;
 }
 
 /** Asked when the printer dropped while a label was on its way. */
@@ -322,7 +322,7 @@ export class PrepListScreen extends Screen {
     const listed = this.listedOrders;
     const count = labelCount(listed);
     if (!count) return;
-    if (!(await this.confirm(confirmPrintText(count, device)))) return;
+    if (!(await this.confirm(confirmPrintText(count, device, !!this.loadError)))) return;
     if (this.printBusy) return;
     const labels = await this.prepareLabels(listed);
     if (!labels) return;
