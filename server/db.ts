@@ -10,6 +10,8 @@ export interface CollectionSpec {
   columns: Record<string, ColumnType>;
   /** Indexes, each a list of column names. */
   indexes?: string[][];
+  /** Indexes an earlier version made and this one replaced: dropped when found. */
+  retired?: string[][];
 }
 
 export interface FindOptions {
@@ -67,6 +69,7 @@ export class Collection<T extends { id?: string }> {
     this.addMissingColumns();
     // insertion order: the next number is read from this index, not by a scan
     db.exec(`CREATE INDEX IF NOT EXISTS "ix_${name}_seq" ON "${name}" (seq)`);
+    for (const idx of spec.retired ?? []) db.exec(`DROP INDEX IF EXISTS "ix_${name}_${idx.map(assertName).join('_')}"`);
     for (const idx of spec.indexes ?? []) {
       const cols = idx.map(assertName);
       db.exec(`CREATE INDEX IF NOT EXISTS "ix_${name}_${cols.join('_')}" ON "${name}" (${cols.map((c) => `"${c}"`).join(', ')})`);
@@ -150,8 +153,30 @@ export class Collection<T extends { id?: string }> {
   }
 
   find(opts: FindOptions = {}): T[] {
-    const { sql, params } = this.select('doc', opts);
-    return (this.db.prepare(sql).all(...params) as { doc: string }[]).map((r) => JSON.parse(r.doc) as T);
+    if (opts.limit === undefined) {
+      const { sql, params } = this.select('doc', opts);
+      return (this.db.prepare(sql).all(...params) as { doc: string }[]).map((r) => JSON.parse(r.doc) as T);
+    }
+    // a page: its rows are found and skipped in an index that holds the filter's and
+    // the order's columns and seq (no document is read for the rows before it), then
+    // only the page's documents are read
+    const page = this.select('rowid', opts);
+    const sql = `SELECT doc FROM "${this.name}" WHERE rowid IN (${page.sql}) ${this.orderClause(opts)}`;
+    return (this.db.prepare(sql).all(...page.params) as { doc: string }[]).map((r) => JSON.parse(r.doc) as T);
+  }
+
+  /**
+   * A page of matching documents and how many match in all, from one pass over the
+   * matches (for a filter with no count kept elsewhere, such as a search: its
+   * condition is evaluated once, not once to count and once to page).
+   */
+  findCounted(opts: FindOptions & { limit: number }): { docs: T[]; total: number } {
+    const { sql, params } = this.select('rowid AS r, COUNT(*) OVER () AS total', opts);
+    const rows = this.db.prepare(sql).all(...params) as { r: number; total: number }[];
+    // past the last page no row carries the count
+    if (!rows.length) return { docs: [], total: opts.offset ? this.count(opts.where, opts.params ?? []) : 0 };
+    const docs = this.db.prepare(`SELECT doc FROM "${this.name}" WHERE rowid IN (${rows.map(() => '?').join(', ')}) ${this.orderClause(opts)}`).all(...rows.map((r) => r.r)) as { doc: string }[];
+    return { docs: docs.map((r) => JSON.parse(r.doc) as T), total: rows[0].total };
   }
 
   findOne(where: string, params: unknown[] = []): T | undefined {
@@ -173,11 +198,17 @@ export class Collection<T extends { id?: string }> {
     return { records, total, size, current, pages: Math.ceil(total / size) };
   }
 
+  /** The order of a list: the column asked for (else insertion), ties by insertion, both the same way. */
+  private orderClause(opts: FindOptions): string {
+    const order = opts.orderBy && this.hasColumn(opts.orderBy) ? opts.orderBy : 'seq';
+    const way = opts.desc ? 'DESC' : 'ASC';
+    return `ORDER BY "${order}" ${way}, seq ${way}`;
+  }
+
   private select(what: string, opts: FindOptions): { sql: string; params: unknown[] } {
     let sql = `SELECT ${what} FROM "${this.name}"`;
     if (opts.where) sql += ` WHERE ${opts.where}`;
-    const order = opts.orderBy && this.hasColumn(opts.orderBy) ? opts.orderBy : 'seq';
-    sql += ` ORDER BY "${order}" ${opts.desc ? 'DESC' : 'ASC'}, seq ${opts.desc ? 'DESC' : 'ASC'}`;
+    sql += ' ' + this.orderClause(opts);
     const params = [...(opts.params ?? [])];
     if (opts.limit !== undefined) {
       sql += ' LIMIT ? OFFSET ?';

@@ -2,6 +2,7 @@
 // type, registration), and the favourites buyers make of a shop or of one of
 // its products.
 import type { Collection, Db } from '../db';
+import { containsPattern, indexable, TrigramSearch } from '../search';
 
 export interface BuyerProfile {
   id: string;
@@ -18,16 +19,14 @@ export interface FavouriteCountRow {
   n: number;
 }
 
-/** Escapes a LIKE pattern's own characters, so that a key matches only itself. */
-export function literalPattern(key: string): string {
-  return '%' + key.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
 export class CustomerStore {
   readonly profiles: Collection<BuyerProfile>;
+  /** The buyers' names and phones, for a search key of three characters or more. */
+  private readonly search: TrigramSearch;
 
   constructor(private readonly db: Db) {
     this.profiles = db.collection<BuyerProfile>('buyer_profile', { columns: { name: 'TEXT', phone: 'TEXT' } });
+    this.search = new TrigramSearch(db, 'buyer_search', 'buyer_profile', ['name', 'phone']);
     db.sqlite.exec(`CREATE TABLE IF NOT EXISTS favourite (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         buyerCode TEXT NOT NULL,
@@ -55,7 +54,11 @@ export class CustomerStore {
 
   /** Ids of the buyers whose name or phone holds the key, literally. */
   matching(key: string): string[] {
-    const pattern = literalPattern(key);
+    if (indexable(key)) {
+      const { sql, param } = this.search.condition(key);
+      return (this.db.sqlite.prepare(`SELECT id FROM buyer_profile WHERE ${sql}`).all(param) as { id: string }[]).map((r) => r.id);
+    }
+    const pattern = containsPattern(key);
     return (
       this.db.sqlite.prepare("SELECT id FROM buyer_profile WHERE name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\'").all(pattern, pattern) as { id: string }[]
     ).map((r) => r.id);

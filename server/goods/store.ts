@@ -3,6 +3,7 @@
 // so that a plain page of the list does not count the whole table.
 import type { GoodsRecord, SkuRecord } from '@domain/goods/goods';
 import type { Collection, Db, Page } from '../db';
+import { containsPattern } from '../search';
 import { brand, GOODS_TYPES, goodsType } from './catalogue';
 
 /** A product as stored: the record, its SKUs with their own ids, and the columns. */
@@ -34,10 +35,6 @@ export interface GoodsQuery {
   order?: string;
   pageNo: number;
   pageSize: number;
-}
-
-function likePattern(key: string): string {
-  return '%' + key.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
 const num = (v: unknown) => {
@@ -83,7 +80,15 @@ export class GoodsStore {
         goodsBrandCode: 'TEXT',
         searchText: 'TEXT',
       },
+      // a page of the list, however deep, is found and skipped in these alone (with seq, the order's tie-break)
       indexes: [
+        ['supplierCode', 'isUp', 'sortNo', 'seq'],
+        ['supplierCode', 'state', 'auditTime', 'seq'],
+        ['supplierCode', 'state', 'createTime', 'seq'],
+        ['supplierCode', 'state', 'salesNum', 'seq'],
+        ['supplierCode', 'sortNo', 'seq'],
+      ],
+      retired: [
         ['supplierCode', 'isUp', 'sortNo'],
         ['supplierCode', 'state', 'auditTime'],
         ['supplierCode', 'state', 'createTime'],
@@ -173,7 +178,7 @@ export class GoodsStore {
     if (q.isUp !== undefined && q.isUp !== null) add('isUp = ?', q.isUp);
     if (q.state !== undefined && q.state !== null) add('state = ?', q.state);
     if (q.searchKey) {
-      add("searchText LIKE ? ESCAPE '\\'", likePattern(q.searchKey));
+      add("searchText LIKE ? ESCAPE '\\'", containsPattern(q.searchKey.toLowerCase()));
       plain = false;
     }
     if (q.brands?.length) {

@@ -6,6 +6,7 @@ import { sumAmounts } from '@domain/orders/amounts';
 import type { OrderRecord, SkuLine } from '@domain/orders/order';
 import { pickingTotals, pickLine, saveCopies } from '@domain/orders/picking';
 import type { Collection, Db, Page } from '../db';
+import { containsPattern, indexable, TrigramSearch } from '../search';
 import type { BuyerRecords } from './buyers';
 import type { OrderLog } from './log';
 import {
@@ -20,17 +21,14 @@ import {
   type SkuLineDoc,
 } from './records';
 
-/** Escapes a LIKE pattern's own characters. */
-function likePattern(key: string): string {
-  return '%' + key.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
 /** Sortable columns of the child-order list. */
 const SORTABLE = new Set(['createTime', 'payTime', 'childCode', 'orderCode', 'state', 'orderAmount', 'dealAmount']);
 
 export class OrderStore {
   readonly children: Collection<ChildOrderDoc>;
   readonly lines: Collection<SkuLineDoc>;
+  /** The search text of every child order, for a search key of three characters or more. */
+  readonly search: TrigramSearch;
   private serial = 0;
 
   constructor(
@@ -53,9 +51,12 @@ export class OrderStore {
         orderAmount: 'REAL',
         dealAmount: 'REAL',
       },
-      indexes: [['suppCode', 'createTime'], ['suppCode', 'state', 'createTime'], ['suppCode', 'payTime'], ['childCode'], ['orderCode']],
+      // a page of the list, however deep, is found and skipped in these alone (with seq, the order's tie-break)
+      indexes: [['suppCode', 'createTime', 'seq'], ['suppCode', 'state', 'createTime', 'seq'], ['suppCode', 'payTime', 'seq'], ['childCode'], ['orderCode']],
+      retired: [['suppCode', 'createTime'], ['suppCode', 'state', 'createTime'], ['suppCode', 'payTime']],
     });
     this.installCounts();
+    this.search = new TrigramSearch(db, 'order_search', 'order_child', ['searchText']);
     this.lines = db.collection<SkuLineDoc>('order_sku', { columns: { childId: 'TEXT', sortNo: 'INTEGER' }, indexes: [['childId', 'sortNo']] });
   }
 
@@ -163,15 +164,25 @@ export class OrderStore {
       params.push(q.childCode);
     }
     if (q.searchKey) {
-      where.push("searchText LIKE ? ESCAPE '\\'");
-      params.push(likePattern(q.searchKey));
+      // the search text is kept lower-case: the key is compared the same way
+      const key = q.searchKey.toLowerCase();
+      if (indexable(key)) {
+        const { sql, param } = this.search.condition(key);
+        // the index's matches lead (the unary "+" keeps the supplier's index from walking all of its orders)
+        where[0] = '+suppCode = ?';
+        where.push(sql);
+        params.push(param);
+      } else {
+        where.push("searchText LIKE ? ESCAPE '\\'");
+        params.push(containsPattern(key));
+      }
     }
     const column = q.column && SORTABLE.has(q.column) ? q.column : 'createTime';
     const size = Math.max(1, Math.floor(q.pageSize) || 10);
     const current = Math.max(1, Math.floor(q.pageNo) || 1);
-    const filtered = !!(q.childCode || q.searchKey);
-    const total = filtered ? this.children.count(where.join(' AND '), params) : this.countOf(q.suppCode, q.state);
-    const docs = this.children.find({ where: where.join(' AND '), params, orderBy: column, desc: q.order !== 'asc', limit: size, offset: (current - 1) * size });
+    const find = { where: where.join(' AND '), params, orderBy: column, desc: q.order !== 'asc', limit: size, offset: (current - 1) * size };
+    // a plain list is counted from the counts kept by supplier and state; a filtered one as it is paged
+    const { docs, total } = q.childCode || q.searchKey ? this.children.findCounted(find) : { docs: this.children.find(find), total: this.countOf(q.suppCode, q.state) };
     return { records: this.assemble(docs), total, size, current, pages: Math.ceil(total / size) };
   }
 

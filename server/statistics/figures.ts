@@ -3,11 +3,14 @@
 // figure reads a few summary rows whatever the number of orders. An order falls
 // in a period by its payTime; an unpaid one (and, for the customer counts, a
 // cancelled one) by its createTime. A deal is a paid order that is not closed.
+// The distinct buyers of a month or of all time are counted by triggers too; those
+// of a span of days are the buyer-days of the span whose buyer's previous day
+// (kept on each row) falls before it, read in one index.
 import { cent } from '@domain/format';
 import type { Db } from '../db';
 
 /** The version of the summaries' definitions: a store summarised by another version is summarised again. */
-const VERSION = 1;
+const VERSION = 2;
 
 /** Inclusive bounds over day texts ("YYYY-MM-DD"; a "-31" of a shorter month ends it); none for all time. */
 export interface DaySpan {
@@ -78,15 +81,20 @@ function orderUpserts(): Upsert[] {
     { table, keys: [['suppCode', SUPP], ['period', `substr(R.payTime, 1, ${length})`]], values: Object.entries(PAID_VALUES), cond: PAID },
     { table, keys: [['suppCode', SUPP], ['period', `substr(R.createTime, 1, ${length})`]], values: [['num0', '1']], cond: UNPAID },
   ];
-  const buyers = (table: string, length: number): Upsert[] => [
-    { table, keys: [['suppCode', SUPP], ['kind', '1'], ['period', `substr(R.payTime, 1, ${length})`], ['buyerCode', `IFNULL(R.buyerCode, '')`]], values: [['n', '1']], cond: DEAL },
-    { table, keys: [['suppCode', SUPP], ['kind', '0'], ['period', `substr(R.createTime, 1, ${length})`], ['buyerCode', `IFNULL(R.buyerCode, '')`]], values: [['n', '1']], cond: LOST },
-  ];
+  // all time when length is 0
+  const buyers = (table: string, length: number): Upsert[] => {
+    const period = (time: string): [string, string][] => (length ? [['period', `substr(${time}, 1, ${length})`]] : []);
+    return [
+      { table, keys: [['suppCode', SUPP], ['kind', '1'], ...period('R.payTime'), ['buyerCode', `IFNULL(R.buyerCode, '')`]], values: [['n', '1']], cond: DEAL },
+      { table, keys: [['suppCode', SUPP], ['kind', '0'], ...period('R.createTime'), ['buyerCode', `IFNULL(R.buyerCode, '')`]], values: [['n', '1']], cond: LOST },
+    ];
+  };
   return [
     ...byDay('fig_day', 10),
     ...byDay('fig_month', 7),
     ...buyers('fig_buyer_day', 10),
     ...buyers('fig_buyer_month', 7),
+    ...buyers('fig_buyer_all', 0),
     {
       table: 'fig_customer',
       keys: [['suppCode', SUPP], ['buyerCode', `IFNULL(R.buyerCode, '')`]],
@@ -129,11 +137,18 @@ const LATEST_DEAL = `SELECT createTime FROM order_child R WHERE R.suppCode = OLD
 const TABLES = `
   CREATE TABLE fig_day (suppCode TEXT NOT NULL, period TEXT NOT NULL, ${TRADE_COLUMNS.map((c) => `${c} INTEGER NOT NULL DEFAULT 0`).join(', ')}, PRIMARY KEY (suppCode, period));
   CREATE TABLE fig_month (suppCode TEXT NOT NULL, period TEXT NOT NULL, ${TRADE_COLUMNS.map((c) => `${c} INTEGER NOT NULL DEFAULT 0`).join(', ')}, PRIMARY KEY (suppCode, period));
-  CREATE TABLE fig_buyer_day (suppCode TEXT NOT NULL, kind INTEGER NOT NULL, period TEXT NOT NULL, buyerCode TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (suppCode, kind, period, buyerCode));
+  CREATE TABLE fig_buyer_day (suppCode TEXT NOT NULL, kind INTEGER NOT NULL, period TEXT NOT NULL, buyerCode TEXT NOT NULL, n INTEGER NOT NULL,
+    prev TEXT NOT NULL DEFAULT '', PRIMARY KEY (suppCode, kind, period, buyerCode));
+  CREATE INDEX ix_fig_buyer_day_span ON fig_buyer_day (suppCode, kind, period, n, prev);
+  CREATE INDEX ix_fig_buyer_day_buyer ON fig_buyer_day (suppCode, kind, buyerCode, period);
   CREATE TABLE fig_buyer_month (suppCode TEXT NOT NULL, kind INTEGER NOT NULL, period TEXT NOT NULL, buyerCode TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (suppCode, kind, period, buyerCode));
+  CREATE TABLE fig_buyer_all (suppCode TEXT NOT NULL, kind INTEGER NOT NULL, buyerCode TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (suppCode, kind, buyerCode));
+  CREATE TABLE fig_buyer_count (suppCode TEXT NOT NULL, kind INTEGER NOT NULL, period TEXT NOT NULL, n INTEGER NOT NULL, PRIMARY KEY (suppCode, kind, period));
   CREATE TABLE fig_customer (suppCode TEXT NOT NULL, buyerCode TEXT NOT NULL, orderNum INTEGER NOT NULL, dealCents INTEGER NOT NULL, lastTime TEXT, PRIMARY KEY (suppCode, buyerCode));
-  CREATE INDEX ix_fig_customer_last ON fig_customer (suppCode, lastTime);
-  CREATE INDEX ix_fig_customer_deal ON fig_customer (suppCode, dealCents);
+  CREATE INDEX ix_fig_customer_last ON fig_customer (suppCode, lastTime DESC, buyerCode, orderNum, dealCents);
+  CREATE INDEX ix_fig_customer_deal ON fig_customer (suppCode, dealCents, buyerCode, orderNum, lastTime);
+  CREATE INDEX ix_fig_customer_deal_desc ON fig_customer (suppCode, dealCents DESC, buyerCode, orderNum, lastTime);
+  CREATE TABLE fig_customer_count (suppCode TEXT NOT NULL PRIMARY KEY, n INTEGER NOT NULL);
   CREATE TABLE fig_goods (suppCode TEXT NOT NULL, goodsId TEXT NOT NULL, dealCents INTEGER NOT NULL, qtyCents INTEGER NOT NULL, PRIMARY KEY (suppCode, goodsId));
   CREATE INDEX ix_fig_goods_deal ON fig_goods (suppCode, dealCents);`;
 
@@ -141,6 +156,7 @@ const DROP = `
   DROP TRIGGER IF EXISTS fig_order_insert; DROP TRIGGER IF EXISTS fig_order_delete; DROP TRIGGER IF EXISTS fig_order_update;
   DROP TRIGGER IF EXISTS fig_line_insert; DROP TRIGGER IF EXISTS fig_line_delete; DROP TRIGGER IF EXISTS fig_line_update;
   DROP TABLE IF EXISTS fig_day; DROP TABLE IF EXISTS fig_month; DROP TABLE IF EXISTS fig_buyer_day; DROP TABLE IF EXISTS fig_buyer_month;
+  DROP TABLE IF EXISTS fig_buyer_all; DROP TABLE IF EXISTS fig_buyer_count; DROP TABLE IF EXISTS fig_customer_count;
   DROP TABLE IF EXISTS fig_customer; DROP TABLE IF EXISTS fig_goods;`;
 
 function add(row: string): string {
@@ -152,6 +168,56 @@ function takeBack(row: string): string {
   const customerLast = `UPDATE fig_customer SET lastTime = (${LATEST_DEAL}) WHERE suppCode = IFNULL(OLD.suppCode, '') AND buyerCode = IFNULL(OLD.buyerCode, '') AND lastTime <= OLD.createTime`;
   return [...orderUpserts().map((u) => upsertSql(u, row, -1)), customerLast, goodsSql('L', row, -1, `FROM order_sku L WHERE L.childId = ${row}.id`)].join(';\n') + ';';
 }
+
+/**
+ * Triggers that count the rows of `table` whose `n` is above 0 into `counts`, by
+ * the keys given (column of the counts, expression over the row R).
+ */
+function countTriggers(table: string, n: string, counts: string, keys: [string, string][]): string {
+  const names = keys.map(([k]) => k).join(', ');
+  const values = (row: string) => keys.map(([, e]) => e.replace(/\bR\./g, row + '.')).join(', ');
+  const bump = (row: string, by: string) => `INSERT INTO ${counts} (${names}, n) VALUES (${values(row)}, ${by}) ON CONFLICT (${names}) DO UPDATE SET n = n + excluded.n;`;
+  return `
+  CREATE TRIGGER ${table}_count_insert AFTER INSERT ON ${table} WHEN NEW.${n} > 0 BEGIN ${bump('NEW', '1')} END;
+  CREATE TRIGGER ${table}_count_delete AFTER DELETE ON ${table} WHEN OLD.${n} > 0 BEGIN ${bump('OLD', '-1')} END;
+  CREATE TRIGGER ${table}_count_update AFTER UPDATE OF ${n} ON ${table} WHEN (OLD.${n} > 0) <> (NEW.${n} > 0) BEGIN
+    ${bump('NEW', `CASE WHEN NEW.${n} > 0 THEN 1 ELSE -1 END`)}
+  END;`;
+}
+
+/** A buyer's active days (n above 0) next to the day R, before it (MAX) or after it (MIN). */
+const besideDay = (row: string, fn: 'MAX' | 'MIN') =>
+  `SELECT ${fn}(d.period) FROM fig_buyer_day d WHERE d.suppCode = ${row}.suppCode AND d.kind = ${row}.kind AND d.buyerCode = ${row}.buyerCode
+     AND d.period ${fn === 'MAX' ? '<' : '>'} ${row}.period AND d.n > 0`;
+const sameBuyer = (row: string) => `suppCode = ${row}.suppCode AND kind = ${row}.kind AND buyerCode = ${row}.buyerCode`;
+
+/** A buyer-day becomes active: it takes the buyer's previous active day, and is the next active day's previous one. */
+const dayOn = (guard: string) => `
+  UPDATE fig_buyer_day SET prev = IFNULL((${besideDay('NEW', 'MAX')}), '') WHERE ${sameBuyer('NEW')} AND period = NEW.period AND ${guard};
+  UPDATE fig_buyer_day SET prev = NEW.period WHERE ${sameBuyer('NEW')} AND n > 0 AND period = (${besideDay('NEW', 'MIN')}) AND ${guard};`;
+/** A buyer-day stops being active: the next active day takes its previous one. */
+const dayOff = (guard: string) => `
+  UPDATE fig_buyer_day SET prev = OLD.prev WHERE ${sameBuyer('OLD')} AND n > 0 AND period = (${besideDay('OLD', 'MIN')}) AND ${guard};`;
+
+const BUYER_TRIGGERS = `
+  ${countTriggers('fig_buyer_month', 'n', 'fig_buyer_count', [['suppCode', 'R.suppCode'], ['kind', 'R.kind'], ['period', 'R.period']])}
+  ${countTriggers('fig_buyer_all', 'n', 'fig_buyer_count', [['suppCode', 'R.suppCode'], ['kind', 'R.kind'], ['period', "''"]])}
+  ${countTriggers('fig_customer', 'orderNum', 'fig_customer_count', [['suppCode', 'R.suppCode']])}
+  CREATE TRIGGER fig_buyer_day_insert AFTER INSERT ON fig_buyer_day WHEN NEW.n > 0 BEGIN ${dayOn('1')} END;
+  CREATE TRIGGER fig_buyer_day_delete AFTER DELETE ON fig_buyer_day WHEN OLD.n > 0 BEGIN ${dayOff('1')} END;
+  CREATE TRIGGER fig_buyer_day_update AFTER UPDATE OF n ON fig_buyer_day WHEN (OLD.n > 0) <> (NEW.n > 0) BEGIN
+    ${dayOn('NEW.n > 0')}
+    ${dayOff('NEW.n <= 0')}
+  END;`;
+
+/** What the buyer triggers keep, computed from the buyer summaries of a whole store. */
+const BUYER_SUMMARIES = `
+  UPDATE fig_buyer_day SET prev = p.prev FROM (
+    SELECT rowid AS r, LAG(period, 1, '') OVER (PARTITION BY suppCode, kind, buyerCode ORDER BY period) AS prev FROM fig_buyer_day WHERE n > 0
+  ) AS p WHERE fig_buyer_day.rowid = p.r;
+  INSERT INTO fig_buyer_count (suppCode, kind, period, n) SELECT suppCode, kind, period, COUNT(*) FROM fig_buyer_month WHERE n > 0 GROUP BY 1, 2, 3;
+  INSERT INTO fig_buyer_count (suppCode, kind, period, n) SELECT suppCode, kind, '', COUNT(*) FROM fig_buyer_all WHERE n > 0 GROUP BY 1, 2;
+  INSERT INTO fig_customer_count (suppCode, n) SELECT suppCode, COUNT(*) FROM fig_customer WHERE orderNum > 0 GROUP BY 1;`;
 
 const TRIGGERS = `
   CREATE TRIGGER fig_order_insert AFTER INSERT ON order_child BEGIN ${add('NEW')} END;
@@ -218,7 +284,9 @@ export class FigureStore {
       sql.exec(DROP);
       sql.exec(TABLES);
       sql.exec(summariseAll());
+      sql.exec(BUYER_SUMMARIES);
       sql.exec(TRIGGERS);
+      sql.exec(BUYER_TRIGGERS);
       sql.exec('DELETE FROM fig_version');
       sql.prepare('INSERT INTO fig_version (version) VALUES (?)').run(VERSION);
     });
@@ -268,23 +336,24 @@ export class FigureStore {
     return { numPay: t.numPay, num0: t.num0, num1: t.num1 };
   }
 
-  /** Distinct buyers of a kind within a span of days, or of all time. */
+  /** Distinct buyers of a kind within a span of days (each counted on its first day in the span), or of all time. */
   buyers(suppCode: string, kind: BuyerKind, span?: DaySpan): number {
     const r = span
       ? this.one<{ n: number }>(
-          'SELECT COUNT(DISTINCT buyerCode) AS n FROM fig_buyer_day WHERE suppCode = ? AND kind = ? AND period >= ? AND period <= ? AND n > 0',
+          'SELECT COUNT(*) AS n FROM fig_buyer_day WHERE suppCode = ? AND kind = ? AND period >= ? AND period <= ? AND n > 0 AND prev < ?',
           suppCode,
           kind,
           span.from,
           span.to,
+          span.from,
         )
-      : this.one<{ n: number }>('SELECT COUNT(DISTINCT buyerCode) AS n FROM fig_buyer_month WHERE suppCode = ? AND kind = ? AND n > 0', suppCode, kind);
-    return r.n;
+      : this.one<{ n: number } | undefined>("SELECT n FROM fig_buyer_count WHERE suppCode = ? AND kind = ? AND period = ''", suppCode, kind);
+    return r?.n ?? 0;
   }
 
   buyersByMonth(suppCode: string, kind: BuyerKind, months: string[]): number[] {
     const rows = this.all<{ period: string; n: number }>(
-      'SELECT period, COUNT(DISTINCT buyerCode) AS n FROM fig_buyer_month WHERE suppCode = ? AND kind = ? AND period >= ? AND period <= ? AND n > 0 GROUP BY period',
+      'SELECT period, n FROM fig_buyer_count WHERE suppCode = ? AND kind = ? AND period >= ? AND period <= ?',
       suppCode,
       kind,
       months[0],
@@ -326,7 +395,9 @@ export class FigureStore {
       params.push(...q.matching);
     }
     const order = q.order === 'lastTime' ? 'lastTime DESC, buyerCode' : q.order === 'dealAmountAsc' ? 'dealCents ASC, buyerCode' : 'dealCents DESC, buyerCode';
-    const total = this.one<{ n: number }>(`SELECT COUNT(*) AS n FROM fig_customer WHERE ${where.join(' AND ')}`, ...params).n;
+    const total = q.matching
+      ? this.one<{ n: number }>(`SELECT COUNT(*) AS n FROM fig_customer WHERE ${where.join(' AND ')}`, ...params).n
+      : (this.one<{ n: number } | undefined>('SELECT n FROM fig_customer_count WHERE suppCode = ?', q.suppCode)?.n ?? 0);
     const rows = this.all<CustomerRow>(
       `SELECT buyerCode, orderNum, dealCents, lastTime FROM fig_customer WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`,
       ...params,
