@@ -1,56 +1,9 @@
-// Part of npm run bench: the stand-in's page of the goods list (goodsListBySupp,
-// six goods, on the shelf and by sales) with 100, 10 000 and 100 000 goods of the
-// supplier, whose time at 100 000 should stay within twice the time at 100; and
-// the introduction editor's chunk, fetched by that screen only.
-import { demoCookie, documentWriter, medianTime, signInThroughScreen } from './bench-inject.mjs';
+// Part of npm run bench: the introduction editor's chunk, fetched by that screen
+// only (the goods list at scale is in bench-scale.mjs).
+import { signInThroughScreen } from './bench-inject.mjs';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-const SIZES = [100, 10_000, 100_000];
-const ROUNDS = 300;
-
-/**
- * Fills the store with copies of the seeded goods up to `total` goods of S1001.
- * @param {import('./types').StandIn} app
- * @param {number} total
- */
-export function fillGoods(app, total) {
-  const store = app.deps.goods;
-  const templates = store.allOf('S1001');
-  const have = templates.length;
-  const put = documentWriter(app, store.docs);
-  app.deps.db.sqlite.transaction(() => {
-    for (let i = have; i < total; i++) {
-      const t = templates[i % have];
-      put({ ...t, id: `BG${i}`, title: `${t.title} ${i}`, sortNo: i + 1, salesNum: (i * 7919) % 5000, searchText: `${t.searchText} ${i}` });
-    }
-  })();
-}
-
-/** @param {{ buildServer: import('./types').BuildServer; goal: import('./types').Goal }} bench */
-export async function benchGoodsList({ buildServer, goal }) {
-  const urls = {
-    shelf: '/api/goods/goodsListBySupp?&pageNo=1&pageSize=6&column=sortNo&order=asc&isUp=1&supplierCode=S1001',
-    sales: '/api/goods/goodsListBySupp?&pageNo=1&pageSize=6&column=salesNum&order=desc&state=1&supplierCode=S1001',
-  };
-  /** @type {Record<string, number>} */
-  const medians = {};
-  for (const size of SIZES) {
-    const app = await buildServer({});
-    fillGoods(app, size);
-    const cookie = await demoCookie(app);
-    for (const [name, url] of Object.entries(urls)) {
-      await medianTime(app, cookie, url, ROUNDS); // warm-up
-      medians[`${name}@${size}`] = await medianTime(app, cookie, url, ROUNDS);
-    }
-    console.log(`      goodsListBySupp with ${size} goods: shelf ${medians[`shelf@${size}`].toFixed(2)} ms, sales ${medians[`sales@${size}`].toFixed(2)} ms (median)`);
-    await app.close();
-  }
-  for (const name of Object.keys(urls)) {
-    goal(`goodsListBySupp page (${name}): time at 100 000 goods ÷ time at 100`, medians[`${name}@100000`] / medians[`${name}@100`], '×', 2, 2);
-  }
-}
 
 /**
  * Opens the goods screens one by one and notes which of them fetch the editor's chunk.

@@ -1,7 +1,5 @@
-// What the benches share: the demo supplier's session cookie, the median time of
-// a call made in process (no network between), a sign-in through the screen, a
-// writer that fills a collection of the stand-in with copies of its documents, and
-// a phone-sized browser.
+// What the benches share: the demo supplier's session cookie, a sign-in through
+// the screen, and a phone-sized browser.
 import { chromiumPath } from './setup.mjs';
 
 /** @typedef {import('./types').StandIn} StandIn */
@@ -16,25 +14,6 @@ export async function demoCookie(app) {
 }
 
 /**
- * The median of `rounds` GETs of `url`; a first reply that is not a success stops the bench.
- * @param {StandIn} app
- * @param {string} cookie
- * @param {string} url
- * @param {number} rounds
- */
-export async function medianTime(app, cookie, url, rounds) {
-  const times = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    const res = await app.inject({ url, headers: { cookie } });
-    times.push(performance.now() - t0);
-    if (i === 0 && !res.json().success) throw new Error(`${url}: ${res.body}`);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
-/**
  * Opens the app on `page` and signs the demo supplier in through the sign-in screen, until the workbench shows.
  * @param {import('playwright-core').Page} page
  * @param {string} base
@@ -45,29 +24,6 @@ export async function signInThroughScreen(page, base) {
   await page.getByPlaceholder('请输入密码').fill('demo1234');
   await page.getByRole('button', { name: '登录' }).click();
   await page.locator('section.page[data-route="pages/tabbar/index/index"] .hero').waitFor();
-}
-
-/**
- * Writes documents straight into a collection of the stand-in, each under the
- * next `seq` with its columns as the collection declares them: how the benches
- * fill a store with many orders fast (inside a transaction of their own).
- * @template {{ id?: string }} T
- * @param {StandIn} app
- * @param {import('../server/db.ts').Collection<T>} collection
- * @returns {(doc: T & { id: string }) => void}
- */
-export function documentWriter(app, collection) {
-  const sqlite = app.deps.db.sqlite;
-  const cols = Object.keys(collection.spec.columns);
-  const names = ['id', 'seq', 'doc', ...cols];
-  const stmt = sqlite.prepare(`INSERT INTO "${collection.name}" (${names.map((c) => `"${c}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`);
-  let seq = /** @type {{ n: number }} */ (sqlite.prepare(`SELECT COALESCE(MAX(seq), 0) AS n FROM "${collection.name}"`).get()).n;
-  /** @param {unknown} v */
-  const column = (v) => (v === undefined || v === null ? null : typeof v === 'object' ? JSON.stringify(v) : v);
-  return (doc) => {
-    const fields = /** @type {Record<string, unknown>} */ (doc);
-    stmt.run(doc.id, ++seq, JSON.stringify(doc), ...cols.map((c) => column(fields[c])));
-  };
 }
 
 /**

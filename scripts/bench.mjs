@@ -3,13 +3,13 @@
 //      against a bare Vue + Vant shell with the same components built the same way
 //   2. time until the workbench's figures are painted in headless Chromium (signed in)
 //   3. the stand-in: start-up with a fresh demo store, latency of the workbench's calls
-//   4. the orders tab's page with 100, 10 000 and 100 000 orders (bench-orders.mjs)
-//   5. the goods list's page with 100, 10 000 and 100 000 goods, and the introduction
-//      editor's chunk fetched by that screen only (bench-goods.mjs)
+//   4. the stand-in at scale over HTTP, 100 against 100 000 orders of 10 000 buyers: orders
+//      and customers search, deep pages of orders, customers and goods, the customer counts
+//      and every figure, alone and all at once (bench-scale.mjs)
+//   5. the introduction editor's chunk fetched by that screen only (bench-goods.mjs)
 //   6. the cost of writes that survive a power loss (bench-durability.mjs)
 //   7. the shop tab's cache size, read from a 4 MB device store (bench-cache.mjs)
-//   8. the figure endpoints and the customer list with 100, 10 000 and 100 000 orders,
-//      and the chart chunk kept out of sign-in and the workbench (bench-statistics.mjs)
+//   8. the chart chunk kept out of sign-in and the workbench (bench-statistics.mjs)
 //   9. the service worker: nothing added before the first paint of a first visit, and a
 //      warm offline start of the workbench within 1.2× a warm online one (bench-offline.mjs)
 //  10. the prep list of 500 waiting orders within 2× its 20 pages loaded alone, and a print job
@@ -158,10 +158,8 @@ for (const url of [
   goal(`p95 ${url.split('?')[0]}`, times[Math.floor(times.length * 0.95)], 'ms', 15);
 }
 await app.close();
-await (await import('./bench-orders.mjs')).benchOrderList({ buildServer, goal });
-await (await import('./bench-goods.mjs')).benchGoodsList({ buildServer, goal });
+await (await import('./bench-scale.mjs')).benchScale({ buildServer, goal });
 await (await import('./bench-durability.mjs')).benchDurability({ buildServer, goal });
-await (await import('./bench-statistics.mjs')).benchStatistics({ buildServer, goal });
 
 // the label stream has its own script; its PASS/MISS lines join these
 const print = spawnSync('node', ['--import', 'tsx', 'scripts/bench-print.mjs'], { encoding: 'utf8' });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { OrderStore } from '../orders/store';
+import { containsPattern } from '../search';
 import { SEEDED_ORDERS } from '../seed/orders';
 import { cookieOf, TestClient } from '../testing';
 
@@ -100,6 +101,95 @@ describe('listBySupp', () => {
     const theirs = await get('/api/order/listBySupp?pageSize=100&suppCode=S1003', other);
     expect(theirs.body.result.total).toBeGreaterThan(0);
     expect(theirs.body.result.records.every((r: any) => r.suppCode === 'S1003')).toBe(true);
+  });
+});
+
+describe('listBySupp search and deep pages', () => {
+  // a supplier of its own (S1002) with consignees whose names and phones hold
+  // Chinese, digits, "%", "_", quotes, capitals, a backslash; several orders share
+  // their creation time, so the order's tie-break shows on every page
+  const CONSIGNEES: [string, string][] = [
+    ['陈明华', '13912340001'],
+    ['鲜果 100%好评', '13900000100'],
+    ['老_张', '0571-88001234'],
+    ['"阿强" & Co.', '13812345678'],
+    ['C:\\仓库\\B区', '10%_off'],
+    ['ÄPFEL Shop', '13912340001'],
+  ];
+  let cookie: string;
+  beforeAll(async () => {
+    const template = store.doc(seeded.workedExample)!;
+    CONSIGNEES.forEach(([person, personPhone], i) => {
+      app.deps.buyers.addresses.put({ id: `SA${i}`, buyerCode: 'B2001', person, personPhone, address: '杭州' });
+      for (let k = 0; k < 4; k++) {
+        const n = i * 4 + k;
+        store.save({ ...template, id: `SX${n}`, suppCode: 'S1002', buyerAddressId: `SA${i}`, orderCode: `DD2026030${k}1200${String(n).padStart(6, '0')}`,
+          childCode: `DD2026030${k}1200${String(n).padStart(6, '0')}-02`, createTime: `2026-03-0${1 + (n % 3)} 12:00:00`, state: n % 2 });
+      }
+    });
+    cookie = await cookieOf(app, '13900000000');
+  });
+
+  /** Ids of S1002's orders the old LIKE over the lower-case search text finds, newest first (ties by insertion). */
+  const byLike = (key: string, state?: number) =>
+    (
+      app.deps.db.sqlite
+        .prepare(`SELECT id FROM order_child WHERE suppCode = 'S1002' AND searchText LIKE ? ESCAPE '\\' ${state === undefined ? '' : 'AND state = ' + state} ORDER BY createTime DESC, seq DESC`)
+        .all(containsPattern(key.toLowerCase())) as { id: string }[]
+    ).map((r) => r.id);
+
+  /** Ids the endpoint lists, page after page of `size`, and the total it gives. */
+  async function listed(query: string, size: number): Promise<{ ids: string[]; totals: number[] }> {
+    const ids: string[] = [];
+    const totals: number[] = [];
+    for (let pageNo = 1; pageNo < 50; pageNo++) {
+      const { body } = await get(`/api/order/listBySupp?pageNo=${pageNo}&pageSize=${size}&suppCode=S1002&${query}`, cookie);
+      expect(body.success).toBe(true);
+      totals.push(body.result.total);
+      if (!body.result.records.length) return { ids, totals };
+      ids.push(...body.result.records.map((r: { id: string }) => r.id));
+    }
+    throw new Error('no end of pages');
+  }
+
+  it.each([
+    '陈明华', '明华', '陈', '1234', '0001', '100%', '%', '0%好', '_张', '老_', '_', '"阿强"', '"', '& co', 'CO.', '\\仓库', '\\',
+    'äpfel', 'ÄPF', '10%_', '%_o', '0571-88', 'dd20260301', '-02', '000012', 'OR', 'NEAR(a', '无此买家',
+  ])('the key %s finds exactly what LIKE found, on every page, with the same total', async (key) => {
+    const expected = byLike(key);
+    const { ids, totals } = await listed(`searchKey=${encodeURIComponent(key)}`, 5);
+    expect(ids).toEqual(expected);
+    expect(new Set(totals)).toEqual(new Set([expected.length]));
+  });
+
+  it('searches within a state too, and follows a consignee changed', async () => {
+    expect((await listed(`searchKey=${encodeURIComponent('1234')}&state=1`, 3)).ids).toEqual(byLike('1234', 1));
+    expect(byLike('1234', 1).length).toBeGreaterThan(0);
+    app.deps.buyers.addresses.put({ id: 'SA0', buyerCode: 'B2001', person: '王小明', personPhone: '13700000000', address: '杭州' });
+    for (let k = 0; k < 4; k++) store.update(`SX${k}`, {});
+    try {
+      expect((await listed(`searchKey=${encodeURIComponent('陈明华')}`, 5)).ids).toEqual([]);
+      expect((await listed(`searchKey=${encodeURIComponent('王小明')}`, 5)).ids.sort()).toEqual(['SX0', 'SX1', 'SX2', 'SX3']);
+    } finally {
+      app.deps.buyers.addresses.put({ id: 'SA0', buyerCode: 'B2001', person: '陈明华', personPhone: '13912340001', address: '杭州' });
+      for (let k = 0; k < 4; k++) store.update(`SX${k}`, {});
+    }
+  });
+
+  it.each([
+    ['', 5],
+    ['state=1', 4],
+    ['column=createTime&order=asc', 7],
+  ])('pages %s, however deep, are the whole list cut in order', async (query, size) => {
+    const { ids, totals } = await listed(query, size);
+    const state = query === 'state=1' ? 'AND state = 1' : '';
+    const way = query.includes('asc') ? 'ASC' : 'DESC';
+    const all = (
+      app.deps.db.sqlite.prepare(`SELECT id FROM order_child WHERE suppCode = 'S1002' ${state} ORDER BY createTime ${way}, seq ${way}`).all() as { id: string }[]
+    ).map((r) => r.id);
+    expect(all.length).toBeGreaterThan(size * 2);
+    expect(ids).toEqual(all);
+    expect(new Set(totals)).toEqual(new Set([all.length]));
   });
 });
 
