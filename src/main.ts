@@ -15,6 +15,7 @@ import type { FileSaver } from './platform/files';
 import { systemClock } from './platform/clock';
 import { BrowserDevice } from './platform/device';
 import type { Geolocation } from './platform/geolocation';
+import { browserIdle, browserPageLifecycle } from './platform/idle';
 import { lazyService } from './platform/lazy';
 import { attachHistory, initialAddress } from './platform/history';
 import { firstContentfulPaint } from './platform/firstPaint';
@@ -68,6 +69,8 @@ const { stack, ctx } = startApp(
     sockets: new BrowserSocketFactory(),
     device,
     clock: systemClock,
+    idle: browserIdle,
+    lifecycle: browserPageLifecycle,
     // printing and the map are used by few screens: their services load on first use
     bluetooth: lazyService<Bluetooth>(() => import('./platform/bluetooth').then((m) => m.createBrowserBluetooth(config)), {
       canAddDevice: () => typeof (globalThis.navigator as { serial?: { getPorts?: unknown } } | undefined)?.serial?.getPorts === 'function',

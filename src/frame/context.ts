@@ -1,4 +1,4 @@
-import type { NoticeAlerts, NotificationChannel } from '@/frame/notices';
+import type { CacheWrites, NoticeAlerts, NotificationChannel } from '@/frame/notices';
 import type { AppWorker } from '@/platform/appWorker';
 import type { BarcodeReader } from '@/platform/barcodes';
 import type { Bluetooth } from '@/platform/bluetooth';
@@ -6,6 +6,7 @@ import type { Camera } from '@/platform/camera';
 import type { Connectivity } from '@/platform/connectivity';
 import type { FileSaver } from '@/platform/files';
 import type { Geolocation } from '@/platform/geolocation';
+import type { IdleScheduler, PageLifecycle } from '@/platform/idle';
 import type { Media } from '@/platform/media';
 import type { SystemNotifications } from '@/platform/notifications';
 import type { Sound } from '@/platform/sound';
@@ -29,6 +30,10 @@ export interface PlatformServices {
   sockets: SocketFactory;
   device: Device;
   clock: Clock;
+  /** work that may wait for an idle main thread */
+  idle: IdleScheduler;
+  /** the page being hidden or left */
+  lifecycle: PageLifecycle;
   bluetooth: Bluetooth;
   geolocation: Geolocation;
   media: Media;
@@ -63,6 +68,8 @@ export interface FrameServices {
   offline: OfflineState;
   /** the prompt of a new version */
   update: UpdatePrompt;
+  /** when the Message cache is written after notices arrive */
+  noticeWrites: CacheWrites;
 }
 
 /**
@@ -75,10 +82,11 @@ export interface AppContext extends PlatformServices, FrameServices {}
  * The services a screen reaches only through the frame's, never itself: `http`
  * through `api` (the offline write rule, a session's end), `sockets` through
  * `channel`, the chime, vibration and system notifications through `alerts`,
- * connectivity through `offline`, and the worker and its update through the
- * session and the page host.
+ * connectivity through `offline`, the worker and its update through the
+ * session and the page host, and the idle main thread and the page's hiding
+ * through `noticeWrites`.
  */
-export const FRAME_ONLY = ['http', 'sockets', 'sound', 'vibration', 'notifications', 'connectivity', 'worker', 'update'] as const satisfies readonly (keyof AppContext)[];
+export const FRAME_ONLY = ['http', 'sockets', 'sound', 'vibration', 'notifications', 'connectivity', 'worker', 'update', 'idle', 'lifecycle'] as const satisfies readonly (keyof AppContext)[];
 
 /** What a screen reaches, as `this.api`, `this.session`, `this.nav`, …: the context but the frame's own. */
 export type ScreenServices = Omit<AppContext, (typeof FRAME_ONLY)[number]>;

@@ -1,4 +1,4 @@
-import { NoticeAlerts, NotificationChannel, storeArrival } from '@/frame/notices';
+import { CacheWrites, NoticeAlerts, NotificationChannel, storeArrival } from '@/frame/notices';
 import { PageStack } from '@/platform/pageStack';
 import type { Navigator } from '@/platform/types';
 import { markRaw } from 'vue';
@@ -45,6 +45,7 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
   // made once the service client exists; the channel reaches it only when frames arrive
   let alerts: NoticeAlerts | null = null;
   const offline = new OfflineState({ connectivity: p.connectivity, ui: p.ui, clock: p.clock });
+  const noticeWrites = new CacheWrites(p);
   const channel = new NotificationChannel({
     socketUrl: config.socketUrl,
     session,
@@ -54,7 +55,7 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
     timeoutMs: config.socketTimeoutMs,
     onFrame: (frame, received) => {
       // before any message screen installs its receiver, an arriving notice is kept all the same
-      if (!received) storeArrival(p.store, frame, p.clock.afterPaint);
+      if (!received) storeArrival(p.store, frame, noticeWrites.defer);
       alerts?.arrived(frame);
     },
     // the server's notice settings, read again with every connection: a kind it no longer sends stays silent
@@ -87,7 +88,7 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
   alerts = new NoticeAlerts({ ...p, api, session, nav: navigator });
   // the refusal of a write offline is shown once, whatever the screen shows of it
   const ui = offline.screenUI(p.ui);
-  const ctx: AppContext = { ...p, ui, api, session, nav: navigator, channel, config, alerts, offline, update: new UpdatePrompt(p.worker) };
+  const ctx: AppContext = { ...p, ui, api, session, nav: navigator, channel, config, alerts, offline, noticeWrites, update: new UpdatePrompt(p.worker) };
   // services are not state: a screen or a view that holds one leaves it out of Vue's reactivity
   for (const service of Object.values(ctx)) markRaw(service);
   return ctx;

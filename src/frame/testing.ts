@@ -9,6 +9,7 @@ import { FakeDevice, FakeHttp, FakeNav, FakeSocketFactory, FakeUI, MemoryStore }
 import { FakeConnectivity } from '@/platform/connectivity';
 import { FakeFileSaver } from '@/platform/files';
 import { FakeGeolocation } from '@/platform/geolocation';
+import { FakeIdle, FakePageLifecycle } from '@/platform/idle';
 import { FakeMedia } from '@/platform/media';
 import { FakeNotifications } from '@/platform/notifications';
 import { FakeSound } from '@/platform/sound';
@@ -58,6 +59,8 @@ export function fakePlatform() {
     connectivity: new FakeConnectivity(),
     files: new FakeFileSaver(),
     worker: new FakeAppWorker(),
+    idle: new FakeIdle(),
+    lifecycle: new FakePageLifecycle(),
   } satisfies PlatformServices;
 }
 

@@ -39,13 +39,8 @@ export class JsonStore implements KeyValueStore {
   }
 
   get<T = unknown>(key: string): T | undefined {
-    let text: string | null;
-    try {
-      text = this.backend.getItem(PREFIX + key);
-    } catch {
-      return undefined;
-    }
-    if (text === null) return undefined;
+    const text = this.getText(key);
+    if (text === undefined) return undefined;
     try {
       return JSON.parse(text) as T;
     } catch {
@@ -53,10 +48,22 @@ export class JsonStore implements KeyValueStore {
     }
   }
 
+  getText(key: string): string | undefined {
+    try {
+      return this.backend.getItem(PREFIX + key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   set(key: string, value: unknown): void {
     if (value === undefined) return this.remove(key);
+    this.setText(key, JSON.stringify(value));
+  }
+
+  setText(key: string, json: string): void {
     this.touch(key);
-    this.backend.setItem(PREFIX + key, JSON.stringify(value));
+    this.backend.setItem(PREFIX + key, json);
   }
 
   remove(key: string): void {

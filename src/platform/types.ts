@@ -48,6 +48,10 @@ export interface KeyValueStore {
   /** A missing value, or one that cannot be read, gives undefined. */
   get<T = unknown>(key: string): T | undefined;
   set(key: string, value: unknown): void;
+  /** The value as stored, JSON text; undefined when there is none. */
+  getText(key: string): string | undefined;
+  /** Stores a value already written as JSON text (one that `get` reads back). */
+  setText(key: string, json: string): void;
   remove(key: string): void;
   clear(): void;
   /** Size of what is stored, in KB. */

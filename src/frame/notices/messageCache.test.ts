@@ -124,17 +124,46 @@ describe('the cache held in memory', () => {
     expect(unreadCounts(t.store)).toEqual({ send: 0, return: 1, pay: 2, sys: 1 });
   });
 
-  it('shows an arrival at once but writes it only once painted, or when the next notice comes first', () => {
+  it('shows arrivals at once but writes them when the write handed over runs: a burst in one write', () => {
     const t = context();
+    const writes: string[] = [];
+    const setText = t.store.setText.bind(t.store);
+    t.store.setText = (key, json) => {
+      writes.push(key);
+      setText(key, json);
+    };
     const p = painter();
     storeArrival(t.store, frame('1'), p.later);
     expect(unreadCounts(t.store).pay).toBe(1);
     expect(readCache(t.store).map((e) => e.id)).toEqual(['1']);
     expect(t.store.get(SOCKET_MSG_KEY)).toBeUndefined();
     storeArrival(t.store, frame('2'), p.later);
-    expect(stored(t)).toEqual(['1']);
+    storeArrival(t.store, frame('3', 'sys'), p.later);
+    expect(t.store.get(SOCKET_MSG_KEY)).toBeUndefined();
     p.paint();
-    expect(stored(t)).toEqual(['1', '2']);
+    expect(stored(t)).toEqual(['1', '2', '3']);
+    expect(writes).toEqual([SOCKET_MSG_KEY]);
+  });
+
+  it.each([
+    ['a list it wrote', (t: ReturnType<typeof context>) => writeCache(t.store, [{ ...frame('0'), isRead: true } as NoticeEntry])],
+    ['a list it read', (t: ReturnType<typeof context>) => t.store.set(SOCKET_MSG_KEY, [{ ...frame('0'), isRead: true, extra: { a: [1, '"'] } }])],
+    ['an empty list', (t: ReturnType<typeof context>) => t.store.set(SOCKET_MSG_KEY, [])],
+    ['a list with entries that are not notices', (t: ReturnType<typeof context>) => t.store.set(SOCKET_MSG_KEY, [{ ...frame('0'), isRead: true }, 'junk', null])],
+    ['text that is not JSON', (t: ReturnType<typeof context>) => t.store.setText(SOCKET_MSG_KEY, '[{"cmd":')],
+  ] as const)('after %s, the arrivals written are the JSON of the whole list', (_what, before) => {
+    const t = context();
+    before(t);
+    const p = painter();
+    for (const f of [frame('1'), frame('2', 'return', { note: 'a "quoted", \\ note' })]) {
+      storeArrival(t.store, f, p.later);
+      p.paint();
+    }
+    storeArrival(t.store, frame('3'), p.later);
+    p.paint();
+    const text = t.store.getText(SOCKET_MSG_KEY)!;
+    expect(text).toBe(JSON.stringify(readCache(t.store)));
+    expect(JSON.parse(text).slice(-3).map((e: NoticeEntry) => e.id)).toEqual(['1', '2', '3']);
   });
 
   it.each([

@@ -18,21 +18,41 @@ export type MessageQueryKind = { esType: number; esReceiverType: number };
  * The cache as last read or written through these functions, held in memory so
  * that a notice arriving is counted without reading and parsing the whole list
  * again. It is current while the store's revision of the key is the one it was
- * read or written at; a notice's write to the store may wait (`pending`) until
- * its badge has been painted, and is made before the next notice is handled and
- * before anything else writes the cache or reads the stored value itself.
+ * read or written at. A notice's write to the store may wait (`pending`: see
+ * CacheWrites), and is made before anything else writes the cache or reads the
+ * stored value itself. `text` is the JSON the store holds of the first `written`
+ * entries (null when unknown): arrivals are appended to it, so that a write does
+ * not turn the whole list into JSON again.
  */
 interface Held {
   revision: number;
   list: NoticeEntry[];
   counts: UnreadCounts;
   pending: boolean;
+  text: string | null;
+  written: number;
 }
 const held = new WeakMap<KeyValueStore, Held>();
 
-function parse(value: unknown): NoticeEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((e): e is NoticeEntry => isRecord(e));
+/** The stored text's entries, and whether that text is exactly their JSON (nothing in it was left out). */
+function parse(text: string | undefined): { list: NoticeEntry[]; exact: boolean } {
+  let value: unknown;
+  try {
+    value = text === undefined ? undefined : JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (!Array.isArray(value)) return { list: [], exact: false };
+  const list = value.filter((e): e is NoticeEntry => isRecord(e));
+  return { list, exact: list.length === value.length && text!.endsWith(']') };
+}
+
+/** The JSON of the held list: the text written before, with the entries since appended. */
+function jsonOf(h: Held): string {
+  if (h.text === null) return JSON.stringify(h.list);
+  if (h.written === h.list.length) return h.text;
+  const added = h.list.slice(h.written).map((e) => JSON.stringify(e)).join(',');
+  return h.text.slice(0, -1) + (h.written ? ',' : '') + added + ']';
 }
 
 /** Makes the write a notice's arrival left waiting, unless the key was changed meanwhile (that change came later, so it stands). */
@@ -41,8 +61,11 @@ function flush(store: KeyValueStore): void {
   if (!h?.pending) return;
   h.pending = false;
   if (store.revision(SOCKET_MSG_KEY) !== h.revision) return void held.delete(store);
-  store.set(SOCKET_MSG_KEY, h.list);
+  const text = jsonOf(h);
+  store.setText(SOCKET_MSG_KEY, text);
   h.revision = store.revision(SOCKET_MSG_KEY);
+  h.text = text;
+  h.written = h.list.length;
 }
 
 /** The cache as held (with a write still waiting, if any), read again when the key was changed since. */
@@ -50,8 +73,9 @@ function hold(store: KeyValueStore): Held {
   const h = held.get(store);
   const revision = store.revision(SOCKET_MSG_KEY);
   if (h && h.revision === revision) return h;
-  const list = parse(store.get<unknown>(SOCKET_MSG_KEY));
-  const fresh: Held = { revision, list, counts: countUnread(list), pending: false };
+  const text = store.getText(SOCKET_MSG_KEY);
+  const { list, exact } = parse(text);
+  const fresh: Held = { revision, list, counts: countUnread(list), pending: false, text: exact ? text! : null, written: exact ? list.length : 0 };
   held.set(store, fresh);
   return fresh;
 }
@@ -96,23 +120,24 @@ export function dropCache(store: KeyValueStore): void {
 
 export function writeCache(store: KeyValueStore, list: NoticeEntry[]): void {
   flush(store);
-  store.set(SOCKET_MSG_KEY, list);
+  const text = JSON.stringify(list);
+  store.setText(SOCKET_MSG_KEY, text);
   const kept = list.slice();
-  held.set(store, { revision: store.revision(SOCKET_MSG_KEY), list: kept, counts: countUnread(kept), pending: false });
+  held.set(store, { revision: store.revision(SOCKET_MSG_KEY), list: kept, counts: countUnread(kept), pending: false, text, written: kept.length });
 }
 
 /**
  * Stores an arriving frame when it is a notice: unread, appended at the end (a
  * second copy of the same notice is kept too), and counted. Returns the cache
  * with it, or null when the frame is not a notice. The list is written under
- * "socketMsg" at once, or, given `later`, when `later` runs the write (after the
- * badge showing it is painted); a notice arriving before then writes it first.
+ * "socketMsg" at once, or, given `later`, when `later` runs the write (for the
+ * app, CacheWrites: once a burst is over and the main thread idle); notices
+ * arriving before then join that one write.
  */
 export function storeArrival(store: KeyValueStore, frame: unknown, later?: (write: () => void) => void): NoticeEntry[] | null {
   if (!isNotice(frame)) return null;
   const entry = frame as NoticeEntry;
   entry.isRead = false;
-  flush(store);
   const h = hold(store);
   h.list.push(entry);
   if (Object.prototype.hasOwnProperty.call(h.counts, entry.cmd)) h.counts[entry.cmd]++;

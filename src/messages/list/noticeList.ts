@@ -65,7 +65,7 @@ export class NoticeListScreen extends Screen {
 
   /** The receiver this list installs: store the notice, then rebuild the list. */
   receive(frame: unknown): void {
-    const list = storeArrival(this.store, frame, this.clock.afterPaint);
+    const list = storeArrival(this.store, frame, this.noticeWrites.defer);
     if (list) this.buildList(list);
   }
 

@@ -83,7 +83,7 @@ describe('message tab', () => {
     expect(t.sockets.sockets).toHaveLength(2);
     t.sockets.last()!.open();
     t.sockets.last()!.receive(pay('9'));
-    await vi.advanceTimersByTimeAsync(100); // written once painted
+    await vi.advanceTimersByTimeAsync(1000); // written within a second of the notice
     expect(t.store.get<unknown[]>(SOCKET_MSG_KEY)).toHaveLength(1);
     expect(tab.counts.pay).toBe(0);
     tab.onShow();

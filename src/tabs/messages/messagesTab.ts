@@ -28,9 +28,9 @@ export class MessagesTabScreen extends Screen {
     this.askNotify = this.session.hasLogin && this.alerts.shouldAskPermission();
   }
 
-  /** The receiver this tab installs: store the notice, then recount (the device store is written once the badge is painted). */
+  /** The receiver this tab installs: store the notice, then recount (the device store is written once the burst is over). */
   receive(frame: unknown): void {
-    if (storeArrival(this.store, frame, this.clock.afterPaint)) this.counts = unreadCounts(this.store);
+    if (storeArrival(this.store, frame, this.noticeWrites.defer)) this.counts = unreadCounts(this.store);
   }
 
   countUnread(): void {
