@@ -113,3 +113,15 @@ export class MemoryStorage implements StringStorage {
     return this.map.size;
   }
 }
+
+const NON_ASCII = /[^\x00-\x7e]/g;
+
+/**
+ * JSON text with every character beyond ASCII written as its \u escape: the same
+ * value to JSON.parse, but one the browser keeps one byte a character, which makes
+ * writing a large value (the Message cache) markedly cheaper.
+ */
+export function asciiJson(json: string): string {
+  NON_ASCII.lastIndex = 0;
+  return NON_ASCII.test(json) ? json.replace(NON_ASCII, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0')) : json;
+}

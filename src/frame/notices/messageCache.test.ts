@@ -147,7 +147,7 @@ describe('the cache held in memory', () => {
 
   it.each([
     ['a list it wrote', (t: ReturnType<typeof context>) => writeCache(t.store, [{ ...frame('0'), isRead: true } as NoticeEntry])],
-    ['a list it read', (t: ReturnType<typeof context>) => t.store.set(SOCKET_MSG_KEY, [{ ...frame('0'), isRead: true, extra: { a: [1, '"'] } }])],
+    ['a list it read', (t: ReturnType<typeof context>) => t.store.set(SOCKET_MSG_KEY, [{ ...frame('0'), isRead: true, extra: { a: [1, '"'] }, note: '买家 😀 已付' }])],
     ['an empty list', (t: ReturnType<typeof context>) => t.store.set(SOCKET_MSG_KEY, [])],
     ['a list with entries that are not notices', (t: ReturnType<typeof context>) => t.store.set(SOCKET_MSG_KEY, [{ ...frame('0'), isRead: true }, 'junk', null])],
     ['text that is not JSON', (t: ReturnType<typeof context>) => t.store.setText(SOCKET_MSG_KEY, '[{"cmd":')],
@@ -155,15 +155,17 @@ describe('the cache held in memory', () => {
     const t = context();
     before(t);
     const p = painter();
-    for (const f of [frame('1'), frame('2', 'return', { note: 'a "quoted", \\ note' })]) {
+    for (const f of [frame('1', 'pay', { note: '已支付 ¥12.50' }), frame('2', 'return', { note: 'a "quoted", \\ note 😀' })]) {
       storeArrival(t.store, f, p.later);
       p.paint();
     }
     storeArrival(t.store, frame('3'), p.later);
     p.paint();
     const text = t.store.getText(SOCKET_MSG_KEY)!;
-    expect(text).toBe(JSON.stringify(readCache(t.store)));
+    expect(JSON.parse(text)).toEqual(readCache(t.store));
     expect(JSON.parse(text).slice(-3).map((e: NoticeEntry) => e.id)).toEqual(['1', '2', '3']);
+    // in ASCII: the browser keeps it one byte a character
+    expect(text).toMatch(/^[\x00-\x7e]*$/);
   });
 
   it.each([

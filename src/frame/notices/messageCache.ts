@@ -1,6 +1,7 @@
 // The Message cache: the notices the device keeps under "socketMsg", in arrival order.
 import type { ServiceClient } from '@/frame/serviceClient';
 import type { SessionStore } from '@/frame/session';
+import { asciiJson } from '@/platform/store';
 import type { KeyValueStore } from '@/platform/types';
 import { isNotice, type MessageRecord, type NoticeEntry, type NoticeKind } from '@domain/notices';
 import { isRecord, looseNumberOf } from '@domain/values';
@@ -21,8 +22,8 @@ export type MessageQueryKind = { esType: number; esReceiverType: number };
  * read or written at. A notice's write to the store may wait (`pending`: see
  * CacheWrites), and is made before anything else writes the cache or reads the
  * stored value itself. `text` is the JSON the store holds of the first `written`
- * entries (null when unknown): arrivals are appended to it, so that a write does
- * not turn the whole list into JSON again.
+ * entries, in ASCII (null when unknown): arrivals are appended to it, so that a
+ * write does not turn the whole list into JSON again.
  */
 interface Held {
   revision: number;
@@ -49,9 +50,9 @@ function parse(text: string | undefined): { list: NoticeEntry[]; exact: boolean 
 
 /** The JSON of the held list: the text written before, with the entries since appended. */
 function jsonOf(h: Held): string {
-  if (h.text === null) return JSON.stringify(h.list);
+  if (h.text === null) return asciiJson(JSON.stringify(h.list));
   if (h.written === h.list.length) return h.text;
-  const added = h.list.slice(h.written).map((e) => JSON.stringify(e)).join(',');
+  const added = asciiJson(h.list.slice(h.written).map((e) => JSON.stringify(e)).join(','));
   return h.text.slice(0, -1) + (h.written ? ',' : '') + added + ']';
 }
 
@@ -75,7 +76,7 @@ function hold(store: KeyValueStore): Held {
   if (h && h.revision === revision) return h;
   const text = store.getText(SOCKET_MSG_KEY);
   const { list, exact } = parse(text);
-  const fresh: Held = { revision, list, counts: countUnread(list), pending: false, text: exact ? text! : null, written: exact ? list.length : 0 };
+  const fresh: Held = { revision, list, counts: countUnread(list), pending: false, text: exact ? asciiJson(text!) : null, written: exact ? list.length : 0 };
   held.set(store, fresh);
   return fresh;
 }
@@ -120,7 +121,7 @@ export function dropCache(store: KeyValueStore): void {
 
 export function writeCache(store: KeyValueStore, list: NoticeEntry[]): void {
   flush(store);
-  const text = JSON.stringify(list);
+  const text = asciiJson(JSON.stringify(list));
   store.setText(SOCKET_MSG_KEY, text);
   const kept = list.slice();
   held.set(store, { revision: store.revision(SOCKET_MSG_KEY), list: kept, counts: countUnread(kept), pending: false, text, written: kept.length });
