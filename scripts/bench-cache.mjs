@@ -3,6 +3,7 @@
 // cache): how long one reading takes, and whether it is the stored size rounded
 // up to a KB.
 import { signInThroughScreen } from './bench-inject.mjs';
+import { cachedNotices } from './bench-notices.mjs';
 
 const ROUNDS = 25;
 
@@ -13,24 +14,12 @@ export async function benchCacheSize({ browser, base, goal }) {
   const page = await context.newPage();
   await signInThroughScreen(page, base);
 
-  const stored = await page.evaluate(() => {
+  const stored = await page.evaluate((notices) => {
     /**
      * @param {string} k
      * @param {unknown} v
      */
     const set = (k, v) => localStorage.setItem('vx:' + k, JSON.stringify(v));
-    const notices = [];
-    for (let i = 0; i < 7800; i++) {
-      notices.push({
-        cmd: ['send', 'return', 'pay', 'sys'][i % 4],
-        id: 'B' + i,
-        timer: `2026-12-${String(1 + (i % 28)).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
-        note: `第 ${i} 条通知：买家已支付订单，金额 ¥${(i % 900) + 100}.00，请尽快配货。`,
-        orderCode: 'SO2026120' + String(i).padStart(5, '0'),
-        orderId: 'O' + i,
-        isRead: i % 3 === 0,
-      });
-    }
     set('socketMsg', notices);
     for (const k of ['orderhistory', 'goodhistory', 'buyhistory']) set(k, Array.from({ length: 500 }, (_, i) => `${k} 搜索词 ${i} 红富士苹果一级果`));
     set(
@@ -43,7 +32,7 @@ export async function benchCacheSize({ browser, base, goal }) {
       if (k.startsWith('vx:')) chars += k.length + (localStorage.getItem(k) ?? '').length;
     }
     return chars * 2;
-  });
+  }, cachedNotices(7800));
 
   const { times, kb } = await page.evaluate((rounds) => {
     const store = /** @type {typeof window & import('./types').AppWindow} */ (window).__vexaro.ctx.store;

@@ -16,8 +16,8 @@ const ROUNDS = 15;
 const BURST = 20;
 const MESSAGE_TAB = 'section.page[data-route="pages/tabbar/message/message"]';
 
-/** The 5 000 notices of the cache; every third read. */
-function cachedNotices(n) {
+/** `n` notices as the Message cache holds them; every third read. */
+export function cachedNotices(n) {
   const kinds = ['send', 'return', 'pay', 'sys'];
   const list = [];
   for (let i = 0; i < n; i++) {
