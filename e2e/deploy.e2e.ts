@@ -156,6 +156,8 @@ test('behind caddy the app has the headers of the stand-in, a Secure session coo
   await noticesLoaded(page);
   await market(marketUrl, 'notice', { supplier: 'S1001', cmd: 'sys', note: '经代理推送的通知' });
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('vx:socketMsg') ?? ''), { message: 'the notice arrived' })
+    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('vx:socketMsg') ?? '[]') as { note?: string }[]).map((e) => e.note)), {
+      message: 'the notice arrived',
+    })
     .toContain('经代理推送的通知');
 });
