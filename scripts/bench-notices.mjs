@@ -16,7 +16,10 @@ const ROUNDS = 15;
 const BURST = 20;
 const MESSAGE_TAB = 'section.page[data-route="pages/tabbar/message/message"]';
 
-/** `n` notices as the Message cache holds them; every third read. */
+/**
+ * `n` notices as the Message cache holds them; every third read.
+ * @param {number} n
+ */
 export function cachedNotices(n) {
   const kinds = ['send', 'return', 'pay', 'sys'];
   const list = [];
@@ -34,44 +37,67 @@ export function cachedNotices(n) {
   return list;
 }
 
-/** The longest task the page's renderer main thread ran in a trace, in ms (0 when the trace has none). */
+/**
+ * The longest task the page's renderer main thread ran in a trace, in ms (0 when the trace has none).
+ * @param {Buffer} trace
+ */
 function longestTask(trace) {
+  /** @type {import('./types').TraceEvent[]} */
   const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
   const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   let longest = 0;
+  /** @type {import('./types').TraceEvent | null} */
   let top = null;
   for (const e of events) {
-    if (e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) / 1000 > longest) { longest = e.dur / 1000; top = e; }
+    const ms = (e.dur ?? 0) / 1000;
+    if (e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && main.has(`${e.pid}:${e.tid}`) && ms > longest) {
+      longest = ms;
+      top = e;
+    }
   }
   if (process.env.DEBUG_TASKS && top) {
-    const inside = events.filter((e) => e.ph === 'X' && e.tid === top.tid && e.ts >= top.ts && e.ts + (e.dur ?? 0) <= top.ts + top.dur && e.dur > 2000).map((e) => `${e.name}:${(e.dur / 1000).toFixed(1)}${e.args?.data?.functionName ? '(' + e.args.data.functionName + ')' : ''}${e.args?.data?.url ? '[' + String(e.args.data.url).slice(-30) + ':' + e.args.data.lineNumber + ']' : ''}`);
+    const t = top;
+    const end = t.ts + (t.dur ?? 0);
+    const inside = events
+      .filter((e) => e.ph === 'X' && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) > 2000)
+      .map((e) => `${e.name}:${((e.dur ?? 0) / 1000).toFixed(1)}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ''}`);
     console.log('      longest', longest.toFixed(1), inside.slice(0, 12).join(' | '));
   }
   return longest;
 }
 
+/**
+ * @param {{ browser: import('playwright-core').Browser; base: string; app: import('./types').StandIn; goal: import('./types').Goal }} bench
+ */
 export async function benchNoticeBadge({ browser, base, app, goal }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   await context.addInitScript(() => {
     localStorage.setItem('vx:__privacyAccepted', 'true');
+    const w = /** @type {typeof window & import('./types').NoticeTimes} */ (window);
     // note when each frame arrives, before the app's own handler runs
     const Native = window.WebSocket;
-    window.__frameAt = [];
+    w.__frameAt = [];
     window.WebSocket = class extends Native {
+      /** @param {ConstructorParameters<typeof WebSocket>} args */
       constructor(...args) {
         super(...args);
         this.addEventListener('message', (e) => {
-          if (String(e.data).includes('"cmd"')) window.__frameAt.push(performance.now());
+          if (String(e.data).includes('"cmd"')) w.__frameAt.push(performance.now());
         });
       }
     };
     // note each write of the Message cache: when it ended and how long it took
     const setItem = Storage.prototype.setItem;
-    window.__cacheWrites = [];
+    w.__cacheWrites = [];
+    /**
+     * @this {Storage}
+     * @param {string} key
+     * @param {string} value
+     */
     Storage.prototype.setItem = function (key, value) {
       const t0 = performance.now();
       setItem.call(this, key, value);
-      if (key === 'vx:socketMsg') window.__cacheWrites.push({ at: performance.now(), ms: performance.now() - t0 });
+      if (key === 'vx:socketMsg') w.__cacheWrites.push({ at: performance.now(), ms: performance.now() - t0 });
     };
   });
   const page = await context.newPage();
@@ -81,25 +107,27 @@ export async function benchNoticeBadge({ browser, base, app, goal }) {
   // the cache stored on the device, then the app started again: it reads them itself
   const list = cachedNotices(CACHED);
   const unreadPay = list.filter((e) => e.cmd === 'pay' && !e.isRead).length;
-  await page.evaluate((text) => localStorage.setItem('vx:socketMsg', text), JSON.stringify(list));
+  await page.evaluate((/** @type {string} */ text) => localStorage.setItem('vx:socketMsg', text), JSON.stringify(list));
   await page.reload();
   await page.locator('[data-tab="pages/tabbar/message/message"]').click();
   const badge = page.locator(`${MESSAGE_TAB} [data-kind="pay"] .count`);
   await badge.filter({ hasText: new RegExp(`^${unreadPay}$`) }).waitFor();
   const t0 = Date.now();
   while (app.deps.hub.connections('S1001') < 1 && Date.now() - t0 < 10000) await new Promise((r) => setTimeout(r, 20));
-  await page.evaluate((route) => {
+  await page.evaluate((/** @type {string} */ route) => {
+    const w = /** @type {typeof window & import('./types').NoticeTimes} */ (window);
     const el = document.querySelector(`${route} [data-kind="pay"] .count`);
-    window.__badgeAt = [];
-    window.__paintedAt = [];
+    if (!el) throw new Error('the message tab shows no count of payment notices');
+    w.__badgeAt = [];
+    w.__paintedAt = [];
     // the frame that shows a change is painted right before the next animation
     // frame's callbacks run: a task posted from there runs once it is on screen
     new MutationObserver(() => {
-      window.__badgeAt.push(performance.now());
-      const n = window.__badgeAt.length - 1;
+      w.__badgeAt.push(performance.now());
+      const n = w.__badgeAt.length - 1;
       requestAnimationFrame(() => {
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => (window.__paintedAt[n] = performance.now());
+        ch.port1.onmessage = () => (w.__paintedAt[n] = performance.now());
         ch.port2.postMessage(0);
       });
     }).observe(el, { childList: true, characterData: true, subtree: true });
@@ -109,31 +137,42 @@ export async function benchNoticeBadge({ browser, base, app, goal }) {
 
   // polled on a timer: Playwright's default polls in every animation frame, which
   // would add its own work to the very frames being measured
-  const written = (n) => page.waitForFunction((k) => window.__cacheWrites.length > k, n, { polling: 100, timeout: 10_000 });
+  /** @param {number} n */
+  const written = (n) => page.waitForFunction((k) => /** @type {typeof window & import('./types').NoticeTimes} */ (window).__cacheWrites.length > k, n, { polling: 100, timeout: 10_000 });
   // the tasks alone (DEBUG_TASKS=1: what the longest held, at the price of a slower page)
   const categories = process.env.DEBUG_TASKS ? ['toplevel', 'devtools.timeline'] : ['toplevel'];
+  /** @param {() => Promise<void>} fn */
   const traced = async (fn) => {
     await browser.startTracing(page, { categories });
     await fn();
     return longestTask(await browser.stopTracing());
   };
 
+  /** @type {number[]} */
   const times = [];
+  /** @type {number[]} */
   const endToEnd = [];
+  /** @type {number[]} */
   const changed = [];
+  /** @type {number[]} */
   const tasks = [];
+  /** @type {number[]} */
   const writeMs = [];
   /** One notice pushed, its badge painted and its write made; the times of it. */
+  /** @param {number} i */
   const one = async (i) => {
-    const before = await page.evaluate(() => ({ frames: window.__frameAt.length, badges: window.__badgeAt.length, writes: window.__cacheWrites.length }));
+    const before = await page.evaluate(() => {
+      const w = /** @type {typeof window & import('./types').NoticeTimes} */ (window);
+      return { frames: w.__frameAt.length, badges: w.__badgeAt.length, writes: w.__cacheWrites.length };
+    });
     const pushedAt = Date.now();
     app.deps.hub.notify('S1001', 'pay', { note: `测速通知 ${i}`, orderCode: 'SO-BENCH-' + i, orderId: 'O1001' });
-    await page.waitForFunction((n) => window.__paintedAt[n] !== undefined, before.badges, { polling: 50 });
+    await page.waitForFunction((n) => /** @type {typeof window & import('./types').NoticeTimes} */ (window).__paintedAt[n] !== undefined, before.badges, { polling: 50 });
     await written(before.writes);
-    const t = await page.evaluate(
-      (b) => ({ frame: window.__frameAt[b.frames], changed: window.__badgeAt[b.badges], painted: window.__paintedAt[b.badges], origin: performance.timeOrigin, write: window.__cacheWrites[b.writes] }),
-      before,
-    );
+    const t = await page.evaluate((b) => {
+      const w = /** @type {typeof window & import('./types').NoticeTimes} */ (window);
+      return { frame: w.__frameAt[b.frames], changed: w.__badgeAt[b.badges], painted: w.__paintedAt[b.badges], origin: performance.timeOrigin, write: w.__cacheWrites[b.writes] };
+    }, before);
     times.push(t.painted - t.frame);
     changed.push(t.changed - t.frame);
     endToEnd.push(t.origin + t.painted - pushedAt);
@@ -144,16 +183,17 @@ export async function benchNoticeBadge({ browser, base, app, goal }) {
   for (let i = ROUNDS; i < 2 * ROUNDS; i++) tasks.push(await traced(() => one(i)));
 
   // a burst: notices pushed one after another at once
-  const writesBefore = await page.evaluate(() => window.__cacheWrites.length);
+  const writesBefore = await page.evaluate(() => /** @type {typeof window & import('./types').NoticeTimes} */ (window).__cacheWrites.length);
   const burstTask = await traced(async () => {
     for (let i = 0; i < BURST; i++) app.deps.hub.notify('S1001', 'pay', { note: `连续通知 ${i}`, orderCode: 'SO-BURST-' + i, orderId: 'O1001' });
     await written(writesBefore);
   });
-  const burstWrites = (await page.evaluate(() => window.__cacheWrites.length)) - writesBefore;
+  const burstWrites = (await page.evaluate(() => /** @type {typeof window & import('./types').NoticeTimes} */ (window).__cacheWrites.length)) - writesBefore;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const storedCount = await page.evaluate(() => JSON.parse(localStorage.getItem('vx:socketMsg')).length);
+  const storedCount = await page.evaluate(() => JSON.parse(localStorage.getItem('vx:socketMsg') ?? '[]').length);
   await context.close();
 
+  /** @param {number[]} xs */
   const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
   console.log(
     `      notice frame → badge painted, ${CACHED} cached and read, 4× CPU: median ${median(times).toFixed(1)} ms (badge text changed after ${median(changed).toFixed(1)} ms, the rest waits for the display's frame), slowest ${Math.max(...times).toFixed(1)} ms; from the push: median ${median(endToEnd).toFixed(1)} ms`,
@@ -174,19 +214,24 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { spawnSync } = await import('node:child_process');
   const { resolve } = await import('node:path');
   const { chromiumPath } = await import('./setup.mjs');
+  const exe = chromiumPath();
+  if (!exe) throw new Error('Chromium is missing (apt-get install -y chromium)');
   if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) process.exit(1);
   const { buildServer } = await import('../server/app.ts');
   const app = await buildServer({ distDir: resolve('dist') });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: exe });
+  /** @type {boolean[]} */
   const results = [];
+  /** @type {import('./types').Goal} */
   const goal = (name, value, unit, limit, digits = 1) => {
     const pass = value <= limit;
     results.push(pass);
     console.log(`${pass ? 'PASS' : 'MISS'}  ${name}: ${value.toFixed(digits)} ${unit} (goal ≤ ${limit} ${unit})`);
   };
-  await benchNoticeBadge({ browser, base: `http://127.0.0.1:${app.server.address().port}`, app, goal });
+  const address = app.server.address();
+  await benchNoticeBadge({ browser, base: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, app, goal });
   await browser.close();
   await app.close();
   process.exit(results.every(Boolean) ? 0 : 1);

@@ -17,24 +17,37 @@ const ROUNDS = 100;
 const TWO_YEARS = 2 * 365 * 24 * 60 * 60_000;
 const SUPPLIER = 'S1001';
 
+/** @param {number} n */
 const pad = (n) => String(n).padStart(2, '0');
+/** @param {number} ms */
 const timeText = (ms) => {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 };
+/** @param {number} ms */
 const dayOf = (ms) => timeText(ms).slice(0, 10);
 
 const SURNAMES = '陈李王张刘杨赵黄周吴徐孙胡朱高林何郭马罗';
 const GIVEN = '明华强伟芳娟敏静丽军磊洋勇艳杰涛超秀霞平刚桂英红玉兰建国志文斌波辉鹏飞宇浩然欣怡子轩梓涵';
 
 /** The name of the n-th buyer made for the bench: three characters, different for each of the first 20 × 50 × 50. */
+/** @param {number} n */
 const buyerName = (n) => SURNAMES[n % 20] + GIVEN[Math.floor(n / 20) % 50] + GIVEN[Math.floor(n / 1000) % 50];
+/** @param {number} n */
 const buyerPhone = (n) => '1' + '3578'[n % 4] + String((n * 2_654_435_761) % 1e9).padStart(9, '0');
+/** @param {number} n */
 const buyerId = (n) => 'BB' + String(n).padStart(6, '0');
-/** An order number as the store makes them: "DD", the date and time of day, a serial. */
+/**
+ * An order number as the store makes them: "DD", the date and time of day, a serial.
+ * @param {number} i
+ * @param {number} created
+ */
 const orderCode = (i, created) => 'DD' + timeText(created).replace(/\D/g, '').slice(0, 12) + String(i % 1e6).padStart(6, '0');
 
-/** A small deterministic sequence, so that both sizes share their first orders. */
+/**
+ * A small deterministic sequence, so that both sizes share their first orders.
+ * @param {number} seed
+ */
 function random(seed) {
   let s = seed >>> 0;
   return () => {
@@ -48,11 +61,16 @@ function random(seed) {
  * (so the search text, counts and summaries are what a write keeps), and `count`
  * copies of its goods: the seed's own stay beside them. Returns what the searches
  * look for: a buyer's name and phone, an order's number.
+ * @param {import('./types').StandIn} app
+ * @param {number} count
+ * @returns {Sample}
  */
 export function fillScale(app, count) {
   const { orders, buyers, customers, goods, db } = app.deps;
   const templates = orders.allOf(SUPPLIER);
   const lines = new Map(templates.map((t) => [t.id, orders.linesOf(t.id)]));
+  /** @param {string} id */
+  const linesOf = (id) => lines.get(id) ?? [];
   const goodsTemplates = goods.allOf(SUPPLIER);
   const next = random(29);
   const now = Date.now();
@@ -86,7 +104,7 @@ export function fillScale(app, count) {
         createTime: timeText(created),
         payTime: t.payTime ? timeText(created + 10 * 60_000) : null,
       });
-      for (const l of lines.get(t.id)) orders.lines.put({ ...l, id: `${id}L${l.sortNo}`, childId: id });
+      for (const l of linesOf(t.id)) orders.lines.put({ ...l, id: `${id}L${l.sortNo}`, childId: id });
     }
     for (let i = 0; i < count; i++) {
       const t = goodsTemplates[i % goodsTemplates.length];
@@ -96,7 +114,14 @@ export function fillScale(app, count) {
   return sample;
 }
 
-/** Every list, search and figure call, by name (the searches for what `sample` names). */
+/** @typedef {{ name: string; phone: string; code: string }} Sample */
+/** @typedef {Record<string, string>} Calls */
+
+/**
+ * Every list, search and figure call, by name (the searches for what `sample` names).
+ * @param {Sample} sample
+ * @returns {Calls}
+ */
 function calls(sample) {
   const now = Date.now();
   const today = dayOf(now);
@@ -110,6 +135,7 @@ function calls(sample) {
   const orders = `/api/order/listBySupp?pageSize=6&suppCode=${SUPPLIER}`;
   const goods = `/api/goods/goodsListBySupp?pageSize=6&supplierCode=${SUPPLIER}`;
   const customers = `${s}searchDealBuyBySupp?pageSize=6&suppCode=${SUPPLIER}`;
+  /** @param {string} k */
   const key = (k) => encodeURIComponent(k);
   return {
     // the figures (workbench and statistics)
@@ -157,6 +183,7 @@ function calls(sample) {
  * held against the same list's first page at 100 (a full page, as the deep one is
  * at 100 000), so that the ratio is the depth's cost, not the rows'.
  */
+/** @type {Record<string, string>} */
 const FULL_PAGE_AT_100 = {
   'orders page 200': 'orders page 1',
   'orders page 200 awaiting picking': 'orders page 1 awaiting picking',
@@ -167,11 +194,20 @@ const FULL_PAGE_AT_100 = {
 };
 
 /** Keys shorter than the search index's three characters: timed and shown, not a goal (they read every order). */
+/**
+ * @param {Sample} sample
+ * @returns {Calls}
+ */
 function shortKeyCalls(sample) {
   const orders = `/api/order/listBySupp?pageSize=6&suppCode=${SUPPLIER}&pageNo=1`;
   return { 'orders search: two characters': `${orders}&searchKey=${encodeURIComponent(sample.name.slice(0, 2))}` };
 }
 
+/**
+ * @param {string} base
+ * @param {string} cookie
+ * @param {string} url
+ */
 async function medianOf(base, cookie, url) {
   const times = [];
   for (let i = 0; i < ROUNDS; i++) {
@@ -186,6 +222,11 @@ async function medianOf(base, cookie, url) {
 }
 
 /** All the calls sent at once, ten rounds: the longest any one waited for its reply. */
+/**
+ * @param {string} base
+ * @param {string} cookie
+ * @param {Calls} list
+ */
 async function together(base, cookie, list) {
   let longest = 0;
   let slowest = '';
@@ -194,10 +235,10 @@ async function together(base, cookie, list) {
       Object.entries(list).map(async ([name, url]) => {
         const t0 = performance.now();
         await (await fetch(base + url, { headers: { cookie } })).arrayBuffer();
-        return [name, performance.now() - t0];
+        return { name, ms: performance.now() - t0 };
       }),
     );
-    for (const [name, ms] of times) {
+    for (const { name, ms } of times) {
       if (ms > longest) [longest, slowest] = [ms, name];
     }
   }
@@ -205,9 +246,11 @@ async function together(base, cookie, list) {
 }
 
 /** What the store holds at a size: orders, buyers, customers, goods (so the output says what was measured). */
+/** @param {import('./types').StandIn} app */
 function held(app) {
   const sql = app.deps.db.sqlite;
-  const one = (q) => sql.prepare(q).get(SUPPLIER).n;
+  /** @param {string} q */
+  const one = (q) => /** @type {{ n: number }} */ (sql.prepare(q).get(SUPPLIER)).n;
   return {
     orders: one('SELECT COUNT(*) AS n FROM order_child WHERE suppCode = ?'),
     buyers: one('SELECT COUNT(DISTINCT buyerCode) AS n FROM order_child WHERE suppCode = ?'),
@@ -215,10 +258,15 @@ function held(app) {
   };
 }
 
+/** @param {{ buildServer: import('./types').BuildServer; goal: import('./types').Goal }} bench */
 export async function benchScale({ buildServer, goal }) {
+  /** @type {Record<string, number>} */
   const medians = {};
+  /** @type {Record<number, { longest: number; slowest: string }>} */
   const atOnce = {};
+  /** @type {Calls} */
   let list = {};
+  /** @type {Calls} */
   let short = {};
   for (const size of [SMALL, LARGE]) {
     const app = await buildServer({});
@@ -228,7 +276,8 @@ export async function benchScale({ buildServer, goal }) {
     short = shortKeyCalls(sample);
     const fillMs = performance.now() - t0;
     await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${app.server.address().port}`;
+    const address = app.server.address();
+    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     const login = await fetch(base + '/sys/mLogin', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -269,7 +318,9 @@ export async function benchScale({ buildServer, goal }) {
 // run alone: node --import tsx scripts/bench-scale.mjs
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { buildServer } = await import('../server/app.ts');
+  /** @type {boolean[]} */
   const results = [];
+  /** @type {import('./types').Goal} */
   const goal = (name, value, unit, limit, digits = 1) => {
     const pass = value <= limit;
     results.push(pass);

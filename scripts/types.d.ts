@@ -26,4 +26,17 @@ export interface NoticeTimes {
   __frameAt: number[];
   __badgeAt: number[];
   __paintedAt: number[];
+  /** each write of the Message cache: when it ended and how long it took */
+  __cacheWrites: { at: number; ms: number }[];
+}
+
+/** An event of a Chromium trace, as much of it as the benches read. */
+export interface TraceEvent {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
 }
