@@ -221,7 +221,7 @@ async function medianOf(base, cookie, url) {
   return times[ROUNDS >> 1];
 }
 
-/** All the calls sent at once, ten rounds: the longest any one waited for its reply. */
+/** All the calls sent at once, ten rounds (after one that opens the connections): the longest any one waited for its reply. */
 /**
  * @param {string} base
  * @param {string} cookie
@@ -230,7 +230,8 @@ async function medianOf(base, cookie, url) {
 async function together(base, cookie, list) {
   let longest = 0;
   let slowest = '';
-  for (let round = 0; round < 10; round++) {
+  // a first round opens the connections that the rounds timed then reuse
+  for (let round = -1; round < 10; round++) {
     const times = await Promise.all(
       Object.entries(list).map(async ([name, url]) => {
         const t0 = performance.now();
@@ -239,7 +240,7 @@ async function together(base, cookie, list) {
       }),
     );
     for (const { name, ms } of times) {
-      if (ms > longest) [longest, slowest] = [ms, name];
+      if (round >= 0 && ms > longest) [longest, slowest] = [ms, name];
     }
   }
   return { longest, slowest };
