@@ -91,7 +91,6 @@ describe('trigram search', () => {
     expect(byIndex(search, '李娟娟')).toEqual(['b']);
     people.delete('a');
     expect(byIndex(search, '王小明')).toEqual([]);
-    expect(search.matches('李娟娟')).toHaveLength(1);
   });
 
   it('indexes the rows a store already held when it is made for it', () => {

@@ -82,10 +82,4 @@ export class TrigramSearch {
   condition(key: string): { sql: string; param: string } {
     return { sql: `seq IN (SELECT rowid FROM "${this.name}" WHERE "${this.name}" MATCH ?)`, param: phraseOf(asciiLower(key)) };
   }
-
-  /** The seq of every row one of whose columns contains the key (three characters at least). */
-  matches(key: string): number[] {
-    const { param } = this.condition(key);
-    return (this.db.sqlite.prepare(`SELECT rowid AS seq FROM "${this.name}" WHERE "${this.name}" MATCH ?`).all(param) as { seq: number }[]).map((r) => r.seq);
-  }
 }

@@ -49,10 +49,6 @@ export class CacheWrites {
     write?.();
   }
 
-  get waiting(): boolean {
-    return this.write !== null;
-  }
-
   private stopWaiting(): void {
     if (this.quiet !== null) this.p.clock.clearTimeout(this.quiet);
     this.quiet = null;
