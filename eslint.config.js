@@ -123,6 +123,11 @@ export default tseslint.config(
     anyOf(['frame', 'ui', 'static', ...areas], 'The platform layer imports nothing above it.'),
     rule('^\\.\\./', 'The platform layer imports nothing above it.'),
   ]),
+  // the worker that retires (worker/retired/) shares the worker's cache names, one folder up and still in the platform
+  restrict(['src/platform/worker/retired/**'], [
+    anyOf(['frame', 'ui', 'static', ...areas], 'The platform layer imports nothing above it.'),
+    rule('^(\\.\\./){3,}', 'The platform layer imports nothing above it.'),
+  ]),
   restrict(['src/frame/**'], [anyOf([...areas, 'ui'], 'The frame imports no screen and no view piece.')]),
   restrict(['src/ui/**'], [anyOf(areas, 'View pieces several screens share import no screen.')]),
   restrict(

@@ -16,25 +16,30 @@ import { precompress } from './scripts/build/precompress.ts';
  * app shell and every screen's chunk precached, the replies of the screens that
  * work offline kept network-first, prompt-style updates. The app registers it
  * itself once the first screen is up (src/platform/appWorker.ts); the web
- * manifest is public/manifest.webmanifest. VITE_OFFLINE=false builds no worker.
+ * manifest is public/manifest.webmanifest. VITE_OFFLINE=false builds the app
+ * without it: its dist/sw.js is then the worker that retires (worker/retired/),
+ * which a browser that installed an earlier build's worker finds at its next
+ * check, so that it stops serving that build.
  */
 function serviceWorker(enabled: boolean) {
   return VitePWA({
-    disable: !enabled,
     strategies: 'injectManifest',
-    srcDir: 'src/platform/worker',
+    srcDir: enabled ? 'src/platform/worker' : 'src/platform/worker/retired',
     filename: 'sw.ts',
     registerType: 'prompt',
     injectRegister: false,
     manifest: false,
-    injectManifest: {
-      globPatterns: ['index.html', 'favicon.svg', 'manifest.webmanifest', 'assets/**/*.{js,css,png,webp,jpg,svg,woff2}'],
-      // every file under assets/ carries its content's hash in its name
-      dontCacheBustURLsMatching: /^assets\//,
-      maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-      // one classic script, workbox inside
-      rollupFormat: 'iife',
-    },
+    injectManifest: enabled
+      ? {
+          globPatterns: ['index.html', 'favicon.svg', 'manifest.webmanifest', 'assets/**/*.{js,css,png,webp,jpg,svg,woff2}'],
+          // every file under assets/ carries its content's hash in its name
+          dontCacheBustURLsMatching: /^assets\//,
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          // one classic script, workbox inside
+          rollupFormat: 'iife',
+        }
+      : // nothing precached: no manifest to put in
+        { injectionPoint: undefined, rollupFormat: 'iife' },
   });
 }
 

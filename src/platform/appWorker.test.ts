@@ -92,6 +92,38 @@ describe('the app worker in a browser', () => {
     expect(fake.updates).toEqual([true]);
   });
 
+  it('asks the registration for a new version on request: not before it is registered, one look at a time, none once one waits, a failed look unsaid', async () => {
+    const container = new FakeContainer();
+    const fake = fakeRegister();
+    const errors: unknown[] = [];
+    const worker = createBrowserAppWorker({ enabled: true, container, loadRegister: async () => fake.register, loaded: async () => {}, onError: (e) => errors.push(e) });
+    worker.checkForUpdate();
+    worker.start();
+    await flush();
+    let looks = 0;
+    let answer: () => Promise<unknown> = async () => undefined;
+    fake.calls[0].onRegisteredSW?.('./sw.js', {
+      update: () => {
+        looks++;
+        return answer();
+      },
+    });
+    let finish = () => {};
+    answer = () => new Promise<void>((r) => (finish = r));
+    worker.checkForUpdate();
+    worker.checkForUpdate();
+    expect(looks).toBe(1);
+    finish();
+    await flush();
+    answer = () => Promise.reject(new TypeError('Failed to fetch'));
+    worker.checkForUpdate();
+    await flush();
+    expect([looks, errors]).toEqual([2, []]);
+    fake.calls[0].onNeedRefresh?.();
+    worker.checkForUpdate();
+    expect(looks).toBe(2);
+  });
+
   it('switched off (VITE_OFFLINE=false), registers nothing and removes a worker installed before', async () => {
     const container = new FakeContainer();
     const load = vi.fn(async () => fakeRegister().register);

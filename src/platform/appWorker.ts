@@ -11,6 +11,12 @@ export interface AppWorker {
   onUpdateReady(listener: () => void): void;
   /** Has the waiting version take over; the page reloads once it controls it. */
   applyUpdate(): Promise<void>;
+  /**
+   * Asks the server whether a new version is there (the browser does so by itself
+   * only when a page loads); one found installs and is told by `onUpdateReady`.
+   * Does nothing before the worker is registered, and a failed look is not reported.
+   */
+  checkForUpdate(): void;
   /** Called with each app route ("/route?query") the worker asks the app to open. */
   onOpen(listener: (route: string) => void): void;
   /**
@@ -25,8 +31,14 @@ export interface AppWorker {
 export type RegisterWorker = (options: {
   immediate?: boolean;
   onNeedRefresh?: () => void;
+  onRegisteredSW?: (swUrl: string, registration: RegistrationLike | undefined) => void;
   onRegisterError?: (error: unknown) => void;
 }) => (reloadPage?: boolean) => Promise<void>;
+
+/** The worker's registration, as far as this uses it. */
+export interface RegistrationLike {
+  update(): Promise<unknown>;
+}
 
 /** `navigator.serviceWorker`, as far as this uses it. */
 export interface WorkerContainerLike {
@@ -76,6 +88,9 @@ export function createBrowserAppWorker(o: BrowserAppWorkerOptions): AppWorker {
   let waiting = false;
   let started = false;
   let update: ((reloadPage?: boolean) => Promise<void>) | null = null;
+  let registration: RegistrationLike | null = null;
+  /** a look for a new version on its way: another one waits for it to end */
+  let looking = false;
   const cacheStorage = o.caches !== undefined ? o.caches : typeof caches === 'undefined' ? null : caches;
   /** the session changes, one after the other */
   let sessionWrites: Promise<void> = Promise.resolve();
@@ -104,7 +119,14 @@ export function createBrowserAppWorker(o: BrowserAppWorkerOptions): AppWorker {
       (o.loaded ?? pageLoaded)()
         .then(() => o.loadRegister())
         .then((register) => {
-          update = register({ immediate: true, onNeedRefresh: updateReady, onRegisterError: report });
+          update = register({
+            immediate: true,
+            onNeedRefresh: updateReady,
+            onRegisteredSW: (_url, r) => {
+              registration = r ?? null;
+            },
+            onRegisterError: report,
+          });
         }, report);
     },
     onUpdateReady(listener) {
@@ -113,6 +135,17 @@ export function createBrowserAppWorker(o: BrowserAppWorkerOptions): AppWorker {
     },
     async applyUpdate() {
       if (update) await update(true);
+    },
+    checkForUpdate() {
+      if (!registration || looking || waiting) return;
+      looking = true;
+      // offline, or the server out of reach: the next look will do
+      registration
+        .update()
+        .catch(() => undefined)
+        .finally(() => {
+          looking = false;
+        });
     },
     onOpen(listener) {
       openListeners.push(listener);
@@ -131,6 +164,8 @@ export function createBrowserAppWorker(o: BrowserAppWorkerOptions): AppWorker {
 export class FakeAppWorker implements AppWorker {
   started = 0;
   updatesApplied = 0;
+  /** How many times the app asked whether a new version is there. */
+  updateChecks = 0;
   private waiting = false;
   private readonly updateListeners: (() => void)[] = [];
   private readonly openListeners: ((route: string) => void)[] = [];
@@ -144,6 +179,9 @@ export class FakeAppWorker implements AppWorker {
   }
   async applyUpdate(): Promise<void> {
     this.updatesApplied++;
+  }
+  checkForUpdate(): void {
+    this.updateChecks++;
   }
   onOpen(listener: (route: string) => void): void {
     this.openListeners.push(listener);

@@ -51,4 +51,16 @@ export class BrowserDevice implements Device {
   appHidden(): boolean {
     return document.visibilityState === 'hidden';
   }
+
+  onVisibilityChange(listener: (hidden: boolean) => void): () => void {
+    let hidden = this.appHidden();
+    const changed = () => {
+      const now = this.appHidden();
+      if (now === hidden) return;
+      hidden = now;
+      listener(now);
+    };
+    document.addEventListener('visibilitychange', changed);
+    return () => document.removeEventListener('visibilitychange', changed);
+  }
 }

@@ -109,10 +109,21 @@ export class FakeDevice implements Device {
   version(): string {
     return '1.0.5';
   }
-  /** What appHidden answers: set it to stand for an app in the background. */
+  /** What appHidden answers: set it to stand for an app in the background (`setHidden` also tells the listeners). */
   hidden = false;
+  private readonly visibilityListeners = new Set<(hidden: boolean) => void>();
   appHidden(): boolean {
     return this.hidden;
+  }
+  onVisibilityChange(listener: (hidden: boolean) => void): () => void {
+    this.visibilityListeners.add(listener);
+    return () => this.visibilityListeners.delete(listener);
+  }
+  /** Test side: the app goes to the background or comes back (listeners hear only a change). */
+  setHidden(hidden: boolean): void {
+    if (hidden === this.hidden) return;
+    this.hidden = hidden;
+    for (const l of [...this.visibilityListeners]) l(hidden);
   }
 }
 

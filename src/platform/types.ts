@@ -139,4 +139,9 @@ export interface Device {
   version(): string;
   /** Whether the app is out of sight: another app or tab in front, the screen off. */
   appHidden(): boolean;
+  /**
+   * Calls back each time the app goes out of sight (true) or comes back to the
+   * foreground (false); returns what stops it.
+   */
+  onVisibilityChange(listener: (hidden: boolean) => void): () => void;
 }

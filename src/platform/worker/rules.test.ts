@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   endsTheData,
+  isUnanswered,
   KEPT_FOR_HEADER,
   mayAnswer,
   mayStore,
@@ -181,5 +182,21 @@ describe('which reply the worker stores', () => {
     ['1798157700000', 1798157700000],
   ])('the stored time %s reads as %s', (text, at) => {
     expect(storedAtOf(text)).toBe(at);
+  });
+});
+
+describe('a reply that is no answer of the service', () => {
+  it.each([
+    [200, false],
+    [401, false],
+    [404, false],
+    [500, false],
+    [501, false],
+    [502, true],
+    [503, true],
+    [504, true],
+    [505, false],
+  ])('HTTP %s: %s', (status, unanswered) => {
+    expect(isUnanswered(status)).toBe(unanswered);
   });
 });

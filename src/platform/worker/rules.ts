@@ -92,6 +92,18 @@ export function endsTheData(req: RequestFacts, apiBase: string): boolean {
   return path !== null && ENDS_DATA_PATHS.includes(path);
 }
 
+/**
+ * The statuses of a gateway that could not reach the marketplace (502, 503,
+ * 504): no answer of the service's own. The worker answers them with the kept
+ * copy, as when the network fails, and the app takes them as the server out of reach.
+ */
+export const UNANSWERED_STATUSES: readonly number[] = [502, 503, 504];
+
+/** Whether a reply's status says the service itself did not answer. */
+export function isUnanswered(status: number): boolean {
+  return UNANSWERED_STATUSES.includes(status);
+}
+
 /** What the worker reads of a reply before storing it. */
 export interface ReplyFacts {
   status: number;

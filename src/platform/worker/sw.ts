@@ -17,6 +17,7 @@ import {
   DATA_CACHE_ENTRIES,
   DATA_CACHE_SECONDS,
   endsTheData,
+  isUnanswered,
   KEPT_FOR_HEADER,
   mayAnswer,
   mayStore,
@@ -53,7 +54,8 @@ registerRoute(({ request }) => ruleOf(request) === 'page', createHandlerBoundToU
  * supplier whose session it is (nothing is kept while nobody is signed in);
  * answers with a kept reply only while that supplier's session is the device's,
  * and drops one that belongs to another. A 401 passing by ends the session here
- * too: what was kept for it goes.
+ * too: what was kept for it goes. A gateway's 502, 503 or 504 counts as no
+ * answer: the kept copy answers (and with none, the request fails as offline).
  */
 const sessionRule: WorkboxPlugin = {
   cacheWillUpdate: async ({ response }) => {
@@ -71,6 +73,8 @@ const sessionRule: WorkboxPlugin = {
   },
   fetchDidSucceed: async ({ response }) => {
     if (response.status === 401) await setSessionOwner(caches, null);
+    // a gateway without the marketplace behind it: answered as a failed network is, with the kept copy
+    if (isUnanswered(response.status)) throw new Error(`the service did not answer (HTTP ${response.status})`);
     return response;
   },
 };
