@@ -107,6 +107,8 @@ const app = createApp({
       ui,
       offline: ctx.offline,
       update: ctx.update,
+      banner: ctx.alerts.banner,
+      live: ctx.live,
       showPrivacy: showPrivacy.value,
       onPrivacy: (accepted: boolean) => {
         device.answerPrivacy(accepted);
@@ -126,6 +128,8 @@ void Promise.all([stack.settled(), firstPaint]).then(() =>
     manifest.href = './manifest.webmanifest';
     document.head.append(manifest);
     worker.start();
+    // an app left open hears of a new version too: asked on each return to the foreground and every half hour
+    ctx.update.startChecking();
   }),
 );
 // fetch the services loaded on first use once the first screen is up, so that a

@@ -15,6 +15,7 @@ import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI }
 import type { VideoCache } from '@/platform/videoCache';
 import type { Vibration } from '@/platform/vibration';
 import type { AppConfig } from './config';
+import type { LiveData } from './live';
 import type { OfflineState, UpdatePrompt } from './offline';
 import type { ServiceClient } from './serviceClient';
 import type { SessionStore } from './session';
@@ -70,6 +71,8 @@ export interface FrameServices {
   update: UpdatePrompt;
   /** when the Message cache is written after notices arrive */
   noticeWrites: CacheWrites;
+  /** what arriving notices and the time make out of date, and the orders waiting to be picked */
+  live: LiveData;
 }
 
 /**

@@ -1,8 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeAppWorker } from '@/platform/appWorker';
-import { FetchHttp } from '@/platform/http';
+import { systemClock } from '@/platform/clock';
+import { FakeDevice } from '@/platform/fakes';
+import { FetchHttp, HttpTimeoutError } from '@/platform/http';
 import { STORED_AT_HEADER } from '@/platform/worker/rules';
-import { dataTimeText, MSG_OFFLINE_WRITE, OFFLINE_BANNER, UPDATE_PROMPT, UpdatePrompt } from './offline';
+import {
+  dataTimeText,
+  MSG_OFFLINE_WRITE,
+  MSG_UNREACHABLE_WRITE,
+  OFFLINE_BANNER,
+  serverUnanswered,
+  UNREACHABLE_BANNER,
+  UPDATE_CHECK_MS,
+  UPDATE_PROMPT,
+  UpdatePrompt,
+  type CallOutcome,
+} from './offline';
 import { createTestContext, ok, signIn } from './testing';
 import { account, ENDPOINTS, finance, goods, orders, reference, refunds, type AnyEndpoint } from '@domain/api';
 
@@ -139,6 +152,7 @@ describe('the banner', () => {
 
   it('its texts', () => {
     expect(OFFLINE_BANNER).toBe('网络不可用，显示的是最近一次的数据');
+    expect(UNREACHABLE_BANNER).toBe('无法连接服务器，显示的是最近一次的数据');
     expect(UPDATE_PROMPT).toBe('有新版本，点击更新');
     expect(dataTimeText(new Date(2026, 11, 24, 8, 15, 59).getTime())).toBe('更新于 12-24 08:15');
   });
@@ -152,7 +166,164 @@ describe('the banner', () => {
   });
 });
 
+describe('the server out of reach while the browser says online', () => {
+  it.each<[string, CallOutcome, boolean]>([
+    ['the network failed or the call timed out', { kind: 'failed' }, true],
+    ['a gateway without the server (502)', { kind: 'reply', status: 502 }, true],
+    ['the service unavailable (503)', { kind: 'reply', status: 503 }, true],
+    ['a gateway time-out (504)', { kind: 'reply', status: 504 }, true],
+    ['a copy the device kept answered', { kind: 'reply', status: 200, storedAt: 1798157700000 }, true],
+    ['a reply of the server', { kind: 'reply', status: 200 }, false],
+    ['the server refusing (401)', { kind: 'reply', status: 401 }, false],
+    ['the server failing itself (500)', { kind: 'reply', status: 500 }, false],
+    ['no such endpoint (404)', { kind: 'reply', status: 404 }, false],
+  ])('%s: out of reach %s', (_name, outcome, unanswered) => {
+    expect(serverUnanswered(outcome)).toBe(unanswered);
+  });
+
+  /** Signed in, online, a read that answers as `answer` says, and a page shown that reads it again on each retry. */
+  function reaching(answer: () => unknown) {
+    const t = createTestContext();
+    signIn(t);
+    t.http.on(orders.list, answer);
+    t.http.on(orders.picked, () => ok(null));
+    const read = () => t.ctx.api.call(orders.list, { suppCode: 'S1001' });
+    let retries = 0;
+    t.ctx.offline.onBackOnline = () => {
+      retries++;
+      void read();
+    };
+    return { t, read, retries: () => retries };
+  }
+
+  it.each<[string, () => unknown, 'the copy' | 'the last reply']>([
+    ['the network fails', () => Promise.reject(new TypeError('Failed to fetch')), 'the last reply'],
+    ['the call times out', () => Promise.reject(new HttpTimeoutError()), 'the last reply'],
+    ['a gateway answers 502', () => ({ status: 502, text: 'Bad Gateway' }), 'the last reply'],
+    ['a gateway answers 504', () => ({ status: 504, text: '' }), 'the last reply'],
+    ['a kept copy answers', () => ({ status: 200, text: JSON.stringify(ok({ records: [] })), storedAt: new Date(2026, 11, 24, 8, 15).getTime() }), 'the copy'],
+  ])('%s: the banner says so with the time of %s, writes are refused, and the first reply of the server clears it', async (_name, failing, dated) => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 24, 9, 0) });
+    try {
+      let answer = failing;
+      const { t, read } = reaching(() => answer());
+      answer = () => ok({ records: [] });
+      await read();
+      const lastReply = t.ctx.offline.timeText;
+      answer = failing;
+      await read();
+      expect(t.ctx.offline.bannerText).toBe(UNREACHABLE_BANNER);
+      expect(t.ctx.offline.withoutServer).toBe(true);
+      expect(lastReply).toBe('更新于 12-24 09:00');
+      expect(t.ctx.offline.timeText).toBe(dated === 'the copy' ? '更新于 12-24 08:15' : lastReply);
+
+      const res = await t.ctx.api.call(orders.picked, {});
+      expect(res).toEqual({ success: false, result: null, message: MSG_UNREACHABLE_WRITE });
+      expect(t.http.sent(orders.picked)).toHaveLength(0);
+      expect(t.ui.toasts.map((x) => x.text)).toEqual([MSG_UNREACHABLE_WRITE]);
+      // the screen's own toast of the refusal is not shown twice
+      t.ctx.ui.toast(res.message);
+      expect(t.ui.toasts).toHaveLength(1);
+
+      answer = () => ok({ records: [] });
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(t.ctx.offline.bannerText).toBeNull();
+      expect((await t.ctx.api.call(orders.picked, {})).success).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a slow reply is no failure: nothing is said until it comes or the call times out', async () => {
+    let release: (v: unknown) => void = () => {};
+    const { t, read } = reaching(() => new Promise((r) => (release = r)));
+    const pending = read();
+    await Promise.resolve();
+    expect(t.ctx.offline.bannerText).toBeNull();
+    expect(t.ctx.offline.refuseWrite()).toBeNull();
+    release(ok({ records: [] }));
+    expect((await pending).success).toBe(true);
+    expect(t.ctx.offline.bannerText).toBeNull();
+  });
+
+  it('the page shown tries again, waiting longer each time, never while the app is out of sight; back in sight it tries at once', async () => {
+    vi.useFakeTimers({ now: 0 });
+    try {
+      const { t, read, retries } = reaching(() => Promise.reject(new TypeError('Failed to fetch')));
+      await read();
+      await vi.advanceTimersByTimeAsync(2000 + 4000 + 8000);
+      expect(retries()).toBe(3);
+      t.device.setHidden(true);
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(retries()).toBe(3);
+      expect(vi.getTimerCount()).toBe(0);
+      t.device.setHidden(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(retries()).toBe(4);
+      // the longest wait is a minute
+      await vi.advanceTimersByTimeAsync(32_000 + 60_000 + 60_000);
+      expect(retries()).toBe(7);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a write refused brings the next try forward', async () => {
+    vi.useFakeTimers({ now: 0 });
+    try {
+      const { t, read, retries } = reaching(() => Promise.reject(new TypeError('Failed to fetch')));
+      await read();
+      await vi.advanceTimersByTimeAsync(2000 + 4000 + 8000 + 16000);
+      expect(retries()).toBe(4);
+      // the next try would come 32 s on; the supplier taps a write now
+      expect(t.ctx.offline.refuseWrite()).toBe(MSG_UNREACHABLE_WRITE);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(retries()).toBe(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offline, the offline banner stands and failures are no news of the server', async () => {
+    const { t, read } = reaching(() => Promise.reject(new TypeError('Failed to fetch')));
+    t.connectivity.set(false);
+    await read();
+    expect(t.ctx.offline.bannerText).toBe(OFFLINE_BANNER);
+    expect(t.ctx.offline.unreachable).toBe(false);
+    t.connectivity.set(true);
+    expect(t.ctx.offline.bannerText).toBeNull();
+  });
+});
+
 describe('the update prompt', () => {
+  it('asks for a new version on each return to the foreground and every half hour in sight, and no more once one waits', async () => {
+    vi.useFakeTimers({ now: 0 });
+    try {
+      const worker = new FakeAppWorker();
+      const device = new FakeDevice();
+      const prompt = new UpdatePrompt(worker, { clock: systemClock, device });
+      await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS);
+      expect(worker.updateChecks).toBe(0);
+      prompt.startChecking();
+      await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS * 2);
+      expect(worker.updateChecks).toBe(2);
+      device.setHidden(true);
+      await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS * 4);
+      expect(worker.updateChecks).toBe(2);
+      device.setHidden(false);
+      expect(worker.updateChecks).toBe(3);
+      worker.versionWaiting();
+      expect(prompt.state.ready).toBe(true);
+      device.setHidden(true);
+      device.setHidden(false);
+      await vi.advanceTimersByTimeAsync(UPDATE_CHECK_MS * 2);
+      expect(worker.updateChecks).toBe(3);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows once a new version waits; a tap has it take over, once at a time', async () => {
     const worker = new FakeAppWorker();
     const prompt = new UpdatePrompt(worker);

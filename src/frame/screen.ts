@@ -33,11 +33,12 @@ export abstract class Screen extends WithServices {
 
   /**
    * The screen's main read came back (`arrived`: with its record). Nothing
-   * shown yet and the read failed offline: the device holds no copy of it.
+   * shown yet and the read failed offline (or with the server out of reach):
+   * the device holds no copy of it.
    */
   protected noteMainRead(arrived: boolean, shown: boolean): void {
     if (arrived) this.noOfflineData = false;
-    else if (!shown) this.noOfflineData = this.offline.offline;
+    else if (!shown) this.noOfflineData = this.offline.withoutServer;
   }
 
   /** A step that leads to a write (a form that ends in one): refused offline with the write rule's toast. */

@@ -7,6 +7,7 @@ import { misfit } from '@domain/api/check';
 import type { DictItem, Envelope, UploadReply } from '@domain/envelope';
 import { joinImageList, splitImageList } from '@domain/imageList';
 import { isRecord } from '@domain/values';
+import type { CallOutcome } from './offline';
 
 export type Params = Record<string, unknown>;
 
@@ -24,12 +25,12 @@ export interface ServiceClientOptions {
   store?: KeyValueStore;
 }
 
-/** What the service client asks before a write and tells of each reply (the offline state, offline.ts). */
+/** What the service client asks before a write and tells of each call's end (the offline state, offline.ts). */
 export interface WriteGate {
   /** null when the write may go; otherwise the refusal's text, which the call resolves to. */
   refuseWrite(): string | null;
-  /** A reply arrived; `storedAt` is set when it is a copy kept on the device. */
-  noteReply(storedAt: number | undefined): void;
+  /** A call ended: with no answer, or with a reply (its `storedAt` set when it is a copy kept on the device). */
+  noteOutcome(outcome: CallOutcome): void;
   /** Whether the device has a network now (nothing is shown). */
   isOnline(): boolean;
 }
@@ -187,9 +188,10 @@ export class ServiceClient {
     try {
       res = await this.o.http.request({ url, method, body: method === 'POST' ? params : undefined, timeoutMs: this.o.timeoutMs });
     } catch (error) {
+      this.o.gate?.noteOutcome({ kind: 'failed' });
       return fail(error instanceof HttpTimeoutError ? MSG_TIMEOUT : MSG_NETWORK);
     }
-    this.o.gate?.noteReply(res.storedAt);
+    this.o.gate?.noteOutcome({ kind: 'reply', status: res.status, storedAt: res.storedAt });
     if (res.status === 401) {
       this.o.onUnauthorized?.();
       const env = toEnvelope(res);
@@ -229,9 +231,11 @@ export class ServiceClient {
         timeoutMs: this.o.uploadTimeoutMs ?? this.o.timeoutMs,
       });
     } catch (error) {
+      this.o.gate?.noteOutcome({ kind: 'failed' });
       const text = error instanceof HttpTimeoutError ? MSG_TIMEOUT : MSG_NETWORK;
       return { ok: false, path: '', reply: {}, transportError: text };
     }
+    this.o.gate?.noteOutcome({ kind: 'reply', status: res.status });
     if (res.status === 401) this.o.onUnauthorized?.();
     if (res.status !== 200) return { ok: false, path: '', reply: {} };
     let reply: UploadReply = {};

@@ -192,7 +192,7 @@ describe('back online', () => {
     const { stack, ctx, http, connectivity } = await start(DEMO_PROFILE);
     connectivity.set(false);
     expect(ctx.offline.offline).toBe(true);
-    ctx.offline.noteReply(Date.UTC(2026, 11, 24, 0, 15));
+    ctx.offline.noteOutcome({ kind: 'reply', status: 200, storedAt: Date.UTC(2026, 11, 24, 0, 15) });
     const before = http.sent(statistics.sales).length;
     connectivity.set(true);
     await stack.settled();

@@ -4,6 +4,7 @@ import type { Navigator } from '@/platform/types';
 import { markRaw } from 'vue';
 import type { AppConfig } from './config';
 import type { AppContext, PlatformServices } from './context';
+import { LiveData } from './live';
 import { createPageFactory } from './loader';
 import { OfflineState, UpdatePrompt } from './offline';
 import { addressedPage, isTabRoute, page, routes } from './pages';
@@ -44,8 +45,9 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
   const session = new SessionStore(p.store);
   // made once the service client exists; the channel reaches it only when frames arrive
   let alerts: NoticeAlerts | null = null;
-  const offline = new OfflineState({ connectivity: p.connectivity, ui: p.ui, clock: p.clock });
+  const offline = new OfflineState({ connectivity: p.connectivity, ui: p.ui, clock: p.clock, device: p.device });
   const noticeWrites = new CacheWrites(p);
+  const live = new LiveData({ clock: p.clock, device: p.device });
   const channel = new NotificationChannel({
     socketUrl: config.socketUrl,
     session,
@@ -57,6 +59,8 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
       // before any message screen installs its receiver, an arriving notice is kept all the same
       if (!received) storeArrival(p.store, frame, noticeWrites.defer);
       alerts?.arrived(frame);
+      // what the notice changes is read again on the screens that show it
+      live.noticeArrived(frame);
     },
     // the server's notice settings, read again with every connection: a kind it no longer sends stays silent
     onOpened: () => void alerts?.refreshServerSettings(),
@@ -79,7 +83,10 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
   });
   // the replies the service worker kept are the session's: another supplier's sign-in
   // or any session's end empties them, and the worker answers only the supplier's own
-  session.onSupplierChange((supplierId) => p.worker.setSession(supplierId));
+  session.onSupplierChange((supplierId) => {
+    live.reset();
+    void p.worker.setSession(supplierId);
+  });
   // a sign-out made offline goes as soon as the network is back, before anything else
   p.connectivity.onChange((online) => {
     if (online) void api.sendPendingSignOut();
@@ -88,7 +95,8 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
   alerts = new NoticeAlerts({ ...p, api, session, nav: navigator });
   // the refusal of a write offline is shown once, whatever the screen shows of it
   const ui = offline.screenUI(p.ui);
-  const ctx: AppContext = { ...p, ui, api, session, nav: navigator, channel, config, alerts, offline, noticeWrites, update: new UpdatePrompt(p.worker) };
+  const update = new UpdatePrompt(p.worker, { clock: p.clock, device: p.device });
+  const ctx: AppContext = { ...p, ui, api, session, nav: navigator, channel, config, alerts, offline, noticeWrites, update, live };
   // services are not state: a screen or a view that holds one leaves it out of Vue's reactivity
   for (const service of Object.values(ctx)) markRaw(service);
   return ctx;

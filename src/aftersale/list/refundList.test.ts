@@ -152,3 +152,47 @@ describe('Refund list back online', () => {
     expect(t.http.sent(refunds.list).map((r) => r.query.returnState)).toEqual(['0', '2', '2']);
   });
 });
+
+describe('Refund list and new requests', () => {
+  const request = (n: number) => ({ cmd: 'return', id: 'N' + n, timer: '2026-12-20 10:00:00', note: '', orderCode: 'DD' + n, orderId: 'O' + n });
+
+  async function listening() {
+    const t = setUp(() => page([{ id: 'R1', returnState: 0 }]));
+    t.ctx.channel.init();
+    t.sockets.last()!.open();
+    const s = await open(t);
+    s.onShow();
+    await flush();
+    return { t, s, reads: () => t.http.sent('/api/order/returnOrderDetail').length };
+  }
+
+  it.each([
+    ['shown on "待商家处理"', 0, 1],
+    ['shown on another tab', 2, 0],
+  ])('a request arriving while it is %s: read again %s time(s)', async (_name, tab, more) => {
+    const { t, s, reads } = await listening();
+    s.selectTab(tab);
+    await flush();
+    const before = reads();
+    t.sockets.last()!.receive(request(1));
+    t.sockets.last()!.receive({ ...request(2), cmd: 'pay' });
+    await flush();
+    expect(reads() - before).toBe(more);
+  });
+
+  it('one arriving while another page is above it is read on return to the list', async () => {
+    const { t, s, reads } = await listening();
+    s.onHide();
+    t.sockets.last()!.receive(request(1));
+    await flush();
+    expect(reads()).toBe(1);
+    s.onShow();
+    await flush();
+    expect(reads()).toBe(2);
+    // nothing came since: the next return reads nothing
+    s.onHide();
+    s.onShow();
+    await flush();
+    expect(reads()).toBe(2);
+  });
+});

@@ -1,12 +1,14 @@
 import { answeredRequests } from '@/aftersale/parts/answered';
 import { REFUND_TABS } from '@/aftersale/parts/refundDisplay';
 import { routes } from '@/frame/pages';
+import { refundListReads, type LiveWatch } from '@/frame/live';
 import { LatestRequest } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
 import { isWaiting, withCountTime, type RefundRecord } from '@domain/orders/refund';
 import { recordsOf, textOf } from '@domain/values';
 import { refunds } from '@domain/api/refunds';
+import { markRaw } from 'vue';
 
 /** The buyers' refund and return requests, in four tabs by state, optionally for one order. */
 export class RefundListScreen extends Screen {
@@ -19,12 +21,19 @@ export class RefundListScreen extends Screen {
   loaded = false;
   /** Replies to older requests are dropped: a quick tab change keeps the last tab's list. */
   private readonly requests = new LatestRequest();
+  /** A new request read in as it comes while the list is shown, or on its next show. */
+  private requestsWatch: LiveWatch | null = null;
 
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
     this.orderCode = textOf(query.orderCode);
     this.childCode = textOf(query.childCode);
     this.navIndex = 0;
+    this.requestsWatch = markRaw(
+      this.live.watch('refunds', (change) => {
+        if (refundListReads(change, this.tabs[this.navIndex].returnState)) void this.queryReturnList();
+      }),
+    );
     void this.queryReturnList();
   }
 
@@ -35,9 +44,20 @@ export class RefundListScreen extends Screen {
    * Otherwise the list stays as it was.
    */
   override onShow(): void {
+    const missed = this.requestsWatch?.resume() ?? null;
     if (!this.loaded || !this.session.hasLogin) return;
     const answered = answeredRequests(this.store);
     if (this.returnList.some((r) => isWaiting(r) && answered.includes(textOf(r.id)))) void this.queryReturnList();
+    // a new request arrived while another page was above the list
+    else if (missed && refundListReads(missed, this.tabs[this.navIndex].returnState)) void this.queryReturnList();
+  }
+
+  override onHide(): void {
+    this.requestsWatch?.pause();
+  }
+
+  override onUnload(): void {
+    this.requestsWatch?.stop();
   }
 
   /** Back online: the selected tab's list is read again. */

@@ -107,3 +107,28 @@ describe('the notification of an alert', () => {
     expect(planAlert(frame, hidden).notification?.target).toEqual(target);
   });
 });
+
+describe('the banner of an alert', () => {
+  it.each<[string, unknown, Row[2], NoticeSettings | null, Row[4], boolean]>([
+    ['pay, shown', pay, 'both', ON, 'visible', true],
+    ['pay, hidden (seen on return)', pay, 'both', ON, 'hidden', true],
+    ['pay on a muted phone', pay, 'none', ON, 'visible', true],
+    ['pay, no settings read yet', pay, 'none', null, 'visible', true],
+    ['pay switched off on the server', pay, 'both', PAY_OFF, 'visible', false],
+    ['return', ret, 'none', ON, 'visible', true],
+    ['return switched off on the server', ret, 'both', RETURN_OFF, 'visible', false],
+    ['send', send, 'both', ON, 'visible', false],
+    ['sys', sys, 'both', ON, 'visible', false],
+    ['no notice', { type: '心跳' }, 'both', ON, 'visible', false],
+  ])('%s: switches %s, server %j, %s → %s', (_name, frame, switches, server, visibility, shown) => {
+    expect(planAlert(frame, situation(switches, server, visibility, 'denied')).banner !== null).toBe(shown);
+  });
+
+  it('carries the title and order number, and opens what the notification would', () => {
+    const shown = situation('both', ON, 'visible', 'default');
+    expect(planAlert(pay, shown).banner).toEqual({ cmd: 'pay', title: '新订单待配货', orderCode: 'DD1-01', target: { kind: 'order', id: 'O1' } });
+    expect(planAlert(ret, shown).banner).toEqual({ cmd: 'return', title: '新的退款/退货申请', orderCode: 'DD2-01', target: { kind: 'request', orderId: 'O2', orderCode: 'DD2-01' } });
+    expect(planAlert({ ...pay, orderCode: undefined, orderId: '' }, shown).banner).toEqual({ cmd: 'pay', title: '新订单待配货', orderCode: '', target: { kind: 'list', type: 'pay' } });
+  });
+});
+

@@ -35,14 +35,26 @@ export interface AlertNotification {
   target: AlertTarget;
 }
 
+/** The banner at the top of the app: the notice's title and order number; a tap opens what the notification's would. */
+export interface AlertBanner {
+  /** the notice's kind ("pay" or "return") */
+  cmd: NoticeKind;
+  title: string;
+  /** empty for a notice that names no order */
+  orderCode: string;
+  target: AlertTarget;
+}
+
 export interface AlertPlan {
   chime: boolean;
   vibrate: boolean;
   /** Shown only while the app is hidden and the user has allowed notifications. */
   notification: AlertNotification | null;
+  /** Shown whatever screen is shown, whatever the device's switches say (a muted phone still shows it). */
+  banner: AlertBanner | null;
 }
 
-export const NO_ALERT: Readonly<AlertPlan> = Object.freeze({ chime: false, vibrate: false, notification: null });
+export const NO_ALERT: Readonly<AlertPlan> = Object.freeze({ chime: false, vibrate: false, notification: null, banner: null });
 
 /** The kinds that alert: a new order to pick ("pay") and a refund or return to answer ("return"). */
 export const ALERTING_KINDS: readonly NoticeKind[] = ['pay', 'return'];
@@ -70,7 +82,7 @@ function targetOf(cmd: NoticeKind, orderId: string, orderCode: string): AlertTar
  * How an arriving frame alerts: only "pay" and "return" notices do, and only while
  * the server's settings let their kind through. The chime and the vibration follow
  * the device's switches; the system notification comes while the app is hidden and
- * notifications are allowed, whatever the switches say.
+ * notifications are allowed, whatever the switches say; the banner always.
  */
 export function planAlert(frame: unknown, s: AlertSituation): AlertPlan {
   if (!isNotice(frame) || !ALERTING_KINDS.includes(frame.cmd)) return NO_ALERT;
@@ -79,16 +91,19 @@ export function planAlert(frame: unknown, s: AlertSituation): AlertPlan {
   const orderCode = textOf(frame.orderCode);
   const notify = s.hidden && s.permission === 'granted';
   const id = textOf(frame.id);
+  const title = ALERT_TITLES[frame.cmd] ?? '';
+  const target = targetOf(frame.cmd, orderId, orderCode);
   return {
     chime: s.sound,
     vibrate: s.vibrate,
     notification: notify
       ? {
-          title: ALERT_TITLES[frame.cmd] ?? '',
+          title,
           body: bodyOf(textOf(frame.note), orderCode),
           tag: 'vexaro-' + (id ? 'notice-' + id : `${frame.cmd}-${orderId || orderCode}`),
-          target: targetOf(frame.cmd, orderId, orderCode),
+          target,
         }
       : null,
+    banner: { cmd: frame.cmd, title, orderCode, target },
   };
 }

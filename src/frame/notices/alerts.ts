@@ -1,11 +1,12 @@
-// Alerting the supplier to a notice as it arrives: a chime, a vibration and, with
-// the app out of sight, a system notification whose tap opens the order or request.
+// Alerting the supplier to a notice as it arrives: a chime, a vibration, a banner
+// at the top of the app and, with the app out of sight, a system notification;
+// a tap on either opens the order or request.
 import type { ServiceClient } from '@/frame/serviceClient';
 import type { SessionStore } from '@/frame/session';
 import { addressedPage, routes } from '@/frame/pages';
 import type { NotificationPermissionState, SystemNotifications } from '@/platform/notifications';
 import type { Sound } from '@/platform/sound';
-import type { Device, KeyValueStore, Navigator } from '@/platform/types';
+import type { Clock, Device, KeyValueStore, Navigator } from '@/platform/types';
 import type { Vibration } from '@/platform/vibration';
 import type { NoticeSettings } from '@domain/notices';
 import type { RefundRecord } from '@domain/orders/refund';
@@ -13,6 +14,7 @@ import { looseNumberOf, textOf } from '@domain/values';
 import { planAlert, VIBRATION_PATTERN, type AlertPlan, type AlertSituation, type AlertTarget } from './alertRule';
 import { notices } from '@domain/api/notices';
 import { refunds } from '@domain/api/refunds';
+import { NoticeBanner } from './banner';
 
 /** The device's switches "提示音" and "振动" (on unless switched off), and whether notifications were asked for. */
 export const ALERT_SOUND_KEY = 'noticeSound';
@@ -28,6 +30,7 @@ export interface NoticeAlertsOptions {
   vibration: Vibration;
   notifications: SystemNotifications;
   device: Device;
+  clock: Clock;
   api: ServiceClient;
   session: SessionStore;
   nav: Navigator;
@@ -44,9 +47,12 @@ export class NoticeAlerts {
   private settings: NoticeSettings | null = null;
   /** Whose settings they are: another supplier signing in on this device does not inherit them. */
   private settingsOwner = '';
+  /** The banner at the top of the app, shown by every alerting notice. */
+  readonly banner: NoticeBanner;
 
   constructor(private readonly o: NoticeAlertsOptions) {
     o.notifications.onOpen((url) => this.open(url));
+    this.banner = new NoticeBanner({ clock: o.clock, device: o.device, open: (target) => this.openTarget(target) });
   }
 
   private flag(key: string): boolean {
@@ -104,6 +110,7 @@ export class NoticeAlerts {
         /* no vibration this time */
       }
     }
+    if (plan.banner) this.banner.show(plan.banner);
     const n = plan.notification;
     if (n) {
       this.shown = this.urlOf(n.target)
@@ -132,6 +139,11 @@ export class NoticeAlerts {
     const id = textOf(request.id);
     // awaiting the supplier's answer: the handling screen; answered already: its detail
     return looseNumberOf(request.returnState) === 0 ? routes.refundHandling({ id }) : routes.refundDetail({ id });
+  }
+
+  /** A tapped banner: the route of what it is about, opened as a tapped notification's. */
+  async openTarget(target: AlertTarget): Promise<void> {
+    this.open(await this.urlOf(target));
   }
 
   /** A tapped notification: opens its route above what is shown (signed in only). */

@@ -2,5 +2,6 @@
 export * from './alertRule';
 export * from './alerts';
 export * from './cacheWrites';
+export * from './banner';
 export * from './channel';
 export * from './messageCache';

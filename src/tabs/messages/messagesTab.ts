@@ -5,7 +5,7 @@ import { Screen } from '@/frame/screen';
 /** The kinds the message tab leads to, top to bottom ("send" is counted but has no row). */
 export type ListedKind = 'return' | 'pay' | 'sys';
 
-/** Why the app asks to show notifications (the card above the rows). */
+/** Why the app asks to show notifications: the prompt's line while the browser may still ask. */
 export const NOTIFY_REASON = '开启通知，新订单和退款申请到达时即使不在本页也能及时提醒';
 export const TOAST_NOTIFY_ON = '通知已开启';
 export const TOAST_NOTIFY_OFF = '未开启通知，可稍后在浏览器设置中开启';
@@ -14,7 +14,10 @@ export const TOAST_NOTIFY_OFF = '未开启通知，可稍后在浏览器设置�
 export class MessagesTabScreen extends Screen {
   /** Unread notices in the Message cache, by kind. */
   counts: UnreadCounts = { send: 0, return: 0, pay: 0, sys: 0 };
-  /** Whether the card asking to allow notifications shows: once per device, until answered. */
+  /**
+   * Whether the prompt "开启消息推送" asks to allow notifications ("开启通知",
+   * "暂不"): once per device, until answered; otherwise it leads to the settings ("前往设置").
+   */
   askNotify = false;
 
   override onLoad(): void {

@@ -619,3 +619,70 @@ describe('orders tab: back online', () => {
     expect(s.orderList.length).toBe(6);
   });
 });
+
+describe('orders tab: a new order or request while it is shown', () => {
+  const notice = (cmd: string, n: number) => ({ cmd, id: 'N' + n, timer: '2026-12-20 10:00:00', note: '', orderCode: 'DD' + n, orderId: 'O' + n });
+
+  /** Shown on a tab, with the channel open. */
+  async function onTab(tab: number, total = 20) {
+    const t = setup();
+    serveTotal(t, total);
+    t.ctx.channel.init();
+    t.sockets.last()!.open();
+    const s = await shown(t);
+    s.changeTab(tab);
+    await flush(10);
+    return { t, s, reads: () => t.http.sent(LIST).length };
+  }
+
+  it.each([
+    ['a payment on "全部"', 0, 'pay', true],
+    ['a payment on "待配货"', 2, 'pay', true],
+    ['a payment on "待付款"', 1, 'pay', false],
+    ['a request on "退款/货"', 5, 'return', true],
+    ['a request on "运输中"', 3, 'return', false],
+    ['a dispatch notice on "全部"', 0, 'send', false],
+  ])('%s: read again %s', async (_name, tab, cmd, reads) => {
+    const { t, s, reads: count } = await onTab(tab as number);
+    const before = count();
+    t.sockets.last()!.receive(notice(cmd as string, 1));
+    await flush(10);
+    expect(count() - before).toBe(reads ? 1 : 0);
+    expect(s.orderList).toHaveLength(6);
+    expect(t.http.sent(LIST).at(-1)!.query.pageNo).toBe('1');
+  });
+
+  it('scrolled past its first page, the list stays where the supplier is', async () => {
+    const { t, s, reads } = await onTab(0);
+    s.onReachBottom();
+    await flush(10);
+    expect(s.orderList).toHaveLength(12);
+    const before = reads();
+    t.sockets.last()!.receive(notice('pay', 1));
+    await flush(10);
+    expect(reads()).toBe(before);
+    expect(s.orderList).toHaveLength(12);
+  });
+
+  it('hidden behind another page it reads nothing, and shows the order when shown again', async () => {
+    const { t, s, reads } = await onTab(0);
+    s.onHide();
+    const before = reads();
+    t.sockets.last()!.receive(notice('pay', 1));
+    await flush(10);
+    expect(reads()).toBe(before);
+    s.onShow();
+    await flush(10);
+    expect(reads()).toBe(before + 1);
+  });
+
+  it('"待配货" unfiltered tells the tab bar how many orders wait for picking; a search does not', async () => {
+    const { t, s } = await onTab(2, 9);
+    expect(t.ctx.live.state.waitingForPicking).toBe(9);
+    t.ctx.live.noteWaitingForPicking(1);
+    s.searchKey = '张三';
+    s.reloadOrderList();
+    await flush(10);
+    expect(t.ctx.live.state.waitingForPicking).toBe(1);
+  });
+});

@@ -1,3 +1,4 @@
+import { ordersTabReads, type LiveChange, type LiveWatch } from '@/frame/live';
 import { routes, TAB_INDEX_KEY } from '@/frame/pages';
 import { Paging } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
@@ -106,6 +107,8 @@ export class OrdersTabScreen extends Screen {
   /** "导出": the current tab and search, every page, as a CSV file. */
   readonly ordersExport: ListExport<OrderRecord>;
 
+  /** While shown, a new order or request reads the list again (see `onLive`). */
+  private ordersWatch: LiveWatch | null = null;
   private feed: CameraFeed | null = null;
   private scanTimer: unknown = null;
   /** grows whenever the scanner opens or closes: what an older opening still does is dropped */
@@ -126,6 +129,7 @@ export class OrdersTabScreen extends Screen {
   override onLoad(query: Query = {}): void {
     if (!this.requireSignIn()) return;
     if (query.searchKey !== undefined) this.searchKey = query.searchKey;
+    this.ordersWatch = markRaw(this.live.watch('orders', (change) => this.onLive(change)));
   }
 
   override onShow(): void {
@@ -138,6 +142,17 @@ export class OrdersTabScreen extends Screen {
       this.store.remove(TAB_INDEX_KEY);
     }
     this.reloadOrderList();
+    this.ordersWatch?.resume();
+  }
+
+  /**
+   * A new order or request arrived while the list is shown: it is read again
+   * when it shows the first page of a tab that order belongs to (a list scrolled
+   * further stays where the supplier is).
+   */
+  onLive(change: LiveChange): void {
+    const tab = ORDER_TABS[this.currentTab] ?? ORDER_TABS[0];
+    if (ordersTabReads(change, { state: tab.state, pageIndex: this.paging.pageIndex })) this.reloadOrderList();
   }
 
   /** Back online: the selected tab's list is read again from page 1 (the tab kept). */
@@ -180,6 +195,8 @@ export class OrdersTabScreen extends Screen {
     }
     this.paging.take(records, res.result?.total);
     if (!this.paging.isShow) for (const o of this.orderList) o.state_dictText = orderTabLabel(o);
+    // "待配货" unfiltered counts every order waiting for picking (the tab bar's dot)
+    if (tab.state === 1 && !params.searchKey) this.live.noteWaitingForPicking(looseNumberOf(res.result?.total) ?? 0);
   }
 
   changeTab(index: number): void {
@@ -226,10 +243,12 @@ export class OrdersTabScreen extends Screen {
   }
 
   override onHide(): void {
+    this.ordersWatch?.pause();
     this.closeScanner();
   }
 
   override onUnload(): void {
+    this.ordersWatch?.stop();
     this.closeScanner();
     this.ordersExport.cancel();
   }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FIGURES_EVERY_MS, REFRESH_GAP_MS } from '@/frame/live';
 import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { WorkbenchScreen } from './workbench';
 import { refunds, shop, statistics } from '@domain/api';
@@ -177,6 +178,72 @@ describe('Workbench', () => {
     const t = createTestContext();
     signIn(t, { ...DEMO_PROFILE, grade: null });
     expect(mount(WorkbenchScreen, t).hasGrade).toBe(false);
+  });
+});
+
+describe('Workbench figures kept live', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const FIGURES = ['/api/suppliers/countBySupp', '/api/suppliers/countOrderNumBySupp', '/api/suppliers/countDealBuyBySupp', '/api/order/returnOrderDetail'];
+  const reads = (t: TestContext) => Object.fromEntries(FIGURES.map((p) => [p, t.http.sent(p).length]));
+  const paid = (n: number) => ({ cmd: 'pay', id: 'N' + n, timer: '2026-12-20 10:00:00', note: '', orderCode: 'DD' + n, orderId: 'O' + n });
+
+  /** Signed in with the channel open, the workbench shown; its open-order count follows `waiting`. */
+  async function live() {
+    vi.useFakeTimers({ now: 0 });
+    const t = createTestContext();
+    signIn(t);
+    const state = { waiting: 2 };
+    serve(t, { '/api/suppliers/countOrderNumBySupp': () => ok([{ numPay: 20, num0: 3, num1: state.waiting }]) });
+    t.ctx.channel.init();
+    t.sockets.last()!.open();
+    const s = await shown(t);
+    return { t, s, state };
+  }
+
+  it('a burst of new orders is read at once and once more after the gap, without a tab switch; the profile is not read again', async () => {
+    const { t, s, state } = await live();
+    expect(s.orderNum.num1).toBe(2);
+    const before = reads(t);
+    state.waiting = 22;
+    for (let i = 0; i < 20; i++) t.sockets.last()!.receive(paid(i));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.orderNum.num1).toBe(22);
+    await vi.advanceTimersByTimeAsync(REFRESH_GAP_MS * 4);
+    for (const path of FIGURES) {
+      const perRefresh = path.endsWith('countOrderNumBySupp') ? 2 : 1;
+      expect(reads(t)[path] - before[path], path).toBe(2 * perRefresh);
+    }
+    expect(t.http.sent('/api/suppliers/queryInfoById')).toHaveLength(1);
+    // the tab bar's dot follows the count read
+    expect(t.ctx.live.state.waitingForPicking).toBe(22);
+  });
+
+  it('reads its figures on return to the foreground and every few minutes while shown, never hidden or behind another page', async () => {
+    const { t, s } = await live();
+    const count = () => t.http.sent('/api/suppliers/countBySupp').length;
+    expect(count()).toBe(1);
+    await vi.advanceTimersByTimeAsync(FIGURES_EVERY_MS);
+    expect(count()).toBe(2);
+    t.device.setHidden(true);
+    await vi.advanceTimersByTimeAsync(FIGURES_EVERY_MS * 3);
+    expect(count()).toBe(2);
+    t.device.setHidden(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(count()).toBe(3);
+    s.onHide();
+    t.sockets.last()!.receive(paid(1));
+    t.device.setHidden(true);
+    t.device.setHidden(false);
+    await vi.advanceTimersByTimeAsync(FIGURES_EVERY_MS * 2);
+    expect(count()).toBe(3);
+    // shown again: read as every show reads
+    s.onShow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(count()).toBe(4);
+    s.onUnload();
+    await vi.advanceTimersByTimeAsync(FIGURES_EVERY_MS * 2);
+    expect(count()).toBe(4);
   });
 });
 

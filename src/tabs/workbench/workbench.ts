@@ -1,4 +1,5 @@
 import { queryFootCopy } from '@/frame/footer';
+import type { LiveWatch } from '@/frame/live';
 import { routes, TAB_INDEX_KEY } from '@/frame/pages';
 import { LatestRequest } from '@/frame/paging';
 import { accountStateLabel, goodsGate, realNameUrl, refreshProfile } from '@/frame/profile';
@@ -9,6 +10,7 @@ import type { CustomerCount, OrderCounts } from '@domain/statistics';
 import { filled, firstRecord, looseNumberOf } from '@domain/values';
 import { refunds } from '@domain/api/refunds';
 import { statistics } from '@domain/api/statistics';
+import { markRaw } from 'vue';
 
 /** The figures of a statistics reply: the first entry of its list. */
 function figuresOf<T>(result: T[] | null): T | undefined {
@@ -48,6 +50,11 @@ export class WorkbenchScreen extends Screen {
   navOpacity = 0;
   /** One ticket per refresh: a figure is taken only from the latest refresh, never from a late reply of an earlier one. */
   private readonly refreshes = new LatestRequest();
+  /**
+   * While shown, the figures are read again on a new order or request (at most
+   * once every few seconds), on return to the foreground and every few minutes.
+   */
+  private figures: LiveWatch | null = null;
 
   get stateLabel(): string {
     return accountStateLabel(this.user);
@@ -60,11 +67,22 @@ export class WorkbenchScreen extends Screen {
   override onLoad(): void {
     if (!this.requireSignIn()) return;
     this.today = dayText(this.clock.now());
+    this.figures = markRaw(this.live.watch('figures', () => this.refreshFigures()));
     void this.queryFooter();
   }
 
   override onShow(): void {
-    if (this.session.hasLogin) this.refresh();
+    if (!this.session.hasLogin) return;
+    this.refresh();
+    this.figures?.resume();
+  }
+
+  override onHide(): void {
+    this.figures?.pause();
+  }
+
+  override onUnload(): void {
+    this.figures?.stop();
   }
 
   /**
@@ -78,8 +96,14 @@ export class WorkbenchScreen extends Screen {
 
   /** The profile and every figure, all at once. */
   refresh(): void {
-    const ticket = this.refreshes.next();
     void this.queryProfile();
+    this.refreshFigures();
+  }
+
+  /** Today's figures, what waits, and the customers, all at once. */
+  refreshFigures(): void {
+    if (!this.session.hasLogin) return;
+    const ticket = this.refreshes.next();
     void this.queryTodayMoney(ticket);
     void this.queryTodayOrders(ticket);
     void this.queryOpenOrders(ticket);
@@ -122,7 +146,10 @@ export class WorkbenchScreen extends Screen {
   async queryOpenOrders(ticket?: number): Promise<void> {
     const res = await this.api.call(statistics.orderCounts, { dayType: 'all', suppId: this.supplierId });
     const first = res.success ? figuresOf(res.result) : undefined;
-    if (first && this.current(ticket)) this.orderNum = first;
+    if (!first || !this.current(ticket)) return;
+    this.orderNum = first;
+    // the tab bar's orders item carries a dot while orders wait for picking
+    this.live.noteWaitingForPicking(count(first.num1));
   }
 
   async queryCustomers(ticket?: number): Promise<void> {
