@@ -3,7 +3,7 @@
 // to allow notifications. Web Audio, vibration and notifications are stubbed in the
 // page, recording what the app asked of them.
 import type { Page } from '@playwright/test';
-import { expect, market, noticesLoaded, screen, signIn, test } from './fixtures';
+import { expect, market, noticesLoaded, screen, setHidden, signIn, test } from './fixtures';
 
 const MESSAGE_TAB = 'pages/tabbar/message/message';
 const WORKBENCH = 'pages/tabbar/index/index';
@@ -126,15 +126,6 @@ async function recorded(page: Page): Promise<Recorded> {
   return page.evaluate(() => (window as unknown as { __alerts: Recorded }).__alerts);
 }
 
-/** There is no browser API for it: the page says it is hidden (or shown again) and tells its listeners. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hidden) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
 /**
  * The supplier taps the notification: a page notification's recorded onclick, or,
  * shown through a service worker, the message its notificationclick posts back.
@@ -169,8 +160,9 @@ test('a paid order chimes, vibrates and, with the page hidden, shows a notificat
   await page.locator(`[data-tab="${MESSAGE_TAB}"]`).click();
   const tab = screen(page, MESSAGE_TAB);
   await expect(tab.locator('[data-kind="pay"] .count')).toHaveText(/\d+/);
-  // allowed already: nothing to ask
-  await expect(tab.locator('.notify-card')).toHaveCount(0);
+  // allowed already: nothing to ask, the one prompt leads to the settings
+  await expect(tab.getByRole('button', { name: '开启通知' })).toHaveCount(0);
+  await expect(tab.locator('[data-test="push-card"]').getByRole('button', { name: '前往设置' })).toBeVisible();
   await expect.poll(() => m.app.deps.hub.connections('S1001')).toBe(1);
 
   await setHidden(page, true);
@@ -256,26 +248,33 @@ test('with the page shown a payment chimes without a notification; "提示音" o
   await expect(screen(page, NOTICE_SET).locator('[data-switch="sound"] .van-switch')).not.toHaveClass(/van-switch--on/);
 });
 
-test('the message tab asks once why and for notifications; answered, it does not ask again', async ({ page, market: m }) => {
+test('the message tab asks once, in its one prompt, why and for notifications; answered, it does not ask again', async ({ page, market: m }) => {
   await openApp(page, m.url, 'default', 'denied');
   await signIn(page);
   await page.locator(`[data-tab="${MESSAGE_TAB}"]`).click();
-  const card = screen(page, MESSAGE_TAB).locator('.notify-card');
+  const tab = screen(page, MESSAGE_TAB);
+  const card = tab.locator('[data-test="push-card"]');
   await expect(card).toBeVisible();
+  // one prompt for notifications: the card says why, asks, and still leads to the settings
+  await expect(tab.getByRole('region')).toHaveCount(1);
+  await expect(card).toContainText('开启消息推送');
   await expect(card).toContainText('开启通知，新订单和退款申请到达时即使不在本页也能及时提醒');
+  await expect(tab.getByRole('button', { name: '前往设置' })).toHaveCount(1);
   await card.getByRole('button', { name: '开启通知' }).click();
-  await expect(card).toHaveCount(0);
+  await expect(card.getByRole('button', { name: '开启通知' })).toHaveCount(0);
+  await expect(card).toContainText('开启后，可以第一时间收到订阅的消息哦！');
+  await expect(card.getByRole('button', { name: '前往设置' })).toBeVisible();
   expect((await recorded(page)).permissionAsks).toBe(1);
 
   // back on the tab, and after the app starts again (the browser stub forgets the answer): not asked again
   await page.locator(`[data-tab="${WORKBENCH}"]`).click();
   await page.locator(`[data-tab="${MESSAGE_TAB}"]`).click();
   await expect(screen(page, MESSAGE_TAB)).toBeVisible();
-  await expect(card).toHaveCount(0);
+  await expect(card.getByRole('button', { name: '开启通知' })).toHaveCount(0);
   await page.reload();
   await page.locator(`[data-tab="${MESSAGE_TAB}"]`).click();
   await expect(screen(page, MESSAGE_TAB).locator('.row').first()).toBeVisible();
-  await expect(screen(page, MESSAGE_TAB).locator('.notify-card')).toHaveCount(0);
+  await expect(screen(page, MESSAGE_TAB).getByRole('button', { name: '开启通知' })).toHaveCount(0);
   expect((await recorded(page)).permissionAsks).toBe(0);
 
   // not allowed: a paid order still chimes, with no notification

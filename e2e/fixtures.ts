@@ -99,6 +99,15 @@ export async function noticesLoaded(page: Page): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/** There is no browser API for it: the page says it is hidden (or shown again) and tells its listeners. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 /** The visible page of a route. */
 export function screen(page: Page, route: string) {
   return page.locator(`section.page[data-route="${route}"]`);

@@ -1,19 +1,25 @@
-// Working without a network: the service worker's offline start with the last
-// data, the banner, writes refused offline, the reload back online, the update
-// prompt and a tapped notification. Each test has its own stand-in (its own
-// port, so its own origin): no worker or kept reply leaks from one to another.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// Working without a network or without the server: the service worker's offline
+// start with the last data, the banners, writes refused meanwhile, the reload back
+// online, the update prompt (also for an app left open), a build without the worker
+// retiring the earlier one, and a tapped notification. Each test has its own
+// stand-in (its own port, so its own origin): no worker or kept reply leaks from
+// one to another.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { DEMO_PASSWORD, expect, market, screen, signIn, test } from './fixtures';
+import { DEMO_PASSWORD, expect, market, screen, setHidden, signIn, test } from './fixtures';
 
 const WORKBENCH = 'pages/tabbar/index/index';
 const PICKING = 'pageMy/my/orderfahuo/orderfahuo';
 const DETAIL = 'pageMy/my/orderDetail/orderDetail';
 const BANNER = '[data-test="offline-banner"]';
+const ORDERS_TAB = 'pages/tabbar/classify/classify';
 const REFUSED = '网络不可用，暂时无法提交，请联网后重试';
+const REFUSED_UNREACHABLE = '无法连接服务器，暂时无法提交，请稍后重试';
 
 /** Waits until the service worker is in charge of the page. */
 async function controlled(page: Page): Promise<void> {
@@ -296,3 +302,166 @@ test('a new version waits behind "有新版本，点击更新" and takes over on
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+/**
+ * A stand-in of the test's own, serving `distDir`, on a database kept across its
+ * restarts (so the session lives on): stopped, nothing listens on its port.
+ */
+async function ownStandIn(distDir = resolve('dist')) {
+  const dir = mkdtempSync(join(tmpdir(), 'vexaro-standin-'));
+  const options = { distDir, demoPassword: DEMO_PASSWORD, dbPath: join(dir, 'vexaro.db'), uploadDir: join(dir, 'uploads') };
+  let app: FastifyInstance | null = await buildServer(options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  const stop = async () => {
+    if (!app) return;
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
+    app = null;
+  };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    stop,
+    async start() {
+      app = await buildServer(options);
+      await app.listen({ port, host: '127.0.0.1' });
+    },
+    async dispose() {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function openOn(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+  await page.goto(url + '/');
+}
+
+test('the stand-in stopped with the browser online: the banner says the server does not answer, with the time of the data shown, and a write is refused; the stand-in back, it clears', async ({ page }) => {
+  const standIn = await ownStandIn();
+  try {
+    await openOn(page, standIn.url);
+    await signIn(page);
+    await controlled(page);
+    // the orders tab read under "待配货" with the worker in charge: its list is kept
+    await page.locator(`[data-tab="${ORDERS_TAB}"]`).click();
+    const orders = screen(page, ORDERS_TAB);
+    await orders.getByRole('tab', { name: '待配货' }).click();
+    const pick = orders.getByRole('button', { name: '配货', exact: true }).first();
+    await expect(pick).toBeVisible();
+    await kept(page, 1);
+    const storedBy = Date.now();
+    const picks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/order/suppEnd')) picks.push(r.method());
+    });
+
+    await standIn.stop();
+    // the workbench reads its figures on its show: nothing answers
+    await page.locator(`[data-tab="${WORKBENCH}"]`).click();
+    const banner = page.locator(BANNER);
+    await expect(banner).toContainText('无法连接服务器，显示的是最近一次的数据');
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expect(banner.locator('[data-test="offline-time"]')).toHaveText(/^更新于 \d\d-\d\d \d\d:\d\d$/);
+    // the orders tab shows what was kept under "待配货", dated as such
+    await page.locator(`[data-tab="${ORDERS_TAB}"]`).click();
+    await orders.getByRole('tab', { name: '待配货' }).click();
+    await expect(pick).toBeVisible();
+    const shown = await banner.locator('[data-test="offline-time"]').textContent();
+    expect([timeText(storedBy), timeText(storedBy - 60_000), timeText(storedBy - 120_000)]).toContain(shown);
+    await pick.click();
+    await expect(page.getByText(REFUSED_UNREACHABLE)).toHaveCount(1);
+    await expect(page.getByText(REFUSED_UNREACHABLE)).toBeVisible();
+    await expect(screen(page, PICKING)).toHaveCount(0);
+    expect(picks).toEqual([]);
+
+    await standIn.start();
+    // the first reply of the server clears it
+    await page.locator(`[data-tab="${WORKBENCH}"]`).click();
+    await expect(banner).toHaveCount(0);
+    await page.locator(`[data-tab="${ORDERS_TAB}"]`).click();
+    await orders.getByRole('tab', { name: '待配货' }).click();
+    await pick.click();
+    await expect(screen(page, PICKING)).toBeVisible();
+  } finally {
+    await standIn.dispose();
+  }
+});
+
+test('a second build served while the app is open is offered on its return to the foreground, without a reload', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'vexaro-dist-'));
+  cpSync(resolve('dist'), dir, { recursive: true });
+  const standIn = await ownStandIn(dir);
+  try {
+    await openOn(page, standIn.url);
+    await signIn(page);
+    await controlled(page);
+    await page.evaluate(() => ((window as unknown as { __before?: number }).__before = 1));
+    const prompt = page.getByRole('button', { name: '有新版本，点击更新' });
+    // an app back in the foreground asks; with nothing new, nothing is offered
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect(screen(page, WORKBENCH)).toBeVisible();
+    await expect(prompt).toHaveCount(0);
+
+    const sw = join(dir, 'sw.js');
+    writeFileSync(sw, readFileSync(sw, 'utf8') + '\n// the next version\n');
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(dir, copy), { force: true });
+    // the supplier comes back to the app left open
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect(prompt).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __before?: number }).__before)).toBe(1);
+    expect(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)).toBe(true);
+  } finally {
+    await standIn.dispose();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a browser that had the worker, given a build without it (VITE_OFFLINE=false), ends with no registration, the worker\'s caches emptied and the new build', async ({ page }) => {
+  // building takes a while on a busy machine
+  test.setTimeout(240_000);
+  const off = mkdtempSync(join(tmpdir(), 'vexaro-offline-off-'));
+  const dir = mkdtempSync(join(tmpdir(), 'vexaro-dist-'));
+  const standIn = await ownStandIn(dir);
+  try {
+    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', off, '--emptyOutDir'], {
+      encoding: 'utf8',
+      env: { ...process.env, VITE_OFFLINE: 'false' },
+    });
+    expect(built.status, built.stderr).toBe(0);
+    cpSync(resolve('dist'), dir, { recursive: true });
+    await openOn(page, standIn.url);
+    await signIn(page);
+    await controlled(page);
+    await expect.poll(() => page.evaluate(async () => (await caches.keys()).some((k) => k.startsWith('workbox-precache')))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __vexaro: { ctx: { config: { offline: boolean } } } }).__vexaro.ctx.config.offline)).toBe(true);
+
+    // the marketplace now serves the build without the worker
+    for (const name of readdirSync(dir)) rmSync(join(dir, name), { recursive: true, force: true });
+    cpSync(off, dir, { recursive: true });
+    // the next start: the earlier worker answers with its build, the browser finds the new sw.js, which retires it
+    await page.reload();
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length), { message: 'no worker registered', timeout: 60_000 })
+      .toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __vexaro?: { ctx: { config: { offline: boolean } } } }).__vexaro?.ctx.config.offline), {
+        message: 'the new build runs',
+        timeout: 30_000,
+      })
+      .toBe(false);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    expect(await page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('workbox-') || k === 'vx-data'))).toEqual([]);
+    // and it works, signed in as before
+    await expect(screen(page, WORKBENCH).getByText('江南农产品批发市场')).toBeVisible();
+  } finally {
+    await standIn.dispose();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(off, { recursive: true, force: true });
+  }
+});
+

@@ -178,7 +178,7 @@ describe('asking for notifications', () => {
   it('clearing the cache keeps the switches and the answer', async () => {
     const t = createTestContext();
     t.ctx.alerts.sound = false;
-    t.ctx.alerts.declinePermission();
+    await t.ctx.alerts.askPermission();
     t.store.set('orderhistory', ['x']);
     await clearAppCache(t.store);
     expect(t.store.keys().sort()).toEqual([ALERT_SOUND_KEY, NOTIFY_ASKED_KEY].sort());

@@ -184,9 +184,4 @@ export class NoticeAlerts {
       return this.o.notifications.permission();
     }
   }
-
-  /** "暂不": the question is put away on this device, as after a refusal. */
-  declinePermission(): void {
-    this.o.store.set(NOTIFY_ASKED_KEY, true);
-  }
 }

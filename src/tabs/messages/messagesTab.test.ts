@@ -109,7 +109,7 @@ describe('message tab', () => {
   });
 });
 
-describe('the card asking to allow notifications', () => {
+describe('the prompt asking to allow notifications', () => {
   it('shows once per device: answered, it does not come back', async () => {
     const t = signedIn();
     t.notifications.answer = 'granted';
@@ -133,14 +133,6 @@ describe('the card asking to allow notifications', () => {
     t.notifications.state = 'default'; // even if the browser forgot the answer
     s.onShow();
     expect(s.askNotify).toBe(false);
-  });
-
-  it('"暂不" puts it away without asking', async () => {
-    const t = signedIn();
-    const s = await openTab(t);
-    s.declineNotifications();
-    s.onShow();
-    expect([s.askNotify, t.notifications.asked]).toEqual([false, 0]);
   });
 
   it('does not show when the browser has an answer already, or has no notifications', async () => {

@@ -15,8 +15,9 @@ export class MessagesTabScreen extends Screen {
   /** Unread notices in the Message cache, by kind. */
   counts: UnreadCounts = { send: 0, return: 0, pay: 0, sys: 0 };
   /**
-   * Whether the prompt "开启消息推送" asks to allow notifications ("开启通知",
-   * "暂不"): once per device, until answered; otherwise it leads to the settings ("前往设置").
+   * Whether the prompt "开启消息推送" also asks to allow notifications
+   * ("开启通知", with why): once per device, until answered. It always leads to
+   * the settings ("前往设置").
    */
   askNotify = false;
 
@@ -46,12 +47,6 @@ export class MessagesTabScreen extends Screen {
     const answer = await this.alerts.askPermission();
     if (answer === 'granted') this.ui.toast(TOAST_NOTIFY_ON, { icon: 'none' });
     else if (answer === 'denied') this.ui.toast(TOAST_NOTIFY_OFF, { icon: 'none' });
-  }
-
-  /** "暂不" */
-  declineNotifications(): void {
-    this.askNotify = false;
-    this.alerts.declinePermission();
   }
 
   /** "前往设置" */
