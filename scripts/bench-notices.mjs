@@ -9,7 +9,7 @@
 //
 //   node --import tsx scripts/bench-notices.mjs    runs this section alone
 import { pathToFileURL } from 'node:url';
-import { signInThroughScreen } from './bench-inject.mjs';
+import { demoCookie, signInThroughScreen } from './bench-inject.mjs';
 
 const CACHED = 5000;
 const ROUNDS = 15;
@@ -235,4 +235,64 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   await browser.close();
   await app.close();
   process.exit(results.every(Boolean) ? 0 : 1);
+}
+
+/** The workbench's figure calls, each told apart by its path and day type. */
+const FIGURE_CALLS = [
+  ['countBySupp today', /\/api\/suppliers\/countBySupp\?.*dayType=today/],
+  ['countOrderNumBySupp today', /\/api\/suppliers\/countOrderNumBySupp\?.*dayType=today/],
+  ['countOrderNumBySupp all', /\/api\/suppliers\/countOrderNumBySupp\?.*dayType=all/],
+  ['countDealBuyBySupp', /\/api\/suppliers\/countDealBuyBySupp\?/],
+  ['returnOrderDetail (open refunds)', /\/api\/order\/returnOrderDetail\?.*returnState=0/],
+];
+/** Longer than the app's shortest time between two readings (REFRESH_GAP_MS, 5 s): a reading held back has come by then. */
+const SETTLED_MS = 8000;
+
+/**
+ * The workbench shown while a burst of 20 paid orders arrives (20 "pay" notices
+ * within a moment): each figure call is sent at most twice (once at the first
+ * notice, once for the rest after the gap), and the figures end showing all of
+ * them. On a stand-in of its own, so the orders it places change nothing of the
+ * other sections.
+ */
+export async function benchNoticeBurst({ browser, buildServer, distDir, goal }) {
+  const app = await buildServer({ distDir });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${app.server.address().port}`;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
+  const page = await context.newPage();
+  const sent = [];
+  page.on('request', (r) => sent.push(r.url()));
+  await signInThroughScreen(page, base);
+  const t0 = Date.now();
+  while (app.deps.hub.connections('S1001') < 1 && Date.now() - t0 < 10000) await new Promise((r) => setTimeout(r, 20));
+  await page.waitForLoadState('networkidle');
+
+  const command = async (name, payload) => {
+    const res = await app.inject({ method: 'POST', url: `/dev/market/${name}`, payload });
+    const body = res.json();
+    if (!body.success) throw new Error(`market ${name}: ${body.message}`);
+    return body.result;
+  };
+  const placed = [];
+  for (let i = 0; i < BURST; i++) placed.push(await command('order', { goods: 'apple:1' }));
+  const before = sent.length;
+  const burstAt = Date.now();
+  for (const order of placed) await command('pay', { id: order.id });
+  const burstMs = Date.now() - burstAt;
+
+  const counts = await app.inject({ method: 'GET', url: '/api/suppliers/countOrderNumBySupp?dayType=all&suppId=S1001', headers: { cookie: await demoCookie(app) } });
+  const waiting = String(counts.json().result[0].num1);
+  await page.locator('section.page[data-route="pages/tabbar/index/index"] [data-figure="num1"] b').filter({ hasText: new RegExp(`^${waiting}$`) }).waitFor({ timeout: 30000 });
+  const paintedMs = Date.now() - burstAt;
+  await page.waitForTimeout(SETTLED_MS);
+  const after = sent.slice(before);
+  const perCall = FIGURE_CALLS.map(([name, pattern]) => [name, after.filter((u) => pattern.test(u)).length]);
+  await context.close();
+  await app.close();
+  console.log(
+    `      ${BURST} paid orders in ${burstMs} ms on the workbench: "待配货" showed all ${waiting} ${paintedMs} ms after the first; figure calls ${perCall.map(([n, c]) => `${n} ×${c}`).join(', ')}`,
+  );
+  goal(`each figure call after a burst of ${BURST} notices (the most of any)`, Math.max(...perCall.map(([, c]) => c)), 'calls', 2, 0);
 }

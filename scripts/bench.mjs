@@ -14,6 +14,8 @@
 //      warm offline start of the workbench within 1.2× a warm online one (bench-offline.mjs)
 //  10. the prep list of 500 waiting orders within 2× its 20 pages loaded alone, and a print job
 //      of 200 labels to the simulated printer in labels per second (bench-prep.mjs)
+//  11. a pushed notice to its painted badge, and the workbench's figure calls after a burst
+//      of 20 paid orders, each at most twice (bench-notices.mjs)
 // Every goal prints PASS or MISS; the exit code is 1 when one is missed.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -127,6 +129,7 @@ for (let i = 0; i < 5; i++) {
 renders.sort((a, b) => a - b);
 goal('workbench data painted (median of 5)', renders[2], 'ms', 1000, 0);
 await (await import('./bench-notices.mjs')).benchNoticeBadge({ browser, base, app, goal });
+await (await import('./bench-notices.mjs')).benchNoticeBurst({ browser, buildServer, distDir: resolve('dist'), goal });
 await (await import('./bench-cache.mjs')).benchCacheSize({ browser, base, goal });
 await (await import('./bench-goods.mjs')).benchEditorChunk({ browser, base, goal });
 await (await import('./bench-offline.mjs')).benchOffline({ browser, goal });

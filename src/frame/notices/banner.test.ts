@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestContext, flush, ok, signIn, type TestContext } from '@/frame/testing';
+import { AFTER_PAINT_AT_THE_LATEST_MS } from '@/platform/clock';
 import { BANNER_SHOWN_MS } from './banner';
 
 const pay = (id: string, orderCode = 'DD1-01') => ({ cmd: 'pay', id, timer: '2026-12-20 10:00:00', note: '买家已付款', orderCode, orderId: 'O' + id });
@@ -20,6 +21,15 @@ function muted(): TestContext {
 
 const shown = (t: TestContext) => t.ctx.alerts.banner.state.shown;
 
+/** A frame arrives; the banner is drawn in the frame after the one that paints what it changed elsewhere. */
+async function arrive(t: TestContext, frame: unknown) {
+  const before = shown(t);
+  t.sockets.last()!.receive(frame);
+  // nothing of it drawn in the frame that shows the notice elsewhere
+  expect(shown(t)).toBe(before);
+  await vi.advanceTimersByTimeAsync(2 * AFTER_PAINT_AT_THE_LATEST_MS);
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
 });
@@ -28,7 +38,7 @@ afterEach(() => vi.useRealTimers());
 describe('the banner of a new order or request', () => {
   it('a payment on a muted phone shows its title and order number; a tap opens the order and puts it away', async () => {
     const t = muted();
-    t.sockets.last()!.receive(pay('1'));
+    await arrive(t, pay('1'));
     expect(t.sound.chimes).toBe(0);
     expect(shown(t)).toMatchObject({ cmd: 'pay', title: '新订单待配货', orderCode: 'DD1-01', count: 1 });
     await t.ctx.alerts.banner.tap();
@@ -39,7 +49,7 @@ describe('the banner of a new order or request', () => {
   it('a request opens the request to answer, looked up when tapped', async () => {
     const t = muted();
     t.http.on('GET', '/api/order/returnOrderDetail', () => ok({ total: 1, records: [{ id: 'R2', orderId: 'O2', returnState: 0, createTime: '2026-12-20 09:59:00' }] }));
-    t.sockets.last()!.receive(ret('2'));
+    await arrive(t, ret('2'));
     expect(t.http.sent('/api/order/returnOrderDetail')).toHaveLength(0);
     expect(shown(t)).toMatchObject({ cmd: 'return', title: '新的退款/退货申请', orderCode: 'DD2-01' });
     await t.ctx.alerts.banner.tap();
@@ -50,24 +60,26 @@ describe('the banner of a new order or request', () => {
     ['a dispatch notice', { ...pay('3'), cmd: 'send' }],
     ['a system notice', { cmd: 'sys', id: '4', timer: '2026-12-20 10:00:00', note: '平台通知' }],
     ['a heartbeat reply', { type: '心跳' }],
-  ])('%s shows none', (_name, frame) => {
+  ])('%s shows none', async (_name, frame) => {
     const t = muted();
-    t.sockets.last()!.receive(frame);
+    await arrive(t, frame);
     expect(shown(t)).toBeNull();
   });
 
   it('a later notice takes its place and is counted; it goes after a while in sight, closed, or tapped', async () => {
     const t = muted();
-    t.sockets.last()!.receive(pay('1', 'DD1-01'));
+    await arrive(t, pay('1', 'DD1-01'));
     await vi.advanceTimersByTimeAsync(BANNER_SHOWN_MS - 1000);
+    // two within one frame: drawn once, both counted
     t.sockets.last()!.receive(pay('2', 'DD2-01'));
-    expect(shown(t)).toMatchObject({ orderCode: 'DD2-01', count: 2 });
-    // its time starts again with the later one
+    await arrive(t, pay('3', 'DD3-01'));
+    expect(shown(t)).toMatchObject({ orderCode: 'DD3-01', count: 3 });
+    // its time starts again with the later ones
     await vi.advanceTimersByTimeAsync(BANNER_SHOWN_MS - 1);
     expect(shown(t)).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(shown(t)).toBeNull();
-    t.sockets.last()!.receive(pay('3'));
+    await arrive(t, pay('4'));
     expect(shown(t)?.count).toBe(1);
     t.ctx.alerts.banner.close();
     expect(shown(t)).toBeNull();
@@ -78,7 +90,7 @@ describe('the banner of a new order or request', () => {
   it('with the app out of sight its time stops: a supplier coming back sees it', async () => {
     const t = muted();
     t.device.setHidden(true);
-    t.sockets.last()!.receive(pay('1'));
+    await arrive(t, pay('1'));
     await vi.advanceTimersByTimeAsync(BANNER_SHOWN_MS * 10);
     expect(shown(t)).not.toBeNull();
     t.device.setHidden(false);
@@ -96,7 +108,7 @@ describe('the banner of a new order or request', () => {
     t.ctx.channel.init();
     t.sockets.last()!.open();
     await vi.advanceTimersByTimeAsync(0);
-    t.sockets.last()!.receive(pay('1'));
+    await arrive(t, pay('1'));
     expect(shown(t)).toBeNull();
   });
 });

@@ -9,8 +9,6 @@ import type { AlertBanner, AlertTarget } from './alertRule';
 export const BANNER_SHOWN_MS = 10_000;
 
 export interface ShownBanner extends AlertBanner {
-  /** grows with each banner shown, so that the view tells a new one from the last */
-  key: number;
   /** how many alerting notices arrived while it was up (1 for the first) */
   count: number;
 }
@@ -26,11 +24,14 @@ export interface NoticeBannerOptions {
  * The banner of the latest alerting notice. A later one takes its place (and is
  * counted); it goes when tapped, closed, or `BANNER_SHOWN_MS` after it was last
  * seen: with the app out of sight the time stops, so a supplier coming back sees it.
+ * It is drawn in the frame after the one that paints what the notice changed
+ * elsewhere (the message tab's badge): it never holds that frame back.
  */
 export class NoticeBanner {
   readonly state = reactive({ shown: null as ShownBanner | null });
   private timer: unknown = null;
-  private key = 0;
+  /** the latest notice not drawn yet, and how many came since the banner was last drawn */
+  private next: { banner: AlertBanner; count: number } | null = null;
 
   constructor(private readonly o: NoticeBannerOptions) {
     o.device.onVisibilityChange((hidden) => {
@@ -40,8 +41,17 @@ export class NoticeBanner {
   }
 
   show(banner: AlertBanner): void {
-    const count = (this.state.shown?.count ?? 0) + 1;
-    this.state.shown = { ...banner, key: ++this.key, count };
+    const waiting = this.next !== null;
+    this.next = { banner, count: (this.next?.count ?? 0) + 1 };
+    // drawn in the frame after the one that shows the notice elsewhere (the badge, the cache's write go first)
+    if (!waiting) this.o.clock.afterPaint(() => this.o.clock.afterPaint(() => this.draw()));
+  }
+
+  private draw(): void {
+    const next = this.next;
+    this.next = null;
+    if (!next) return;
+    this.state.shown = { ...next.banner, count: (this.state.shown?.count ?? 0) + next.count };
     if (this.o.device.appHidden()) this.disarm();
     else this.arm();
   }
@@ -56,6 +66,7 @@ export class NoticeBanner {
 
   close(): void {
     this.disarm();
+    this.next = null;
     this.state.shown = null;
   }
 
