@@ -19,7 +19,7 @@ const DETAIL = 'pageMy/my/orderDetail/orderDetail';
 const BANNER = '[data-test="offline-banner"]';
 const ORDERS_TAB = 'pages/tabbar/classify/classify';
 const REFUSED = '网络不可用，暂时无法提交，请联网后重试';
-const REFUSED_UNREACHABLE = '无法连接服务器，暂时无法提交，请稍后重试';
+const REFUSED_UNREACHABLE = '无法连接服务器，请稍后再提交';
 
 /** Waits until the service worker is in charge of the page. */
 async function controlled(page: Page): Promise<void> {

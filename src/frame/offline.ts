@@ -13,7 +13,7 @@ import { ForegroundPoll } from './live';
 export const OFFLINE_BANNER = '网络不可用，显示的是最近一次的数据';
 export const UNREACHABLE_BANNER = '无法连接服务器，显示的是最近一次的数据';
 export const MSG_OFFLINE_WRITE = '网络不可用，暂时无法提交，请联网后重试';
-export const MSG_UNREACHABLE_WRITE = '无法连接服务器，暂时无法提交，请稍后重试';
+export const MSG_UNREACHABLE_WRITE = '无法连接服务器，请稍后再提交';
 export const UPDATE_PROMPT = '有新版本，点击更新';
 /** What a screen shows offline in place of data the device never kept. */
 export const NO_OFFLINE_DATA = '暂无离线数据，请联网后查看';
