@@ -238,6 +238,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
 }
 
 /** The workbench's figure calls, each told apart by its path and day type. */
+/** @type {[string, RegExp][]} */
 const FIGURE_CALLS = [
   ['countBySupp today', /\/api\/suppliers\/countBySupp\?.*dayType=today/],
   ['countOrderNumBySupp today', /\/api\/suppliers\/countOrderNumBySupp\?.*dayType=today/],
@@ -254,14 +255,16 @@ const SETTLED_MS = 8000;
  * notice, once for the rest after the gap), and the figures end showing all of
  * them. On a stand-in of its own, so the orders it places change nothing of the
  * other sections.
+ * @param {{ browser: import('playwright-core').Browser; buildServer: import('./types').BuildServer; distDir: string; goal: import('./types').Goal }} bench
  */
 export async function benchNoticeBurst({ browser, buildServer, distDir, goal }) {
   const app = await buildServer({ distDir });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${app.server.address().port}`;
+  // its address, as listening on port 0 made it
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   await context.addInitScript(() => localStorage.setItem('vx:__privacyAccepted', 'true'));
   const page = await context.newPage();
+  /** @type {string[]} */
   const sent = [];
   page.on('request', (r) => sent.push(r.url()));
   await signInThroughScreen(page, base);
@@ -269,6 +272,11 @@ export async function benchNoticeBurst({ browser, buildServer, distDir, goal }) 
   while (app.deps.hub.connections('S1001') < 1 && Date.now() - t0 < 10000) await new Promise((r) => setTimeout(r, 20));
   await page.waitForLoadState('networkidle');
 
+  /**
+   * A market command of the stand-in, as the buyer plays it.
+   * @param {string} name
+   * @param {Record<string, string>} payload
+   */
   const command = async (name, payload) => {
     const res = await app.inject({ method: 'POST', url: `/dev/market/${name}`, payload });
     const body = res.json();
@@ -288,6 +296,7 @@ export async function benchNoticeBurst({ browser, buildServer, distDir, goal }) 
   const paintedMs = Date.now() - burstAt;
   await page.waitForTimeout(SETTLED_MS);
   const after = sent.slice(before);
+  /** @type {[string, number][]} */
   const perCall = FIGURE_CALLS.map(([name, pattern]) => [name, after.filter((u) => pattern.test(u)).length]);
   await context.close();
   await app.close();
