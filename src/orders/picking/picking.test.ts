@@ -281,12 +281,14 @@ describe('picking: offline', () => {
 
 describe('picking: opened offline without a kept copy', () => {
   it.each([
-    ['offline, nothing kept', false, true],
-    ['online, the read refused', true, false],
-  ])('%s: the screen says there is no offline data (%s → %s), and back online reads the order', async (_case, online, empty) => {
+    ['offline, nothing kept', false, 503, true],
+    ['online, the read refused', true, 500, false],
+    // no answer while online: the server is out of reach, and nothing was kept either
+    ['online, the server out of reach', true, 503, true],
+  ])('%s: the screen says there is no offline data (online %s, HTTP %s → %s), and back online reads the order', async (_case, online, status, empty) => {
     const t = setup();
     t.connectivity.set(online);
-    t.http.on(orders.byId, () => ({ status: 503, text: '' }));
+    t.http.on(orders.byId, () => ({ status, text: '' }));
     const s = await opened(t);
     expect([s.noOfflineData, s.loaded]).toEqual([empty, false]);
     serve(t);
