@@ -1,6 +1,7 @@
 // Live data: a new order is seen on every screen (the banner at the top, whose tap
 // opens the order), the workbench's figures and the orders tab's list read again
 // without a tab switch, and the tab bar's dot while orders wait for picking.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, market, screen, signIn, test } from './fixtures';
 
@@ -39,6 +40,10 @@ test('a paid order shows the banner on the workbench and on the orders tab, and 
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('新订单待配货');
   await expect(banner).toContainText(`订单号：${first.childCode}`);
+  // named for a screen reader, its two buttons large enough to tap
+  const axe = await new AxeBuilder({ page: app }).include('.van-notify').options({ rules: { 'target-size': { enabled: true } } }).analyze();
+  expect(axe.violations.map((v) => `${v.id} (${v.impact})`)).toEqual([]);
+  await expect(banner.getByRole('button', { name: '关闭' })).toBeVisible();
   // the figures follow on the screen shown, no tab switch
   await expect(bench.locator('[data-figure="num1"] b')).toHaveText(String(waiting + 1));
   await expect(bench.locator('[data-figure="num"] b')).toHaveText(String(todayBefore + 1));
