@@ -378,11 +378,10 @@ test('the stand-in stopped with the browser online: the banner says the server d
     expect(picks).toEqual([]);
 
     await standIn.start();
-    // the first reply of the server clears it
-    await page.locator(`[data-tab="${WORKBENCH}"]`).click();
+    // the supplier comes back to the app: the server is asked at once, and its reply clears the banner
+    await setHidden(page, true);
+    await setHidden(page, false);
     await expect(banner).toHaveCount(0);
-    await page.locator(`[data-tab="${ORDERS_TAB}"]`).click();
-    await orders.getByRole('tab', { name: '待配货' }).click();
     await pick.click();
     await expect(screen(page, PICKING)).toBeVisible();
   } finally {

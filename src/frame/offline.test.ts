@@ -106,7 +106,7 @@ describe('the banner', () => {
     expect(reloaded).toBe(1);
   });
 
-  it('a kept copy answering while the browser says online: the page reads again later, waiting longer while copies keep coming', async () => {
+  it('a kept copy answering while the browser says online: the server is asked again later, waiting longer while copies keep coming; once it answers, the page reads again', async () => {
     vi.useFakeTimers();
     try {
       const t = createTestContext();
@@ -115,25 +115,23 @@ describe('the banner', () => {
       let kept = true;
       t.http.on(reference.other, () => ({ status: 200, text: JSON.stringify(ok({})), ...(kept ? { storedAt: at } : {}) }));
       let reloads = 0;
-      t.ctx.offline.onBackOnline = () => {
-        reloads++;
-        void t.ctx.api.call(reference.other);
-      };
+      t.ctx.offline.onBackOnline = () => reloads++;
       await t.ctx.api.call(reference.other);
-      // two replies of one read: one retry
+      // two replies of one read: one try
       await t.ctx.api.call(reference.other);
+      const asked = () => t.http.sent(reference.other).length - 2;
       await vi.advanceTimersByTimeAsync(2000);
-      expect(reloads).toBe(1);
+      expect([asked(), reloads]).toEqual([1, 0]);
       await vi.advanceTimersByTimeAsync(3999);
-      expect(reloads).toBe(1);
+      expect(asked()).toBe(1);
       await vi.advanceTimersByTimeAsync(1);
-      expect(reloads).toBe(2);
-      // the network answers: no more retries
+      expect(asked()).toBe(2);
+      // the network answers: the page shown reads again, once, and no more tries
       kept = false;
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(reloads).toBe(3);
+      expect([asked(), reloads]).toEqual([3, 1]);
       await vi.advanceTimersByTimeAsync(120_000);
-      expect(reloads).toBe(3);
+      expect([asked(), reloads]).toEqual([3, 1]);
     } finally {
       vi.useRealTimers();
     }
@@ -181,19 +179,23 @@ describe('the server out of reach while the browser says online', () => {
     expect(serverUnanswered(outcome)).toBe(unanswered);
   });
 
-  /** Signed in, online, a read that answers as `answer` says, and a page shown that reads it again on each retry. */
+  /**
+   * Signed in, online, a read and the server's light read (what it is asked again
+   * with) answering as `answer` says, and a page shown that reads again when told.
+   */
   function reaching(answer: () => unknown) {
     const t = createTestContext();
     signIn(t);
     t.http.on(orders.list, answer);
+    t.http.on(reference.other, answer);
     t.http.on(orders.picked, () => ok(null));
     const read = () => t.ctx.api.call(orders.list, { suppCode: 'S1001' });
-    let retries = 0;
+    let reloads = 0;
     t.ctx.offline.onBackOnline = () => {
-      retries++;
+      reloads++;
       void read();
     };
-    return { t, read, retries: () => retries };
+    return { t, read, asked: () => t.http.sent(reference.other).length, reloads: () => reloads };
   }
 
   it.each<[string, () => unknown, 'the copy' | 'the last reply']>([
@@ -206,7 +208,7 @@ describe('the server out of reach while the browser says online', () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 24, 9, 0) });
     try {
       let answer = failing;
-      const { t, read } = reaching(() => answer());
+      const { t, read, reloads } = reaching(() => answer());
       answer = () => ok({ records: [] });
       await read();
       const lastReply = t.ctx.offline.timeText;
@@ -228,6 +230,8 @@ describe('the server out of reach while the browser says online', () => {
       answer = () => ok({ records: [] });
       await vi.advanceTimersByTimeAsync(2000);
       expect(t.ctx.offline.bannerText).toBeNull();
+      // back: the page shown reads again, once
+      expect(reloads()).toBe(1);
       expect((await t.ctx.api.call(orders.picked, {})).success).toBe(true);
     } finally {
       vi.useRealTimers();
@@ -246,39 +250,43 @@ describe('the server out of reach while the browser says online', () => {
     expect(t.ctx.offline.bannerText).toBeNull();
   });
 
-  it('the page shown tries again, waiting longer each time, never while the app is out of sight; back in sight it tries at once', async () => {
+  it('the server is asked again, waiting longer each time, never while the app is out of sight, at once back in sight; the page shown is not read meanwhile', async () => {
     vi.useFakeTimers({ now: 0 });
     try {
-      const { t, read, retries } = reaching(() => Promise.reject(new TypeError('Failed to fetch')));
+      const { t, read, asked, reloads } = reaching(() => Promise.reject(new TypeError('Failed to fetch')));
       await read();
       await vi.advanceTimersByTimeAsync(2000 + 4000 + 8000);
-      expect(retries()).toBe(3);
+      expect(asked()).toBe(3);
       t.device.setHidden(true);
       await vi.advanceTimersByTimeAsync(10 * 60_000);
-      expect(retries()).toBe(3);
+      expect(asked()).toBe(3);
       expect(vi.getTimerCount()).toBe(0);
       t.device.setHidden(false);
       await vi.advanceTimersByTimeAsync(0);
-      expect(retries()).toBe(4);
+      expect(asked()).toBe(4);
       // the longest wait is a minute
       await vi.advanceTimersByTimeAsync(32_000 + 60_000 + 60_000);
-      expect(retries()).toBe(7);
+      expect(asked()).toBe(7);
+      expect(reloads()).toBe(0);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('a write refused brings the next try forward', async () => {
+  it('a write refused brings the next try forward: on a screen that reads nothing again, the state still clears', async () => {
     vi.useFakeTimers({ now: 0 });
     try {
-      const { t, read, retries } = reaching(() => Promise.reject(new TypeError('Failed to fetch')));
+      let answer: () => unknown = () => Promise.reject(new TypeError('Failed to fetch'));
+      const { t, read, asked } = reaching(() => answer());
       await read();
       await vi.advanceTimersByTimeAsync(2000 + 4000 + 8000 + 16000);
-      expect(retries()).toBe(4);
-      // the next try would come 32 s on; the supplier taps a write now
+      expect(asked()).toBe(4);
+      // the next try would come 32 s on; the server is back and the supplier taps a write now
+      answer = () => ok({});
       expect(t.ctx.offline.refuseWrite()).toBe(MSG_UNREACHABLE_WRITE);
       await vi.advanceTimersByTimeAsync(2000);
-      expect(retries()).toBe(5);
+      expect(asked()).toBe(5);
+      expect(t.ctx.offline.refuseWrite()).toBeNull();
     } finally {
       vi.useRealTimers();
     }

@@ -59,15 +59,20 @@ export interface OfflineStateOptions {
  * Whether the app is offline, or the server out of reach while the browser says
  * online (calls fail for want of an answer, or the device's copies answer in place
  * of the network), and since when the data it shows dates. Meanwhile every write
- * is refused with a toast, never queued. Out of reach, the page shown reads again
- * a little later, waiting longer each time; the state clears with the first reply
- * of the server. Back online the banner goes and `onBackOnline` runs (the page
- * shown reads its data again).
+ * is refused with a toast, never queued. Out of reach, the server is asked again
+ * (`probe`) a little later, waiting longer each time; the state clears with its
+ * first reply, and the page shown then reads its data again (`onBackOnline`), as
+ * it does back online, when the banner goes.
  */
 export class OfflineState {
   readonly state = reactive({ offline: false, unreachable: false, dataTime: null as number | null });
   /** Set by start-up once the page stack exists. */
   onBackOnline: (() => void) | null = null;
+  /**
+   * Set by start-up: a light read whose reply tells whether the server answers
+   * again, whatever the page shown reads (without it, the page shown reads again).
+   */
+  probe: (() => void) | null = null;
   private lastRefusal = { text: '', at: Number.NEGATIVE_INFINITY };
   /** the wait before the page shown reads again while the server is out of reach */
   private retryMs = RETRY_MS;
@@ -78,7 +83,7 @@ export class OfflineState {
     o.connectivity.onChange((online) => this.changed(online));
     o.device.onVisibilityChange((hidden) => {
       if (hidden) return this.stopRetry();
-      // back in sight with the server out of reach: the page shown tries at once
+      // back in sight with the server out of reach: it is asked at once
       if (this.state.unreachable) this.retry(0);
     });
   }
@@ -124,7 +129,7 @@ export class OfflineState {
     if (!online && !this.state.offline) this.changed(false);
     const text = !online ? MSG_OFFLINE_WRITE : this.state.unreachable ? MSG_UNREACHABLE_WRITE : null;
     if (text === null) return null;
-    // the supplier waits to write: the server is asked again soon
+    // the supplier waits to write: the server is asked again soon, whatever the screen reads
     if (online) this.retry(RETRY_MS, true);
     this.lastRefusal = { text, at: this.o.clock.now() };
     this.o.ui.toast(text, { duration: REFUSAL_TOAST_MS });
@@ -167,17 +172,22 @@ export class OfflineState {
     };
   }
 
-  /** The server answered: its state clears, and the next outage starts from the first wait. */
+  /**
+   * The server answered: its state clears, the next outage starts from the first
+   * wait, and the page shown, which may show the device's copies, reads again.
+   */
   private reached(): void {
+    const was = this.state.unreachable;
     this.state.unreachable = false;
     this.retryMs = RETRY_MS;
     this.stopRetry();
+    if (was) this.onBackOnline?.();
   }
 
   /**
-   * The page shown reads again after `ms` (a retry on its way stays, unless
-   * `sooner` and this one comes first); each retry waits twice as long as the
-   * last, up to a minute. Never while the app is out of sight or offline.
+   * The server is asked again after `ms` (a try on its way stays, unless `sooner`
+   * and this one comes first); each try waits twice as long as the last, up to a
+   * minute. Never while the app is out of sight or offline.
    */
   private retry(ms: number, sooner = false): void {
     if (this.o.device.appHidden() || !this.o.connectivity.isOnline()) return;
@@ -189,7 +199,8 @@ export class OfflineState {
       this.retryTimer = null;
       if (!this.state.unreachable || !this.o.connectivity.isOnline() || this.o.device.appHidden()) return;
       this.retryMs = Math.min(this.retryMs * 2, RETRY_MAX_MS);
-      this.onBackOnline?.();
+      if (this.probe) this.probe();
+      else this.onBackOnline?.();
     }, ms);
   }
 

@@ -4,6 +4,7 @@ import type { Navigator } from '@/platform/types';
 import { markRaw } from 'vue';
 import type { AppConfig } from './config';
 import type { AppContext, PlatformServices } from './context';
+import { reference } from '@domain/api/reference';
 import { LiveData } from './live';
 import { createPageFactory } from './loader';
 import { OfflineState, UpdatePrompt } from './offline';
@@ -81,6 +82,8 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
       navigator.relaunch(routes.login());
     },
   });
+  // with the server out of reach, the footer's settings (a light read anyone may make) tell when it answers again
+  offline.probe = () => void api.call(reference.other);
   // the replies the service worker kept are the session's: another supplier's sign-in
   // or any session's end empties them, and the worker answers only the supplier's own
   session.onSupplierChange((supplierId) => {
