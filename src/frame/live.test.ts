@@ -182,14 +182,14 @@ describe('which list reads again', () => {
     expect(ordersTabReads(c, { state, pageIndex })).toBe(reads);
   });
 
-  it.each<[LiveChange, number, boolean]>([
-    [change('return'), 0, true],
-    [change('return'), 1, false],
-    [change('return'), -1, false],
-    [change('pay'), 0, false],
-    [change(), 0, false],
-  ])('refund list, %j under state %s: %s', (c, returnState, reads) => {
-    expect(refundListReads(c, returnState)).toBe(reads);
+  it.each<[LiveChange, boolean, boolean]>([
+    [change('return'), true, true],
+    [change('return'), false, false],
+    [change('pay', 'return'), true, true],
+    [change('pay'), true, false],
+    [change(), true, false],
+  ])('refund list, %j, showing the waiting requests %s: %s', (c, showsWaiting, reads) => {
+    expect(refundListReads(c, showsWaiting)).toBe(reads);
   });
 });
 

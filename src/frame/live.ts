@@ -5,7 +5,6 @@
 import { reactive } from 'vue';
 import type { Clock, Device } from '@/platform/types';
 import { isNotice, type NoticeKind } from '@domain/notices';
-import { REFUND_WAITING } from '@domain/orders/refund';
 
 /** What screens show that notices change: the workbench's figures, the orders tab's list, the refund list. */
 export type LiveTopic = 'figures' | 'orders' | 'refunds';
@@ -59,9 +58,12 @@ export function ordersTabReads(change: LiveChange, tab: { state?: number; pageIn
   return false;
 }
 
-/** Whether the refund list reads again: a new request waits for the supplier, under the first tab. */
-export function refundListReads(change: LiveChange, returnState: number): boolean {
-  return change.kinds.has('return') && returnState === REFUND_WAITING;
+/**
+ * Whether the refund list reads again: a new request waits for the supplier, so
+ * only a list showing the requests that wait (`showsWaiting`) has it to show.
+ */
+export function refundListReads(change: LiveChange, showsWaiting: boolean): boolean {
+  return change.kinds.has('return') && showsWaiting;
 }
 
 type Visibility = Pick<Device, 'appHidden' | 'onVisibilityChange'>;

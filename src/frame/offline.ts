@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { AppWorker } from '@/platform/appWorker';
 import type { Connectivity } from '@/platform/connectivity';
 import type { Clock, Device, DialogOptions, ToastOptions, UI } from '@/platform/types';
-import { isUnanswered } from '@/platform/worker/rules';
+import { isUnanswered } from '@/platform/worker/storedAt';
 import { dateTimeText } from '@domain/format';
 import { ForegroundPoll } from './live';
 

@@ -5,7 +5,7 @@ import { refundListReads, type LiveWatch } from '@/frame/live';
 import { LatestRequest } from '@/frame/paging';
 import { Screen } from '@/frame/screen';
 import type { Query } from '@/platform/types';
-import { isWaiting, withCountTime, type RefundRecord } from '@domain/orders/refund';
+import { isWaiting, REFUND_WAITING, withCountTime, type RefundRecord } from '@domain/orders/refund';
 import { recordsOf, textOf } from '@domain/values';
 import { refunds } from '@domain/api/refunds';
 import { markRaw } from 'vue';
@@ -31,7 +31,7 @@ export class RefundListScreen extends Screen {
     this.navIndex = 0;
     this.requestsWatch = markRaw(
       this.live.watch('refunds', (change) => {
-        if (refundListReads(change, this.tabs[this.navIndex].returnState)) void this.queryReturnList();
+        if (refundListReads(change, this.showsWaiting)) void this.queryReturnList();
       }),
     );
     void this.queryReturnList();
@@ -49,7 +49,7 @@ export class RefundListScreen extends Screen {
     const answered = answeredRequests(this.store);
     if (this.returnList.some((r) => isWaiting(r) && answered.includes(textOf(r.id)))) void this.queryReturnList();
     // a new request arrived while another page was above the list
-    else if (missed && refundListReads(missed, this.tabs[this.navIndex].returnState)) void this.queryReturnList();
+    else if (missed && refundListReads(missed, this.showsWaiting)) void this.queryReturnList();
   }
 
   override onHide(): void {
@@ -63,6 +63,11 @@ export class RefundListScreen extends Screen {
   /** Back online: the selected tab's list is read again. */
   override onReload(): void {
     if (this.session.hasLogin) void this.queryReturnList();
+  }
+
+  /** The selected tab lists the requests awaiting the supplier (where a new one shows). */
+  get showsWaiting(): boolean {
+    return this.tabs[this.navIndex].returnState === REFUND_WAITING;
   }
 
   /** A tap on a tab: selects it and reloads. */

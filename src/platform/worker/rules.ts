@@ -6,7 +6,7 @@ import { ENDS_DATA_PATHS, KEPT_PATHS, NEVER_KEPT_PATHS, pathPattern, SERVICE_ROO
 
 import { STORED_AT_HEADER } from './storedAt';
 
-export { DATA_CACHE, STORED_AT_HEADER, storedAtOf } from './storedAt';
+export { DATA_CACHE, isUnanswered, STORED_AT_HEADER, storedAtOf, UNANSWERED_STATUSES } from './storedAt';
 /** Added to a stored reply: the supplier whose session it was kept for. */
 export const KEPT_FOR_HEADER = 'x-vx-kept-for';
 /** How many replies the data cache keeps, and for how long (the oldest go first). */
@@ -90,18 +90,6 @@ export function requestRule(req: RequestFacts, apiBase: string, appScope: string
 export function endsTheData(req: RequestFacts, apiBase: string): boolean {
   const path = pathBelow(req.url, apiBase);
   return path !== null && ENDS_DATA_PATHS.includes(path);
-}
-
-/**
- * The statuses of a gateway that could not reach the marketplace (502, 503,
- * 504): no answer of the service's own. The worker answers them with the kept
- * copy, as when the network fails, and the app takes them as the server out of reach.
- */
-export const UNANSWERED_STATUSES: readonly number[] = [502, 503, 504];
-
-/** Whether a reply's status says the service itself did not answer. */
-export function isUnanswered(status: number): boolean {
-  return UNANSWERED_STATUSES.includes(status);
 }
 
 /** What the worker reads of a reply before storing it. */

@@ -2,7 +2,7 @@
 // installed the worker of an earlier build finds this one at its next check, and
 // this one removes itself and all that the earlier one kept, so that the page is
 // served by the network, the new build, from then on.
-import { DATA_CACHE } from '../rules';
+import { DATA_CACHE } from '../storedAt';
 import { SESSION_CACHE } from '../session';
 
 /** The caches the app's worker fills: Workbox's precache and runtime caches, the kept replies, the session marker. */
