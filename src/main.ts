@@ -28,6 +28,7 @@ import { BrowserSocketFactory } from './platform/socket';
 import { JsonStore, MemoryStorage, type StringStorage } from './platform/store';
 import { VantUI } from './platform/ui';
 import { holdIconsUntil } from './static';
+import { createBrowserSpeech } from './platform/speech';
 import { createBrowserVibration } from './platform/vibration';
 import { createBrowserWebViewer } from './platform/webViewer';
 
@@ -85,6 +86,7 @@ const { stack, ctx } = startApp(
     barcodes: lazyService<BarcodeReader>(() => import('./platform/barcodes').then((m) => m.createBrowserBarcodeReader())),
     sound: createBrowserSound(),
     vibration: createBrowserVibration(),
+    speech: createBrowserSpeech(),
     notifications: createBrowserNotifications(),
     connectivity: createBrowserConnectivity(),
     // exports are rare: the saver loads on first use

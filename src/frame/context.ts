@@ -13,6 +13,7 @@ import type { Sound } from '@/platform/sound';
 import type { WebViewer } from '@/platform/webViewer';
 import type { Clock, Device, Http, KeyValueStore, Navigator, SocketFactory, UI } from '@/platform/types';
 import type { VideoCache } from '@/platform/videoCache';
+import type { Speech } from '@/platform/speech';
 import type { Vibration } from '@/platform/vibration';
 import type { AppConfig } from './config';
 import type { LiveData } from './live';
@@ -44,6 +45,8 @@ export interface PlatformServices {
   /** the notice chime */
   sound: Sound;
   vibration: Vibration;
+  /** speaking arriving orders aloud, in Chinese */
+  speech: Speech;
   /** system notifications: the permission, showing one, its tap */
   notifications: SystemNotifications;
   /** the back camera, for scanning */
@@ -84,12 +87,12 @@ export interface AppContext extends PlatformServices, FrameServices {}
 /**
  * The services a screen reaches only through the frame's, never itself: `http`
  * through `api` (the offline write rule, a session's end), `sockets` through
- * `channel`, the chime, vibration and system notifications through `alerts`,
+ * `channel`, the chime, vibration, speech and system notifications through `alerts`,
  * connectivity through `offline`, the worker and its update through the
  * session and the page host, and the idle main thread and the page's hiding
  * through `noticeWrites`.
  */
-export const FRAME_ONLY = ['http', 'sockets', 'sound', 'vibration', 'notifications', 'connectivity', 'worker', 'update', 'idle', 'lifecycle'] as const satisfies readonly (keyof AppContext)[];
+export const FRAME_ONLY = ['http', 'sockets', 'sound', 'vibration', 'speech', 'notifications', 'connectivity', 'worker', 'update', 'idle', 'lifecycle'] as const satisfies readonly (keyof AppContext)[];
 
 /** What a screen reaches, as `this.api`, `this.session`, `this.nav`, …: the context but the frame's own. */
 export type ScreenServices = Omit<AppContext, (typeof FRAME_ONLY)[number]>;

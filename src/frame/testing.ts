@@ -13,6 +13,7 @@ import { FakeIdle, FakePageLifecycle } from '@/platform/idle';
 import { FakeMedia } from '@/platform/media';
 import { FakeNotifications } from '@/platform/notifications';
 import { FakeSound } from '@/platform/sound';
+import { FakeSpeech } from '@/platform/speech';
 import { FakeVibration } from '@/platform/vibration';
 import { FakeVideoCache } from '@/platform/videoCache';
 import { FakeWebViewer } from '@/platform/webViewer';
@@ -55,6 +56,7 @@ export function fakePlatform() {
     barcodes: new FakeBarcodeReader(),
     sound: new FakeSound(),
     vibration: new FakeVibration(),
+    speech: new FakeSpeech(),
     notifications: new FakeNotifications(),
     connectivity: new FakeConnectivity(),
     files: new FakeFileSaver(),

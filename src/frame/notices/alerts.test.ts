@@ -3,7 +3,7 @@ import { clearAppCache } from '@/frame/cache';
 import { createTestContext, flush, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { ALERT_SOUND_KEY, ALERT_VIBRATE_KEY, NOTIFY_ASKED_KEY } from './alerts';
 import { VIBRATION_PATTERN } from './alertRule';
-import { notices, refunds } from '@domain/api';
+import { notices, orders, refunds } from '@domain/api';
 
 const pay = (id: string, extra: Record<string, unknown> = {}) => ({
   cmd: 'pay',
@@ -182,5 +182,29 @@ describe('asking for notifications', () => {
     t.store.set('orderhistory', ['x']);
     await clearAppCache(t.store);
     expect(t.store.keys().sort()).toEqual([ALERT_SOUND_KEY, NOTIFY_ASKED_KEY].sort());
+  });
+});
+
+describe('"语音播报"', () => {
+  it.each<[string, boolean, Record<string, number> | null, unknown, string[]]>([
+    ['off by default: nothing is said', false, { isSend: 1, isReturn: 1, isPay: 1 }, pay('s1'), []],
+    ['on: a new order with its paid amount', true, { isSend: 1, isReturn: 1, isPay: 1 }, pay('s2'), ['您有新的订单，请及时配货，订单金额128.50元']],
+    ['on: a refund request likewise', true, { isSend: 1, isReturn: 1, isPay: 1 }, ret('s3'), ['您有新的退款或退货申请，请及时处理']],
+    ['on, the kind switched off on the server: silent', true, { isSend: 1, isReturn: 1, isPay: 0 }, pay('s4'), []],
+    ['on: a delivery notice is not read', true, { isSend: 1, isReturn: 1, isPay: 1 }, { cmd: 'send', id: 's5', timer: '', note: '已发货', orderId: 'O1' }, []],
+  ])('%s', async (_name, speak, settings, frame, said) => {
+    const t = connected(settings);
+    t.http.on(orders.byId, (req) => (req.query.id === 'O1' ? ok({ id: 'O1', dealAmount: 120, fareAmount: 8.5 }) : refused('订单不存在')));
+    await flush(10);
+    if (speak) t.ctx.alerts.speak = true;
+    await arrive(t, frame);
+    await expect.poll(async () => (await t.ctx.alerts.spoken(), t.speech.spoken)).toEqual(said);
+  });
+
+  it('is a setting of the device: clearing the cache keeps it', async () => {
+    const t = connected();
+    t.ctx.alerts.speak = true;
+    await clearAppCache(t.store);
+    expect(t.ctx.alerts.speak).toBe(true);
   });
 });

@@ -15,19 +15,25 @@ import { planAlert, VIBRATION_PATTERN, type AlertPlan, type AlertSituation, type
 import { notices } from '@domain/api/notices';
 import { refunds } from '@domain/api/refunds';
 import { NoticeBanner } from './banner';
+import type { Speech } from '@/platform/speech';
+import type { OrderRecord } from '@domain/orders/order';
+import { NoticeAnnouncer } from './announcer';
 
 /** The device's switches "提示音" and "振动" (on unless switched off), and whether notifications were asked for. */
 export const ALERT_SOUND_KEY = 'noticeSound';
 export const ALERT_VIBRATE_KEY = 'noticeVibrate';
 export const NOTIFY_ASKED_KEY = 'noticePermissionAsked';
+/** The device's switch "语音播报" (off unless switched on). */
+export const ALERT_SPEECH_KEY = 'noticeSpeech';
 /** Settings of this device, not data: clearing the cache keeps them. */
-export const ALERT_KEYS: readonly string[] = [ALERT_SOUND_KEY, ALERT_VIBRATE_KEY, NOTIFY_ASKED_KEY];
+export const ALERT_KEYS: readonly string[] = [ALERT_SOUND_KEY, ALERT_VIBRATE_KEY, NOTIFY_ASKED_KEY, ALERT_SPEECH_KEY];
 
 
 export interface NoticeAlertsOptions {
   store: KeyValueStore;
   sound: Sound;
   vibration: Vibration;
+  speech: Speech;
   notifications: SystemNotifications;
   device: Device;
   clock: Clock;
@@ -53,6 +59,35 @@ export class NoticeAlerts {
   constructor(private readonly o: NoticeAlertsOptions) {
     o.notifications.onOpen((url) => this.open(url));
     this.banner = new NoticeBanner({ clock: o.clock, device: o.device, open: (target) => this.openTarget(target) });
+    this.announcer = new NoticeAnnouncer({ speech: o.speech, order: (id) => this.orderOf(id) });
+  }
+
+  private readonly announcer: NoticeAnnouncer;
+
+  /** The order a spoken notice names, for its amount. */
+  private async orderOf(id: string): Promise<OrderRecord | null> {
+    // the orders area comes with the orders screens, not with the first bundle
+    const { orders } = await import('@domain/api/orders');
+    const res = await this.o.api.call(orders.byId, { id });
+    return res.success ? res.result : null;
+  }
+
+  /** "语音播报": arriving orders and requests read aloud (off unless switched on). */
+  get speak(): boolean {
+    return this.o.store.get<unknown>(ALERT_SPEECH_KEY) === true;
+  }
+  set speak(on: boolean) {
+    this.o.store.set(ALERT_SPEECH_KEY, on);
+  }
+
+  /** Whether this device can read notices aloud: it has a Chinese voice. */
+  canSpeak(): Promise<boolean> {
+    return this.o.speech.hasChineseVoice().catch(() => false);
+  }
+
+  /** Everything spoken that was queued (for tests and callers that wait). */
+  spoken(): Promise<void> {
+    return this.announcer.idle();
   }
 
   private flag(key: string): boolean {
@@ -111,6 +146,8 @@ export class NoticeAlerts {
       }
     }
     if (plan.banner) this.banner.show(plan.banner);
+    // a kind the server lets through is read aloud too, when the device's switch says so
+    if (plan.banner && this.speak) this.announcer.announce(frame);
     const n = plan.notification;
     if (n) {
       this.shown = this.urlOf(n.target)

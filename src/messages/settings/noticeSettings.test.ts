@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext, flush, mount, ok, refused, signIn } from '@/frame/testing';
-import { NoticeSettingsScreen } from './noticeSettings';
+import { MSG_NO_CHINESE_VOICE, NoticeSettingsScreen } from './noticeSettings';
 import { notices } from '@domain/api';
 
 type Rec = { id: string; supplierId: string; isSend: number; isReturn: number; isPay: number };
@@ -118,5 +118,28 @@ describe('the device switches "提示音" and "振动"', () => {
     expect(t.ctx.alerts.serverSettings).toEqual({ isSend: 1, isReturn: 1, isPay: 1 });
     await s.setPay(false);
     expect(t.ctx.alerts.serverSettings).toEqual({ isSend: 1, isReturn: 1, isPay: 0 });
+  });
+});
+
+describe('"语音播报" on the settings screen', () => {
+  it('is off until switched on, and is kept on the device', async () => {
+    const t = server(null);
+    const s = await open(t);
+    await expect.poll(() => s.canSpeak).toBe(true);
+    expect(s.speak).toBe(false);
+    s.setSpeak(true);
+    expect(s.speak).toBe(true);
+    expect(t.ctx.alerts.speak).toBe(true);
+    expect(edits(t)).toEqual([]);
+  });
+
+  it('without a Chinese voice says so and stays off', async () => {
+    const t = server(null);
+    t.speech.chinese = false;
+    const s = await open(t);
+    await expect.poll(() => s.canSpeak).toBe(false);
+    s.setSpeak(true);
+    expect(s.speak).toBe(false);
+    expect(t.ui.lastToast()).toBe(MSG_NO_CHINESE_VOICE);
   });
 });

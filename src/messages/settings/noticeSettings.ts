@@ -4,6 +4,11 @@ import { notices } from '@domain/api/notices';
 
 type Flag = 0 | 1;
 
+/** Under "语音播报" where the browser has no Chinese voice. */
+export const MSG_NO_CHINESE_VOICE = '此浏览器没有中文语音，无法语音播报';
+/** Under "语音播报" otherwise. */
+export const SPEECH_HINT = '新订单和退款申请到达时朗读订单金额';
+
 function flagOf(v: unknown): Flag {
   return looseNumberOf(v) === 1 ? 1 : 0;
 }
@@ -26,6 +31,10 @@ export class NoticeSettingsScreen extends Screen {
   /** The device's switches, kept on the device (on unless switched off). */
   sound = true;
   vibrate = true;
+  /** "语音播报", kept on the device (off unless switched on). */
+  speak = false;
+  /** Whether the device has a Chinese voice; null until known. */
+  canSpeak: boolean | null = null;
 
   get master(): Flag {
     return masterOf(this);
@@ -38,6 +47,8 @@ export class NoticeSettingsScreen extends Screen {
   override onShow(): void {
     this.sound = this.alerts.sound;
     this.vibrate = this.alerts.vibrate;
+    this.speak = this.alerts.speak;
+    void this.alerts.canSpeak().then((can) => (this.canSpeak = can));
     if (this.session.hasLogin) void this.querySettings();
   }
 
@@ -51,6 +62,16 @@ export class NoticeSettingsScreen extends Screen {
   setVibrate(on: boolean): void {
     this.alerts.vibrate = on;
     this.vibrate = this.alerts.vibrate;
+  }
+
+  /** "语音播报": only where the device can speak Chinese. */
+  setSpeak(on: boolean): void {
+    if (on && this.canSpeak === false) {
+      this.ui.toast(MSG_NO_CHINESE_VOICE);
+      return;
+    }
+    this.alerts.speak = on;
+    this.speak = this.alerts.speak;
   }
 
   async querySettings(): Promise<void> {
