@@ -43,6 +43,13 @@ function serviceWorker(enabled: boolean) {
   });
 }
 
+/** The workbench's opening calls, from the screen's own list (loaded with the app's import names). */
+async function workbenchFirstCalls(suppId: string): Promise<string[]> {
+  const { tsImport } = await import('tsx/esm/api');
+  const mod = (await tsImport('./src/tabs/workbench/firstCalls.ts', import.meta.url)) as { workbenchFirstCalls: (id: string) => string[] };
+  return mod.workbenchFirstCalls(suppId);
+}
+
 const SRC = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/');
 
 /** A screen's page.ts becomes "screen-<its folder, dashed>"; other chunks keep their module's name. */
@@ -56,43 +63,52 @@ export function screenChunkName(chunk: { name: string; facadeModuleId: string | 
 
 // Vant components are imported where a view uses them (with their styles), so
 // each screen's chunk carries only what it shows.
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    localIconFont(),
-    // built app only: the glyphs its code names, the first screen fetched with the bundle, compressed copies
-    iconSubset(),
-    inlineFavicon(),
-    // the sign-in's banner is what it paints largest: fetched with the screen, not after it has drawn
-    firstScreenPreload({ signedOut: 'login', signedIn: 'workbench', pictures: { login: ['src/static/images/login/img_member_banner.webp'] } }),
-    serviceWorker(flagSetting(loadEnv(mode, process.cwd(), 'VITE_').VITE_OFFLINE, true)),
-    precompress(),
-  ],
-  base: './',
-  resolve: {
-    alias: [
-      { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
-      { find: /^@domain\//, replacement: fileURLToPath(new URL('./domain/', import.meta.url)) },
-      // the endpoint table's schemas without TypeBox's weight: the same JSON Schema objects (a test holds them together)
-      { find: /^typebox$/, replacement: fileURLToPath(new URL('./domain/api/typeboxLite.ts', import.meta.url)) },
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      localIconFont(),
+      // built app only: the glyphs its code names, the first screen fetched with the bundle, compressed copies
+      iconSubset(),
+      inlineFavicon(),
+      // the sign-in's banner is what it paints largest: fetched with the screen, not after it has drawn
+      // and a start into the workbench sends its calls before the bundle has run
+      firstScreenPreload({
+        signedOut: 'login',
+        signedIn: 'workbench',
+        pictures: { login: ['src/static/images/login/img_member_banner.webp'] },
+        early: { name: 'workbench', api: (env.VITE_API_URL ?? '').trim(), calls: workbenchFirstCalls },
+      }),
+      serviceWorker(flagSetting(env.VITE_OFFLINE, true)),
+      precompress(),
     ],
-  },
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    chunkSizeWarningLimit: 800,
-    assetsInlineLimit: 0,
-    // each screen's chunk named by its folder (screen-tabs-workbench-….js): the network log tells which screen loaded
-    rolldownOptions: { output: { chunkFileNames: screenChunkName } },
-  },
-  server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/sys': 'http://127.0.0.1:8080',
-      '/allinpay': 'http://127.0.0.1:8080',
-      '/dev': 'http://127.0.0.1:8080',
-      '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
+    base: './',
+    resolve: {
+      alias: [
+        { find: /^@\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+        { find: /^@domain\//, replacement: fileURLToPath(new URL('./domain/', import.meta.url)) },
+        // the endpoint table's schemas without TypeBox's weight: the same JSON Schema objects (a test holds them together)
+        { find: /^typebox$/, replacement: fileURLToPath(new URL('./domain/api/typeboxLite.ts', import.meta.url)) },
+      ],
     },
-  },
-}));
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 800,
+      assetsInlineLimit: 0,
+      // each screen's chunk named by its folder (screen-tabs-workbench-….js): the network log tells which screen loaded
+      rolldownOptions: { output: { chunkFileNames: screenChunkName } },
+    },
+    server: {
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/sys': 'http://127.0.0.1:8080',
+        '/allinpay': 'http://127.0.0.1:8080',
+        '/dev': 'http://127.0.0.1:8080',
+        '/websocket': { target: 'ws://127.0.0.1:8080', ws: true },
+      },
+    },
+  };
+});

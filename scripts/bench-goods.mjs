@@ -1,5 +1,5 @@
 // Part of npm run bench: the introduction editor's chunk, fetched by that screen
-// only (the goods list at scale is in bench-scale.mjs).
+// and ahead by the publishing form only (the goods list at scale is in bench-scale.mjs).
 import { signInThroughScreen } from './bench-inject.mjs';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,7 +25,6 @@ export async function benchEditorChunk({ browser, base, goal }) {
   const screens = [
     ['goods list', '/pageOrder/index/productList/productList', '[data-test="goods-row"]'],
     ['goods detail', '/pageOrder/index/productDetail/productDetail?id=G1001', '.gallery'],
-    ['publishing', '/pageMy/shangpin/xintianchanpin/xintianchanpin', '.publish'],
     ['specifications', '/pageMy/shangpin/product-specification/product-specification?mainId=', '.specs'],
     ['search', '/pageOrder/common/search/search?type=0', '.search-page'],
   ];
@@ -39,13 +38,26 @@ export async function benchEditorChunk({ browser, base, goal }) {
     await page.locator(`section.page ${ready}`).first().waitFor();
     if (loaded.some(editorChunk)) fetchedBy.push(name);
   }
+  // the publishing form fetches it ahead, once it is open (its introduction row leads to the editor)
   loaded = [];
-  await push('/pageMy/shangpin/goodsDetail/goodsDetail');
-  await page.locator('section.page .ql-editor').waitFor();
+  await push('/pageMy/shangpin/xintianchanpin/xintianchanpin');
+  await page.locator('section.page .publish').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const ahead = loaded.some(editorChunk);
+  // and the introduction screen opened straight (a fresh page) fetches it itself
+  const fresh = await context.newPage();
+  loaded = [];
+  fresh.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|css)$/.test(path)) loaded.push(path);
+  });
+  await fresh.goto(base + '/#/pageMy/shangpin/goodsDetail/goodsDetail');
+  await fresh.locator('section.page .ql-editor').waitFor();
   const chunk = loaded.filter(editorChunk);
   const kb = chunk.reduce((s, p) => s + gzipSync(readFileSync(join('dist', p.replace(/^\/+/, '')))).length / 1024, 0);
   console.log(`      the introduction editor's chunk: ${kb.toFixed(1)} kB gzip in ${chunk.length} files${fetchedBy.length ? `; also fetched by ${fetchedBy.join(', ')}` : ''}`);
   goal('other goods screens that fetch the editor chunk', fetchedBy.length, 'screens', 0, 0);
   goal('the introduction screen fetches the editor chunk', chunk.some((p) => p.endsWith('.js')) ? 0 : 1, 'misses', 0, 0);
+  goal('the publishing form fetches the editor chunk ahead', ahead ? 0 : 1, 'misses', 0, 0);
   await context.close();
 }

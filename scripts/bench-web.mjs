@@ -4,15 +4,18 @@
 //   - bytes on the wire until the network is idle (Accept-Encoding "br, gzip"; every
 //     request's encodedDataLength, headers included) of sign-in and the workbench
 //     (signed in, its figures in), each against the shell making the same service calls
-//   - Lighthouse (mobile defaults: Slow 4G simulated, 4× CPU) on the same three,
+//   - Lighthouse (mobile defaults: Slow 4G simulated, 4× CPU) on the same, on a cold
+//     start straight into the orders tab, and on the bare shell,
 //     5 runs interleaved, medians: performance score and LCP; the accessibility
 //     score of sign-in and the workbench (aim 100) with the audits that cost points
 //   - main-thread work of each list screen over 5 s of idling (4× CPU)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median, serviceCalls, signInFrom } from './bench-paint.mjs';
 
 const WORKBENCH = 'pages/tabbar/index/index';
+const ORDERS_TAB = 'pages/tabbar/classify/classify';
 const LOGIN = 'pageOrder/login/login/login';
 const RUNS = 5;
 const IDLE_MS = 5000;
@@ -23,31 +26,6 @@ const IDLE_MS = 5000;
 /** @typedef {Awaited<ReturnType<typeof lighthouseBrowser>>} LighthouseBrowser */
 /** @typedef {Awaited<ReturnType<typeof lighthouseOnce>>} LighthouseRun */
 /** @typedef {{ name: string; url: string; browser: LighthouseBrowser; runs: LighthouseRun[] }} LighthouseTarget */
-
-/** @param {number[]} list */
-const median = (list) => {
-  const s = [...list].sort((a, b) => a - b);
-  return s[s.length >> 1];
-};
-
-/**
- * Signs the demo supplier in from a page of the stand-in: the session cookie and the stored profile, as the sign-in leaves them.
- * @param {Page} page
- * @param {string} base
- */
-async function signInFrom(page, base) {
-  await page.goto(base + '/robots-none');
-  await page.evaluate(async () => {
-    localStorage.setItem('vx:__privacyAccepted', 'true');
-    const res = await fetch('/sys/mLogin', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: '13800000000', password: 'demo1234', type: 'supplier' }),
-    });
-    const body = await res.json();
-    localStorage.setItem('vx:userInfo', JSON.stringify(body.result.userInfo));
-  });
-}
 
 /**
  * The bytes on the wire of everything a page requests until the network is idle
@@ -80,22 +58,13 @@ async function wireBytes(context, url, ready) {
   });
   await page.goto(url, { waitUntil: 'load' });
   await ready(page);
+  // until idle after everything start-up sends, the services it fetches 3 s after the start included
+  await page.evaluate(() => new Promise((r) => setTimeout(r, Math.max(0, 3500 - performance.now()))));
   await page.waitForLoadState('networkidle');
   const total = [...bytes.values()].reduce((s, n) => s + n, 0);
   await page.close();
   const urls = [...started.values()];
   return { total, requests: started.size, encodings: [...encodings], urls };
-}
-
-/**
- * The service calls among the requests (path and query), in the order they were sent.
- * @param {string[]} urls
- */
-function serviceCalls(urls) {
-  return urls
-    .map((u) => new URL(u))
-    .filter((u) => /^\/(api|sys|allinpay)\//.test(u.pathname))
-    .map((u) => u.pathname + u.search);
 }
 
 /**
@@ -210,10 +179,10 @@ async function idleWork(context, base, route) {
  * `only`: 'idle' measures the idle work alone (a quick look while working on a list screen).
  * @param {{
  *   chromium: import('playwright-core').BrowserType; exe: string; appBase: string; shellBase: string;
- *   goal: import('./types').Goal; note: import('./types').Note; only?: 'idle';
+ *   goal: import('./types').Goal; ratio: import('./types').Ratio; note: import('./types').Note; only?: 'idle';
  * }} bench
  */
-export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, only }) {
+export async function benchWeb({ chromium, exe, appBase, shellBase, goal, ratio, note, only }) {
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
   const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
   const signedIn = await browser.newContext(phone);
@@ -240,17 +209,23 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, 
     const signIn = await wireBytes(out, appBase + '/', (p) => p.locator(`section.page[data-route="${LOGIN}"] button`).first().waitFor());
     // the workbench is ready when its figures are in (the dot of the orders waiting to be picked, which the demo always has)
     const bench = await wireBytes(inApp, appBase + '/', (p) => p.locator(`section.page[data-route="${WORKBENCH}"] [data-figure="num1"] b .dot`).waitFor());
+    // a start straight into the orders tab is ready when its first order's goods are in
+    const ordersTab = await wireBytes(inApp, `${appBase}/#/${ORDERS_TAB}`, (p) => p.locator(`section.page[data-route="${ORDERS_TAB}"] .card .goods-line`).first().waitFor());
     const sizes = {
       'sign-in': signIn,
       'shell for sign-in': await asShell(serviceCalls(signIn.urls)),
       workbench: bench,
       'shell for the workbench': await asShell(serviceCalls(bench.urls)),
+      'orders tab': ordersTab,
+      'shell for the orders tab': await asShell(serviceCalls(ordersTab.urls)),
     };
     for (const [name, s] of Object.entries(sizes)) {
       console.log(`      ${name}: ${(s.total / 1024).toFixed(1)} kB on the wire in ${s.requests} requests until idle, ${serviceCalls(s.urls).length} of them service calls (${s.encodings.join(', ') || 'none compressed'})`);
     }
-    goal('sign-in bytes until idle ÷ shell with its calls', sizes['sign-in'].total / sizes['shell for sign-in'].total, '×', 1.3, 2);
-    goal('workbench bytes until idle ÷ shell with its calls', sizes.workbench.total / sizes['shell for the workbench'].total, '×', 1.3, 2);
+    const kB = (n) => n / 1024;
+    ratio('sign-in bytes until idle, against the shell with its calls', kB(sizes['sign-in'].total), kB(sizes['shell for sign-in'].total), 'kB', 1.3, 1);
+    ratio('workbench bytes until idle, against the shell with its calls', kB(sizes.workbench.total), kB(sizes['shell for the workbench'].total), 'kB', 1.3, 1);
+    ratio('orders tab bytes until idle, against the shell with its calls', kB(sizes['orders tab'].total), kB(sizes['shell for the orders tab'].total), 'kB', 1.3, 1);
     for (const c of [out, inApp, shell]) await c.close();
   }
 
@@ -283,6 +258,8 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, 
   const setUps = [
     ['sign-in', appBase + '/', (page) => page.goto(appBase + '/robots-none').then(() => page.evaluate(() => localStorage.setItem('vx:__privacyAccepted', 'true')))],
     ['workbench', appBase + '/', (page) => signInFrom(page, appBase)],
+    // a start straight into the orders tab: a reload, a link or a tapped notice
+    ['orders tab', `${appBase}/#/${ORDERS_TAB}`, (page) => signInFrom(page, appBase)],
     ['shell', shellBase + '/', async () => {}],
   ];
   try {
@@ -309,11 +286,11 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, note, 
     const misses = [...new Set(r.runs.flatMap((x) => x.a11yMisses))];
     console.log(`      Lighthouse ${name}: accessibility ${r.a11y} (runs ${r.runs.map((x) => x.a11y).join(', ')})${misses.length ? '; points lost on ' + misses.join(', ') : ''}`);
   }
-  for (const name of ['sign-in', 'workbench']) {
+  for (const name of ['sign-in', 'workbench', 'orders tab']) {
     goal(`Lighthouse performance of ${name}`, by[name].score, 'points', 95, 0, true);
-    goal(`Lighthouse LCP of ${name} ÷ bare shell`, by[name].lcp / by.shell.lcp, '×', 1.1, 2);
+    ratio(`Lighthouse LCP of ${name}, against the bare shell`, by[name].lcp, by.shell.lcp, 'ms', 1.1);
     // aimed at 100; 95 is the least that passes
-    goal(`Lighthouse accessibility of ${name} (aim 100)`, by[name].a11y, 'points', 95, 0, true);
+    if (name !== 'orders tab') goal(`Lighthouse accessibility of ${name} (aim 100)`, by[name].a11y, 'points', 95, 0, true);
   }
 }
 

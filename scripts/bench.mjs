@@ -16,9 +16,14 @@
 //      of 200 labels to the simulated printer in labels per second (bench-prep.mjs)
 //  11. a pushed notice to its painted badge, and the workbench's figure calls after a burst
 //      of 20 paid orders, each at most twice (bench-notices.mjs)
-// Every goal prints PASS or MISS; the exit code is 1 when one is missed.
+//  12. bytes until the network is idle, Lighthouse and idle work (bench-web.mjs)
+//  13. real data painted on a cold start under Slow 4G + 4× CPU (bench-start.mjs) and
+//      tap → data painted at 4× CPU (bench-taps.mjs), each against the data shell
+// Every goal prints PASS or MISS (a ratio with its figure and its floor); the exit code
+// is 1 when one is missed. `npm run bench -- start taps` runs only the sections named
+// (size, paint, notices, cache, editor, offline, web, start, taps, server).
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensurePackages } from './setup.mjs';
@@ -38,52 +43,37 @@ function note(text) {
   results.push(false);
   console.log(`MISS  ${text}`);
 }
+/**
+ * A goal on a ratio: the figure against its floor, printed with both.
+ * @param {string} name
+ * @param {number} value
+ * @param {number} floorValue
+ * @param {string} unit
+ * @param {number} limit
+ * @param {number} [digits]
+ */
+function ratio(name, value, floorValue, unit, limit, digits = 0) {
+  const r = value / floorValue;
+  const pass = r <= limit;
+  results.push(pass);
+  console.log(`${pass ? 'PASS' : 'MISS'}  ${name}: ${value.toFixed(digits)} ${unit}, floor ${floorValue.toFixed(digits)} ${unit}: ${r.toFixed(2)}× (goal ≤ ${limit}×)`);
+}
 /** @param {string} file */
 const gzipKB = (file) => gzipSync(readFileSync(file)).length / 1024;
+const sections = new Set(process.argv.slice(2));
+/**
+ * Whether a section runs: all of them when none is named.
+ * @param {string} name
+ */
+const runs = (name) => sections.size === 0 || sections.has(name);
 
 console.log('Building the app…');
 if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
-// the floor: a bare shell with the components the two routes show
-mkdirSync('node_modules/.cache', { recursive: true });
-// inside the project, so that the shell resolves the same packages
-const floorDir = mkdtempSync(resolve('node_modules/.cache/floor-'));
-const floorAssets = join(floorDir, 'dist', 'assets');
-writeFileSync(
-  join(floorDir, 'index.html'),
-  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>shell</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
-);
-writeFileSync(
-  join(floorDir, 'main.ts'),
-  `import { createApp, h } from 'vue';
-import { Badge, Button, Empty, Icon, NavBar, PullRefresh, showToast, showDialog, showLoadingToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/badge/style';
-import 'vant/es/button/style';
-import 'vant/es/empty/style';
-import 'vant/es/icon/style';
-import 'vant/es/nav-bar/style';
-import 'vant/es/pull-refresh/style';
-createApp({ render: () => h(PullRefresh, null, () => [h(NavBar, { title: 'x' }), h(Button, { onClick: () => { showToast('x'); showDialog({}); showLoadingToast({}); } }), h(Badge), h(Icon, { name: 'arrow' }), h(Empty)]) }).mount('#app');
-// as a data shell: the service calls the address names (a JSON list after "#"), all at once, their replies counted on the page
-const calls: string[] = location.hash.length > 1 ? JSON.parse(decodeURIComponent(location.hash.slice(1))) : [];
-if (calls.length) {
-  void Promise.all(calls.map((c) => fetch(c, { credentials: 'include' }).then((r) => r.json()))).then((replies) => {
-    document.body.dataset.replies = String(replies.filter((r) => r && r.success).length);
-  });
-}
-`,
-);
-const { build } = await import('vite');
-const vue = (await import('@vitejs/plugin-vue')).default;
-const { precompress } = await import('./build/precompress.ts');
-const { localIconFont } = await import('./build/localIconFont.ts');
-const { iconSubset } = await import('./build/iconSubset.ts');
-// built as the app is: the icon font without its CDN fallback (no refused request slows the floor
-// down) and cut to the glyphs its code names, compressed beside itself so that the stand-in serves
-// both the same way
-await build({ root: floorDir, base: './', logLevel: 'warn', plugins: [vue(), localIconFont(), iconSubset(), precompress()], build: { outDir: join(floorDir, 'dist') } });
+// the floor: a bare shell with the components the two routes show, built as the app is
+const { buildFloorShell } = await import('./build/floorShell.ts');
+const { dir: floorDir, dist: floorDist } = await buildFloorShell();
+const floorAssets = join(floorDist, 'assets');
 if (readdirSync(floorAssets).some((f) => f.endsWith('.css') && readFileSync(join(floorAssets, f), 'utf8').includes('alicdn'))) {
   throw new Error('the bare shell still names the CDN copy of the icon font');
 }
@@ -98,50 +88,66 @@ const startMs = performance.now() - t0;
 const base = await app.listen({ port: 0, host: '127.0.0.1' });
 
 const { chromium, exe, browser, context } = await phoneBrowser();
-const page = await context.newPage();
-const loaded = new Set();
-page.on('response', (r) => {
-  const path = new URL(r.url()).pathname;
-  if (/\.(js|css)$/.test(path)) loaded.add(path);
-});
-await signInThroughScreen(page, base);
-const routeKB = [...loaded].reduce((s, p) => s + gzipKB(join('dist', p.replace(/^\/+/, ''))), 0);
-console.log(`      sign-in + workbench: ${routeKB.toFixed(1)} kB gzip in ${loaded.size} files; bare Vue + Vant shell: ${floor.toFixed(1)} kB`);
-goal('sign-in + workbench ÷ bare shell', routeKB / floor, '×', 1.3, 2);
-(await import('./bench-statistics.mjs')).benchChartChunk({ loaded, goal });
-const chunks = readdirSync(join('dist', 'assets')).filter((f) => f.endsWith('.js')).length;
-console.log(`      ${chunks} JS chunks in the build (every screen in its own)`);
-
-// the workbench's data painted for a signed-in supplier (session cookie and stored profile kept): what
-// the supplier waits for is the figures, not the screen drawn around them
-const waiting = String(
-  (await app.inject({ method: 'GET', url: '/api/suppliers/countOrderNumBySupp?dayType=all&suppId=S1001', headers: { cookie: await demoCookie(app) } })).json().result[0].num1,
-);
-const renders = [];
-for (let i = 0; i < 5; i++) {
-  const p = await context.newPage();
-  await p.goto(base + '/');
-  // the count of orders waiting to be picked, as the stand-in has it (the figure shows 0 until its reply is in)
-  await p.locator('section.page[data-route="pages/tabbar/index/index"] [data-figure="num1"] b').filter({ hasText: new RegExp(`^${waiting}$`) }).waitFor();
-  renders.push(await p.evaluate(() => performance.now()));
-  await p.close();
+if (runs('size')) {
+  const page = await context.newPage();
+  const loaded = new Set();
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.(js|css)$/.test(path)) loaded.add(path);
+  });
+  await signInThroughScreen(page, base);
+  const routeKB = [...loaded].reduce((s, p) => s + gzipKB(join('dist', p.replace(/^\/+/, ''))), 0);
+  console.log(`      sign-in + workbench: ${routeKB.toFixed(1)} kB gzip in ${loaded.size} files; bare Vue + Vant shell: ${floor.toFixed(1)} kB`);
+  goal('sign-in + workbench ÷ bare shell', routeKB / floor, '×', 1.3, 2);
+  (await import('./bench-statistics.mjs')).benchChartChunk({ loaded, goal });
+  const chunks = readdirSync(join('dist', 'assets')).filter((f) => f.endsWith('.js')).length;
+  console.log(`      ${chunks} JS chunks in the build (every screen in its own)`);
 }
-renders.sort((a, b) => a - b);
-goal('workbench data painted (median of 5)', renders[2], 'ms', 1000, 0);
-await (await import('./bench-notices.mjs')).benchNoticeBadge({ browser, base, app, goal });
-await (await import('./bench-notices.mjs')).benchNoticeBurst({ browser, buildServer, distDir: resolve('dist'), goal });
-await (await import('./bench-cache.mjs')).benchCacheSize({ browser, base, goal });
-await (await import('./bench-goods.mjs')).benchEditorChunk({ browser, base, goal });
-await (await import('./bench-offline.mjs')).benchOffline({ browser, goal });
+if (runs('paint')) {
+  // the workbench's data painted for a signed-in supplier (session cookie and stored profile kept): what
+  // the supplier waits for is the figures, not the screen drawn around them
+  const waiting = String(
+    (await app.inject({ method: 'GET', url: '/api/suppliers/countOrderNumBySupp?dayType=all&suppId=S1001', headers: { cookie: await demoCookie(app) } })).json().result[0].num1,
+  );
+  const renders = [];
+  for (let i = 0; i < 5; i++) {
+    const p = await context.newPage();
+    await p.goto(base + '/');
+    // the count of orders waiting to be picked, as the stand-in has it (the figure shows 0 until its reply is in)
+    await p.locator('section.page[data-route="pages/tabbar/index/index"] [data-figure="num1"] b').filter({ hasText: new RegExp(`^${waiting}$`) }).waitFor();
+    renders.push(await p.evaluate(() => performance.now()));
+    await p.close();
+  }
+  renders.sort((a, b) => a - b);
+  goal('workbench data painted (median of 5)', renders[2], 'ms', 1000, 0);
+}
+if (runs('notices')) {
+  await (await import('./bench-notices.mjs')).benchNoticeBadge({ browser, base, app, goal });
+  await (await import('./bench-notices.mjs')).benchNoticeBurst({ browser, buildServer, distDir: resolve('dist'), goal });
+}
+if (runs('cache')) await (await import('./bench-cache.mjs')).benchCacheSize({ browser, base, goal });
+if (runs('editor')) await (await import('./bench-goods.mjs')).benchEditorChunk({ browser, base, goal });
+if (runs('offline')) await (await import('./bench-offline.mjs')).benchOffline({ browser, goal });
 await browser.close();
 
 // bytes on the wire, Lighthouse and idle work, against the bare shell served by a stand-in of its own
-const shellServer = await buildServer({ distDir: join(floorDir, 'dist') });
+const shellServer = await buildServer({ distDir: floorDist });
 const shellBase = await shellServer.listen({ port: 0, host: '127.0.0.1' });
-await (await import('./bench-web.mjs')).benchWeb({ chromium, exe, appBase: base, shellBase, goal, note });
+if (runs('web')) await (await import('./bench-web.mjs')).benchWeb({ chromium, exe, appBase: base, shellBase, goal, ratio, note });
+if (runs('start') || runs('taps')) {
+  const real = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
+  if (runs('start')) await (await import('./bench-start.mjs')).benchStart({ browser: real, app, appBase: base, shellBase, ratio, goal, note });
+  if (runs('taps')) await (await import('./bench-taps.mjs')).benchTaps({ browser: real, appBase: base, shellBase, ratio, note });
+  await real.close();
+}
 await shellServer.close();
 rmSync(floorDir, { recursive: true, force: true });
 
+if (!runs('server')) {
+  await app.close();
+  console.log(results.every(Boolean) ? '\nAll goals met.' : '\nSome goals missed.');
+  process.exit(results.every(Boolean) ? 0 : 1);
+}
 goal('stand-in start with a fresh demo store', startMs, 'ms', 1500, 0);
 const cookie = await demoCookie(app);
 for (const url of [

@@ -5,6 +5,9 @@ import type { buildServer } from '../server/app.ts';
 /** A goal: PASS when `value` is at most `limit` (at least, with `atLeast`), printed with `digits` decimals. */
 export type Goal = (name: string, value: number, unit: string, limit: number, digits?: number, atLeast?: boolean) => void;
 
+/** A goal on a ratio: PASS when `value` ÷ `floor` is at most `limit`, printed with the figure and its floor. */
+export type Ratio = (name: string, value: number, floor: number, unit: string, limit: number, digits?: number) => void;
+
 /** What a bench could not measure here: said in its output, and counted as a miss. */
 export type Note = (text: string) => void;
 

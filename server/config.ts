@@ -33,6 +33,8 @@ export interface ServerSettings {
   /** HTTPS=1: the stand-in also listens with TLS, on `httpsPort`. */
   https: boolean;
   httpsPort: number;
+  /** HTTP2=0: https speaks HTTP/1.1 only (by default browsers that offer HTTP/2 get it). */
+  http2: boolean;
   /** Where the local certificate authority and the server certificate are kept. */
   tlsDir: string;
   /** A certificate of the user's own and its key (PEM files), used instead of the local authority's. */
@@ -122,6 +124,7 @@ export function serverSettings(env: NodeJS.ProcessEnv = process.env): ServerSett
     connectSettings: [env.VITE_API_URL, env.VITE_WS_URL, ...wsOf(env.VITE_API_URL), ...listSetting(env.VITE_MEDIA_URL)].filter((v): v is string => !!v),
     https,
     httpsPort: portSetting(env.HTTPS_PORT, 8443),
+    http2: flagSetting(env.HTTP2, true),
     tlsDir: env.TLS_DIR || resolve(process.cwd(), 'data/tls'),
     tlsCert: env.TLS_CERT || undefined,
     tlsKey: env.TLS_KEY || undefined,

@@ -98,7 +98,7 @@ await listenOrExit('http', s.port, () => app.listen({ port: s.port, host: s.host
 let httpsServer: Server | undefined;
 if (tls) {
   await listenOrExit('https', s.httpsPort, async () => {
-    httpsServer = await listenHttps(app, tls.tls, s.httpsPort, s.host);
+    httpsServer = await listenHttps(app, tls.tls, s.httpsPort, s.host, { http2: s.http2 });
   });
   httpsPort = portOf(httpsServer!);
 }

@@ -156,3 +156,41 @@ describe('the certificate page', () => {
     }
   });
 });
+
+describe('HTTP/2 on the https port', () => {
+  /** GETs over one HTTP/2 session, all at once: their statuses and the protocol the session agreed. */
+  async function overHttp2(paths: string[]) {
+    const { connect } = await import('node:http2');
+    const session = connect(`https://stall.test:${httpsPort}`, { ca: tls.caPem, lookup: (_h, _o, cb) => cb(null, [{ address: '127.0.0.1', family: 4 }] as never, 4) });
+    try {
+      const statuses = await Promise.all(
+        paths.map(
+          (path) =>
+            new Promise<number>((resolve, reject) => {
+              const req = session.request({ ':path': path });
+              let status = 0;
+              req.on('response', (h) => (status = Number(h[':status'])));
+              req.on('data', () => {});
+              req.on('end', () => resolve(status));
+              req.on('error', reject);
+              req.end();
+            }),
+        ),
+      );
+      return { statuses, alpn: (session.socket as unknown as { alpnProtocol?: string }).alpnProtocol };
+    } finally {
+      session.close();
+    }
+  }
+
+  it('answers a browser that offers it, many requests on one connection, with the same routes', async () => {
+    const got = await overHttp2(['/ca', '/api/operation/getAbout', '/api/suppliers/queryInfoById?id=S1001', '/no-such-file.js']);
+    expect(got.alpn).toBe('h2');
+    expect(got.statuses).toEqual([200, 200, 401, 404]);
+  });
+
+  it('keeps HTTP/1.1 for a client that offers only that', async () => {
+    const res = await overHttps('/api/operation/getAbout');
+    expect(res.status).toBe(200);
+  });
+});

@@ -4,8 +4,10 @@
 // secure page for its camera, notifications, offline start and printer), while
 // this machine keeps plain http for development.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createSecureServer } from 'node:http2';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import type { TLSSocket } from 'node:tls';
 import { isLoopback } from './auth';
 import type { SecureOrigin } from './deps';
 import { fail } from './reply';
@@ -40,11 +42,24 @@ export function installHttpsRedirect(app: FastifyInstance, secure: SecureOrigin)
 /**
  * Listens with TLS beside the app's own (plain) server: requests go through the
  * app's router, upgrades to its WebSocket routes. Resolves once it listens.
+ * `http2`: browsers that offer it speak HTTP/2 (one connection carries every
+ * request at once, so a start fetching some thirty files needs no rounds of six);
+ * others, and the WebSocket, keep HTTP/1.1 on the same port.
  */
-export async function listenHttps(app: FastifyInstance, tls: KeyAndCert, port: number, host: string): Promise<Server> {
+export async function listenHttps(app: FastifyInstance, tls: KeyAndCert, port: number, host: string, { http2 = true } = {}): Promise<Server> {
   await app.ready();
-  const server = createServer({ key: tls.key, cert: tls.cert }, (req, res) => app.routing(req, res));
+  const route = (req: Parameters<FastifyInstance['routing']>[0], res: Parameters<FastifyInstance['routing']>[1]) => app.routing(req, res);
+  const server = (
+    http2 ? createSecureServer({ key: tls.key, cert: tls.cert, allowHTTP1: true }, route as never) : createServer({ key: tls.key, cert: tls.cert }, route)
+  ) as unknown as Server;
   server.on('upgrade', (req, socket, head) => app.server.emit('upgrade', req, socket, head));
+  // every connection, HTTP/2 sessions and HTTP/1.1 sockets alike, so that closing can end them
+  const open = new Set<TLSSocket>();
+  server.on('secureConnection', (socket: TLSSocket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
+  connections.set(server, open);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
@@ -61,9 +76,11 @@ export function portOf(server: { address(): string | AddressInfo | null }): numb
   return a && typeof a === 'object' ? a.port : 0;
 }
 
+const connections = new WeakMap<Server, Set<TLSSocket>>();
+
 /** Closes the TLS listener and the connections it holds. */
 export async function closeHttps(server: Server): Promise<void> {
   const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-  server.closeAllConnections();
+  for (const socket of connections.get(server) ?? []) socket.destroy();
   await closed;
 }

@@ -19,6 +19,7 @@ import { browserIdle, browserPageLifecycle } from './platform/idle';
 import { lazyService } from './platform/lazy';
 import { attachHistory, initialAddress } from './platform/history';
 import { firstContentfulPaint } from './platform/firstPaint';
+import { earlyRepliesOf } from './platform/earlyReplies';
 import { FetchHttp } from './platform/http';
 import type { Media } from './platform/media';
 import { createBrowserNotifications } from './platform/notifications';
@@ -27,7 +28,6 @@ import type { VideoCache } from './platform/videoCache';
 import { BrowserSocketFactory } from './platform/socket';
 import { JsonStore, MemoryStorage, type StringStorage } from './platform/store';
 import { VantUI } from './platform/ui';
-import { holdIconsUntil } from './static';
 import { createBrowserSpeech } from './platform/speech';
 import { createBrowserVibration } from './platform/vibration';
 import { createBrowserWebViewer } from './platform/webViewer';
@@ -43,11 +43,10 @@ function localStorageOrMemory(): StringStorage {
   }
 }
 
-// the first screen is drawn from what the device holds, and only then are its data
-// and its icons asked for: replies and pictures arriving while it is being drawn
-// would only add work in its way (a start that paints nothing contentful waits 3 s at most)
+// what follows the first paint (the web manifest, the service worker) waits for it; the
+// first screen's data does not: its calls go out as soon as the screen asks (those the
+// first-screen script sent already are taken from it)
 const firstPaint = firstContentfulPaint(3000);
-holdIconsUntil(firstPaint);
 
 const store = new JsonStore(localStorageOrMemory());
 // another window of the app changed the device store: what this one holds in memory of it is read again
@@ -66,7 +65,7 @@ const { stack, ctx } = startApp(
   {
     ui,
     store,
-    http: new FetchHttp(undefined, firstPaint),
+    http: new FetchHttp(undefined, earlyRepliesOf()),
     sockets: new BrowserSocketFactory(),
     device,
     clock: systemClock,

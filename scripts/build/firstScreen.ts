@@ -4,6 +4,10 @@
 // page the address names) and adds preload links for that screen's chunk, the
 // chunks it imports and its style sheets. Which files those are is written into
 // the script when the bundle is built, from the route table and the chunks.
+// Starting the workbench, it also sends the workbench's opening calls (their
+// addresses built from the screen's own list), and leaves their replies for the
+// app's HTTP service (src/platform/earlyReplies.ts), so that the data is on its
+// way while the bundle is still loading.
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { createHash } from 'node:crypto';
@@ -57,7 +61,14 @@ export interface FirstScreenMap {
   signedIn: string;
   /** Route → files to preload. */
   files: Record<string, string[]>;
+  /** The calls sent early: on a start into `route`, each address (after `api`, or the page's origin) with `marker` standing for the supplier's id. */
+  early?: { route: string; api: string; marker: string; calls: string[] };
 }
+
+/** What the page leaves the early replies under (src/platform/earlyReplies.ts reads it). */
+export const EARLY_CALLS_GLOBAL = '__vxEarlyCalls';
+/** The stored key of a sign-out not yet sent: no call goes before it. */
+const PENDING_SIGN_OUT = 'vx:pendingSignOut';
 
 /**
  * The script's body. Kept to what start-up itself reads: the stored profile
@@ -68,9 +79,12 @@ export function firstScreenScript(map: FirstScreenMap): string {
   return `(function () {
   var map = ${JSON.stringify(map)};
   var signedIn = false;
+  var p = null;
+  var signingOut = false;
   try {
-    var p = JSON.parse(localStorage.getItem('vx:userInfo'));
+    p = JSON.parse(localStorage.getItem('vx:userInfo'));
     signedIn = !!p && typeof p === 'object' && !Array.isArray(p) && p.id !== undefined && p.id !== null && String(p.id) !== '';
+    signingOut = localStorage.getItem(${JSON.stringify(PENDING_SIGN_OUT)}) === 'true';
   } catch (e) {}
   var addressed = location.hash.replace(/^#\\/*/, '').split('?')[0];
   var route = !signedIn ? map.signedOut : map.files[addressed] ? addressed : map.signedIn;
@@ -85,6 +99,17 @@ export function firstScreenScript(map: FirstScreenMap): string {
     link.href = './' + file;
     document.head.appendChild(link);
   });
+  var early = map.early;
+  if (early && signedIn && !signingOut && route === early.route && typeof fetch === 'function') {
+    var base = early.api || location.origin;
+    var id = encodeURIComponent(String(p.id));
+    var replies = {};
+    early.calls.forEach(function (call) {
+      var url = base + call.split(early.marker).join(id);
+      replies[url] = fetch(url, { credentials: 'include' });
+    });
+    window[${JSON.stringify(EARLY_CALLS_GLOBAL)}] = { at: performance.now(), replies: replies };
+  }
 })();
 `;
 }
@@ -92,17 +117,26 @@ export function firstScreenScript(map: FirstScreenMap): string {
 export interface FirstScreenNames {
   signedOut: string;
   signedIn: string;
+  /** The calls a start into the route named sends early: their addresses for a supplier id, and the marketplace's base address ('' for the page's origin). */
+  early?: { name: string; api: string; calls: (suppId: string) => string[] | Promise<string[]> };
   /** Pictures (paths under the project) that a route shows at once, fetched with its chunk: route name → paths. */
   pictures?: Record<string, string[]>;
 }
 
 /** Builds the map from the bundle: each registered route whose folder's page.ts became a chunk. */
-export function firstScreenMap(bundle: OutputBundle, root: string, registrySource: string, names: FirstScreenNames): FirstScreenMap {
+export function firstScreenMap(
+  bundle: OutputBundle,
+  root: string,
+  registrySource: string,
+  names: FirstScreenNames,
+  earlyCalls: string[] = [],
+): FirstScreenMap {
   const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
   if (!entry) throw new Error('the bundle has no entry chunk');
   const loaded = entryClosure(entry, bundle);
-  const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!.replace(/\\/g, '/'), c]));
+  // a screen's page.ts is its own chunk, or one module of a chunk that holds an area's screens
+  const byModule = new Map(chunks.flatMap((c) => c.moduleIds.map((id) => [id.replace(/\\/g, '/'), c] as const)));
   const registry = registeredRoutes(registrySource);
   const routeOf = (name: string) => {
     const found = registry.find((r) => r.name === name);
@@ -122,7 +156,19 @@ export function firstScreenMap(bundle: OutputBundle, root: string, registrySourc
       (files[route] ??= []).push(asset.fileName);
     }
   }
-  return { signedOut: routeOf(names.signedOut), signedIn: routeOf(names.signedIn), files };
+  const map: FirstScreenMap = { signedOut: routeOf(names.signedOut), signedIn: routeOf(names.signedIn), files };
+  if (names.early && earlyCalls.length) map.early = { route: routeOf(names.early.name), api: names.early.api.replace(/\/+$/, ''), marker: ID_MARKER, calls: earlyCalls };
+  return map;
+}
+
+/** What stands for the supplier's id in the early calls' addresses, as an address carries it. */
+const ID_MARKER = encodeURIComponent('{suppId}');
+
+/** The early calls' addresses with the marker for the id. */
+async function earlyCallsOf(names: FirstScreenNames): Promise<string[]> {
+  const calls = names.early ? await names.early.calls('{suppId}') : [];
+  for (const call of calls) if (!call.startsWith('/')) throw new Error(`an early call that is no path: ${call}`);
+  return calls;
 }
 
 const REGISTRY = 'src/frame/pages.ts';
@@ -138,8 +184,8 @@ export function firstScreenPreload(names: FirstScreenNames): Plugin {
     },
     generateBundle: {
       order: 'post',
-      handler(_options, bundle) {
-        const map = firstScreenMap(bundle, root, readFileSync(join(root, REGISTRY), 'utf8'), names);
+      async handler(_options, bundle) {
+        const map = firstScreenMap(bundle, root, readFileSync(join(root, REGISTRY), 'utf8'), names, await earlyCallsOf(names));
         const source = firstScreenScript(map);
         const fileName = `assets/first-screen-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
         this.emitFile({ type: 'asset', fileName, source });

@@ -112,10 +112,12 @@ export type ScreenClass = new (ctx: AppContext) => Screen;
 export interface PageModule {
   screen: ScreenClass | Partial<Record<RouteName, ScreenClass>>;
   view: unknown;
+  /** What the screen fetches on its own as it opens (a chunk of its own), fetched ahead when a screen leading to it opens. */
+  preload?: () => Promise<unknown>;
 }
 
-export function definePage(screen: ScreenClass, view: unknown): PageModule {
-  return { screen, view };
+export function definePage(screen: ScreenClass, view: unknown, options: { preload?: () => Promise<unknown> } = {}): PageModule {
+  return { screen, view, ...options };
 }
 
 /** A folder whose view several routes share, each route with its own screen class. */

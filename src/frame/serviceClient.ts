@@ -8,8 +8,9 @@ import type { DictItem, Envelope, UploadReply } from '@domain/envelope';
 import { joinImageList, splitImageList } from '@domain/imageList';
 import { isRecord } from '@domain/values';
 import type { CallOutcome } from './offline';
+import { entryPath, withQuery, type Params } from '@domain/api/query';
 
-export type Params = Record<string, unknown>;
+export { withQuery, type Params };
 
 export interface ServiceClientOptions {
   http: Http;
@@ -45,25 +46,6 @@ export const MSG_SESSION = '登录已失效，请重新登录';
 
 function fail(message: string): Envelope<never> {
   return { success: false, result: null, message };
-}
-
-function encodeValue(v: unknown): string {
-  if (v === null) return '';
-  if (typeof v === 'object') return encodeURIComponent(JSON.stringify(v));
-  return encodeURIComponent(String(v));
-}
-
-/** Appends the parameters to the path's own query string, every name and value percent-encoded. */
-export function withQuery(path: string, params: Params | undefined): string {
-  if (!params) return path;
-  const parts: string[] = [];
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined) continue;
-    parts.push(`${encodeURIComponent(k)}=${encodeValue(v)}`);
-  }
-  if (!parts.length) return path;
-  const sep = path.includes('?') ? (path.endsWith('?') || path.endsWith('&') ? '' : '&') : '?';
-  return path + sep + parts.join('&');
 }
 
 function stripBom(text: string): string {
@@ -170,8 +152,7 @@ export class ServiceClient {
    * promises (null is left for the screen to read as "none").
    */
   async call<E extends AnyEndpoint>(entry: E, params?: ParamsOf<E>): Promise<Envelope<ReplyOf<E>>> {
-    const path = entry.query ? `${entry.path}?${entry.query}` : entry.path;
-    const env = await this.send(path, entry.method, (params ?? {}) as Params, entry.offline === 'write');
+    const env = await this.send(entryPath(entry), entry.method, (params ?? {}) as Params, entry.offline === 'write');
     if (env.success && env.result !== null && entry.shape === 'envelope' && misfit(entry.reply as unknown as Readonly<Record<string, unknown>>, env.result) !== null) return fail(MSG_BAD_REPLY);
     return env as Envelope<ReplyOf<E>>;
   }

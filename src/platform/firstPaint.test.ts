@@ -87,24 +87,17 @@ describe('the first contentful paint', () => {
   });
 });
 
-describe('requests held until the first paint', () => {
-  it('sends a call made while held once the hold ends, and later calls at once', async () => {
+describe('requests at the start', () => {
+  it('are sent at once, before anything is painted: nothing holds them', async () => {
     const sent: string[] = [];
     const fetchFn = (async (url: string) => {
       sent.push(url);
       return new Response('{}', { status: 200 });
     }) as unknown as typeof fetch;
-    let release!: () => void;
-    const http = new FetchHttp(fetchFn, new Promise<void>((r) => (release = r)));
-    const early = http.request({ url: 'http://m.local/early', method: 'GET', timeoutMs: 1000 });
-    await new Promise((r) => setTimeout(r, 10));
-    expect(sent).toEqual([]);
-    release();
-    expect((await early).status).toBe(200);
-    expect(sent).toEqual(['http://m.local/early']);
-    // no longer held: the call reaches the network in the same turn
-    void http.request({ url: 'http://m.local/late', method: 'GET', timeoutMs: 1000 });
+    const http = new FetchHttp(fetchFn);
+    const first = http.request({ url: 'http://m.local/first', method: 'GET', timeoutMs: 1000 });
     await Promise.resolve();
-    expect(sent).toEqual(['http://m.local/early', 'http://m.local/late']);
+    expect(sent).toEqual(['http://m.local/first']);
+    expect((await first).status).toBe(200);
   });
 });

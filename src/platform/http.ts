@@ -1,4 +1,5 @@
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from './types';
+import type { EarlyReplies } from './earlyReplies';
 import { STORED_AT_HEADER, storedAtOf } from './worker/storedAt';
 
 export class HttpTimeoutError extends Error {
@@ -25,29 +26,41 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
   }
 }
 
-/** HTTP over fetch. Credentials (the stand-in's session cookie) go with every call. */
+/** `p`, or the abort's error once `signal` aborts first. */
+function unlessAborted<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(signal.reason);
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    p.then(resolve, reject);
+  });
+}
+
+/** A reply the network gave, as opposed to a failed call or a server error another call might not meet. */
+const usable = (res: Response) => res.ok || (res.status >= 300 && res.status < 500);
+
+/**
+ * HTTP over fetch. Credentials (the stand-in's session cookie) go with every call.
+ * Calls are sent at once. `early`: the replies of calls the first-screen script sent
+ * before the bundle ran; a plain GET of the same address takes its reply instead of
+ * sending again, and goes to the network when that early call failed.
+ */
 export class FetchHttp implements Http {
-  /**
-   * `heldUntil`: calls made before it resolves are sent once it has (the first
-   * screen is painted before its data is asked for, so the two do not compete).
-   */
   constructor(
     private readonly fetchFn: typeof fetch = (...a) => fetch(...a),
-    private heldUntil?: Promise<unknown>,
-  ) {
-    heldUntil?.then(() => (this.heldUntil = undefined));
-  }
+    private readonly early?: EarlyReplies,
+  ) {}
 
   async request(req: HttpRequest): Promise<HttpResponse> {
-    if (this.heldUntil) await this.heldUntil;
     return withTimeout(req.timeoutMs, async (signal) => {
       const init: RequestInit = { method: req.method, credentials: 'include', signal, headers: {} };
       if (req.body !== undefined) {
         init.body = JSON.stringify(req.body);
         (init.headers as Record<string, string>)['Content-Type'] = 'application/json';
       }
-      const res = await this.fetchFn(req.url, init);
-      const reply: HttpResponse = { status: res.status, text: await res.text() };
+      const early = req.method === 'GET' && req.body === undefined ? this.early?.take(req.url) : undefined;
+      const taken = early && (await unlessAborted(early.then((r) => (usable(r) ? r : undefined), () => undefined), signal));
+      const res = taken || (await this.fetchFn(req.url, init));
+      const reply: HttpResponse = { status: res.status, text: await (taken ? unlessAborted(res.text(), signal) : res.text()) };
       // a reply the service worker kept (the network failed) says when it was stored
       const storedAt = storedAtOf(res.headers?.get(STORED_AT_HEADER));
       if (storedAt !== undefined) reply.storedAt = storedAt;

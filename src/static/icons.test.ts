@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { computed } from 'vue';
-import { holdIconsUntil, iconUrl, staticUrl } from './index';
+import { iconUrl, staticUrl } from './index';
 
-describe('icons held until the first paint', () => {
-  it('gives no address while held, then the picture, and what reads it follows', async () => {
-    const path = '/static/images/my/vip_ic_3x.png';
-    expect(staticUrl(path)).not.toBe('');
-    let release!: () => void;
-    holdIconsUntil(new Promise<void>((r) => (release = r)));
-    const shown = computed(() => iconUrl(path));
-    expect(shown.value).toBe('');
-    // the page's main picture is never held
-    expect(staticUrl(path)).not.toBe('');
-    release();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(shown.value).toBe(staticUrl(path));
+describe('icons', () => {
+  it.each([
+    ['a tab bar icon is inline, whichever way its path is written', 'static/images/tabbar/icon_dingdan.png', /^data:image\/png;base64,/],
+    ['…with a leading slash', '/static/images/tabbar/icon_xiaoxi_fill.png', /^data:image\/png;base64,/],
+    ['another icon is its file', '/static/images/my/vip_ic_3x.png', /vip_ic_3x/],
+  ])('%s', (_name, path, address) => {
+    expect(iconUrl(path)).toMatch(address);
+  });
+
+  it('gives nothing for a picture that is not there', () => {
+    expect(iconUrl('/static/images/tabbar/none.png')).toBe('');
+    expect(staticUrl('/static/images/none.png')).toBe('');
   });
 });

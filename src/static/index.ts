@@ -1,6 +1,4 @@
 // Pictures named by path ("static/images/…" or "/static/images/…"), bundled by Vite.
-import { shallowRef } from 'vue';
-
 const files = import.meta.glob<string>('./images/**/*.{png,jpg,jpeg,gif,svg,webp}', { eager: true, import: 'default', query: '?url' });
 
 /** The address of a picture under static/; an empty text when it is not there. */
@@ -9,19 +7,12 @@ export function staticUrl(path: string): string {
   return files[rel] ?? '';
 }
 
-const iconsHeld = shallowRef(false);
+// the tab bar's icons travel inside the code that draws them: no request of theirs
+// queues behind the first screen's data calls
+const tabIcons = import.meta.glob<string>('./images/tabbar/*.png', { eager: true, import: 'default', query: '?inline' });
 
-/** Icons are asked for once `until` resolves (the first screen's text is painted first). */
-export function holdIconsUntil(until: Promise<unknown>): void {
-  iconsHeld.value = true;
-  void until.finally(() => (iconsHeld.value = false));
-}
-
-/**
- * The address of an icon (a picture beside text, never the page's main one):
- * empty while icons are held, then the picture's; a template reading it shows
- * the icon as soon as the hold ends.
- */
+/** The address of an icon (a picture beside text, never the page's main one): the tab bar's inline, any other its file's. */
 export function iconUrl(path: string): string {
-  return iconsHeld.value ? '' : staticUrl(path);
+  const rel = './' + path.replace(/^\/+/, '').replace(/^static\//, '');
+  return tabIcons[rel] ?? staticUrl(path);
 }

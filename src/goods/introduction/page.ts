@@ -2,4 +2,5 @@ import { definePage } from '@/frame/screen';
 import Introduction from './Introduction.vue';
 import { IntroductionScreen } from './introduction';
 
-export default definePage(IntroductionScreen, Introduction);
+// the editor is its own chunk: the publishing form fetches it ahead, so that opening this screen does not wait for it
+export default definePage(IntroductionScreen, Introduction, { preload: () => import('./quillEditor') });

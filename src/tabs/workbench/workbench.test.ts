@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FIGURES_EVERY_MS, REFRESH_GAP_MS } from '@/frame/live';
 import { createTestContext, DEMO_PROFILE, flush, mount, ok, refused, signIn, type TestContext } from '@/frame/testing';
 import { WorkbenchScreen } from './workbench';
+import { workbenchFirstCalls } from './firstCalls';
 import { refunds, shop, statistics } from '@domain/api';
 
 const ALL_CALLS = [
@@ -265,5 +266,20 @@ describe('the floating title bar', () => {
     const s = mount(WorkbenchScreen, t);
     s.onPageScroll({ scrollTop, maxScrollTop });
     expect(s.navOpacity).toBeCloseTo(opacity, 5);
+  });
+});
+
+describe('the workbench opening calls sent before the bundle has run', () => {
+  it('are the very addresses the screen asks for as it opens, no more and no fewer', async () => {
+    const t = createTestContext();
+    signIn(t);
+    serve(t);
+    await shown(t);
+    const sent = t.http.requests.filter((r) => r.method === 'GET').map((r) => r.url.replace('http://fake.local', ''));
+    expect([...sent].sort()).toEqual([...workbenchFirstCalls('S1001')].sort());
+  });
+
+  it('carry an id that needs escaping as the client escapes it', () => {
+    expect(workbenchFirstCalls('S 1&2')).toContain('/api/suppliers/queryInfoById?id=S%201%262');
   });
 });

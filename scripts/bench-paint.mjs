@@ -1,0 +1,66 @@
+// What the start and tap benches share: a page that tells when what a person
+// waits for was painted (a MutationObserver, then the frame that draws it; the
+// app and its data shell measured the same way), the service calls a page sent,
+// and the demo supplier signed in from a page of a stand-in.
+
+/**
+ * Installed in the page: `window.__vxWatch(wanted)` resolves to the timestamp of the frame that
+ * paints the first moment every [selector, text] of `wanted` is in the page (rejects after 30 s).
+ */
+export function installWatch() {
+  window.__vxWatch = (wanted) =>
+    new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error(`not painted in 30 s: ${JSON.stringify(wanted)}`)), 30_000);
+      const met = () =>
+        wanted.every(([selector, text]) => [...document.querySelectorAll(selector)].some((el) => text === undefined || text === null || el.textContent.includes(text)));
+      let observer;
+      const check = () => {
+        if (!met()) return;
+        observer?.disconnect();
+        requestAnimationFrame((ts) => resolve(ts));
+      };
+      observer = new MutationObserver(check);
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      check();
+    });
+}
+
+/** Before the page's own scripts run: the watch for `wanted`, kept as `window.__vxPainted`. */
+export async function watchFromStart(page, wanted) {
+  await page.addInitScript({ content: `(${installWatch})(); window.__vxPainted = window.__vxWatch(${JSON.stringify(wanted)});` });
+}
+
+/** The service calls among the requests (path and query), in the order they were sent. */
+export function serviceCalls(urls) {
+  return urls
+    .map((u) => new URL(u))
+    .filter((u) => /^\/(api|sys|allinpay)\//.test(u.pathname))
+    .map((u) => u.pathname + u.search);
+}
+
+/** Signs the demo supplier in from a page of the stand-in: the session cookie and the stored profile, as the sign-in leaves them. */
+export async function signInFrom(page, base) {
+  await page.goto(base + '/robots-none');
+  await page.evaluate(async () => {
+    localStorage.setItem('vx:__privacyAccepted', 'true');
+    const res = await fetch('/sys/mLogin', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: '13800000000', password: 'demo1234', type: 'supplier' }),
+    });
+    const body = await res.json();
+    localStorage.setItem('vx:userInfo', JSON.stringify(body.result.userInfo));
+  });
+}
+
+/** DevTools' "Slow 4G" (as Lighthouse applies it in a real browser) and 4× CPU. */
+export async function slow4g(cdp) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+export const median = (list) => {
+  const s = [...list].sort((a, b) => a - b);
+  return s[s.length >> 1];
+};

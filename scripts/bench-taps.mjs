@@ -1,0 +1,93 @@
+// Part of npm run bench: a tap as a person feels it, at 4× CPU on loopback with a
+// warm HTTP cache: from the tap's click event to the frame that paints the data
+// of what it opens (the order detail with its goods, picking with its steppers, the
+// orders tab switched to with its cards, statistics with their figures and a chart
+// drawn, the rich-text editor ready), each against the data shell making the same
+// service calls when its button is tapped. 5 runs each after one to warm up, medians.
+import { installWatch, median, serviceCalls, signInFrom } from './bench-paint.mjs';
+
+const RUNS = 5;
+const page = (route) => `section.page[data-route="${route}"]`;
+const WORKBENCH = 'pages/tabbar/index/index';
+const ORDERS_TAB = 'pages/tabbar/classify/classify';
+const DETAIL = 'pageMy/my/orderDetail/orderDetail';
+const PICKING = 'pageMy/my/orderfahuo/orderfahuo';
+const STATISTICS = 'pageMy/tongji/tongjiList/tongjiList';
+const PUBLISH = 'pageMy/shangpin/xintianchanpin/xintianchanpin';
+const INTRODUCTION = 'pageMy/shangpin/goodsDetail/goodsDetail';
+
+/** [name, the route started on, what shows it is ready (or what gets it ready), what is tapped, what the tap's data painted looks like] */
+const TAPS = [
+  ['order detail', ORDERS_TAB, `${page(ORDERS_TAB)} .card .goods-line`, `${page(ORDERS_TAB)} .card .goods-line`, [[`${page(DETAIL)} .goods-line`]]],
+  // on the tab of the orders waiting to be picked
+  [
+    'picking',
+    ORDERS_TAB,
+    async (p) => {
+      await p.locator(`${page(ORDERS_TAB)} .card`).first().waitFor();
+      await p.locator(`${page(ORDERS_TAB)} [role="tab"]`, { hasText: '待配货' }).click();
+      await p.locator(`${page(ORDERS_TAB)} .card .pick`).first().waitFor();
+    },
+    `${page(ORDERS_TAB)} .card .pick`,
+    [[`${page(PICKING)} .van-stepper`]],
+  ],
+  ['tab switch to the orders tab', WORKBENCH, `${page(WORKBENCH)} [data-figure="num1"] b .dot`, `.tab-bar [data-tab="${ORDERS_TAB}"]`, [[`${page(ORDERS_TAB)} .card .goods-line`]]],
+  [
+    'statistics with charts',
+    WORKBENCH,
+    `${page(WORKBENCH)} [data-figure="num1"] b .dot`,
+    `${page(WORKBENCH)} [data-figure="amount"]`,
+    [[`${page(STATISTICS)} [data-test="row-成交金额"] [data-test="badge"]`], [`${page(STATISTICS)} canvas`]],
+  ],
+  ['rich-text editor', PUBLISH, `${page(PUBLISH)} [data-test="intro-row"]`, `${page(PUBLISH)} [data-test="intro-row"]`, [[`${page(INTRODUCTION)} .ql-editor`]]],
+];
+
+/** One tap on a page opened at `url`: tap → painted, and the service calls sent in between. */
+async function tapOnce(context, url, ready, target, wanted) {
+  const p = await context.newPage();
+  await p.addInitScript({ content: `(${installWatch})(); document.addEventListener('click', (e) => (window.__vxTapAt = e.timeStamp), true);` });
+  await p.goto(url);
+  await (typeof ready === 'function' ? ready(p) : p.locator(ready).first().waitFor());
+  await p.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const urls = [];
+  p.on('request', (r) => urls.push(r.url()));
+  await p.evaluate((w) => {
+    window.__vxPainted = window.__vxWatch(w);
+  }, wanted);
+  await p.locator(target).first().click();
+  const ms = await p.evaluate(async () => (await window.__vxPainted) - window.__vxTapAt);
+  await p.close();
+  return { ms, calls: serviceCalls(urls) };
+}
+
+export async function benchTaps({ browser, appBase, shellBase, ratio, note }) {
+  const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' };
+  const app = await browser.newContext(phone);
+  await signInFrom(await app.newPage(), appBase);
+  const shell = await browser.newContext(phone);
+  await signInFrom(await shell.newPage(), shellBase);
+  for (const [name, route, ready, target, wanted] of TAPS) {
+    try {
+      const inApp = [];
+      const inShell = [];
+      let calls = [];
+      for (let i = 0; i <= RUNS; i++) {
+        const a = await tapOnce(app, `${appBase}/#/${route}`, ready, target, wanted);
+        calls = a.calls;
+        const s = await tapOnce(shell, `${shellBase}/#${encodeURIComponent(JSON.stringify(['tap', ...calls]))}`, '#tap', '#tap', [['#data', `replies ${calls.length}`]]);
+        // the first run warms the cache up
+        if (i === 0) continue;
+        inApp.push(a.ms);
+        inShell.push(s.ms);
+      }
+      console.log(`      tap → ${name}, 4× CPU: ${inApp.map((x) => x.toFixed(0)).join(', ')} ms; data shell with its ${calls.length} calls ${inShell.map((x) => x.toFixed(0)).join(', ')} ms`);
+      ratio(`tap → ${name} painted, 4× CPU (median of ${RUNS})`, median(inApp), median(inShell), 'ms', 2);
+    } catch (error) {
+      note(`tap → ${name}: not measured (${error.message.split('\n')[0]})`);
+    }
+  }
+  await app.close();
+  await shell.close();
+}
