@@ -295,23 +295,25 @@ test('a signed-in start shows the workbench without fetching the sign-in screen'
   await expect(screen(page, WORKBENCH).getByText('江南农产品批发市场')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(urls.filter((u) => WORKBENCH_CHUNK.test(u)).length).toBeGreaterThan(0);
-  expect(urls.filter((u) => WORKBENCH_PICTURES.test(u)).length).toBeGreaterThan(0);
   expect(urls.filter((u) => LOGIN_CHUNK.test(u))).toEqual([]);
   await expect(page.locator(`[data-route="${LOGIN}"]`)).toHaveCount(0);
-  // the screen is painted first: its data and its icons are asked for after that, and the
-  // web manifest is linked then
-  const order = await page.evaluate(() => {
-    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
-    const after = performance
+  // its icons come inside its code: none is fetched, none queues behind the data
+  expect(urls.filter((u) => WORKBENCH_PICTURES.test(u))).toEqual([]);
+  await expect(screen(page, WORKBENCH).locator('.tool img').first()).toHaveAttribute('src', /^data:image\/png;base64,/);
+  // its data is asked for at once, by the first-screen script before anything is painted, and each
+  // call is sent once: the app took the early replies instead of asking again
+  const timing = await page.evaluate(() => ({
+    painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    calls: performance
       .getEntriesByType('resource')
-      .filter((r) => /\/api\/|\.png$/.test(r.name))
-      .map((r) => ({ name: new URL(r.name).pathname, startTime: r.startTime }));
-    return { painted, after };
-  });
-  expect(order.painted).not.toBeNull();
-  expect(order.after.filter((r) => r.name.startsWith('/api/suppliers/')).length).toBeGreaterThan(3);
-  expect(order.after.filter((r) => r.name.endsWith('.png')).length).toBeGreaterThan(3);
-  expect(order.after.filter((r) => r.startTime < order.painted!)).toEqual([]);
+      .filter((r) => new URL(r.name).pathname.startsWith('/api/suppliers/'))
+      .map((r) => ({ name: new URL(r.name).pathname + new URL(r.name).search, startTime: r.startTime })),
+  }));
+  expect(timing.painted).not.toBeNull();
+  expect(timing.calls.length).toBeGreaterThan(3);
+  expect(timing.calls.filter((c) => c.startTime > timing.painted!)).toEqual([]);
+  const names = timing.calls.map((c) => c.name);
+  expect(names).toEqual([...new Set(names)]);
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
   await page.close();
 });

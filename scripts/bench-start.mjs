@@ -33,12 +33,14 @@ async function coldStart(context, url, wanted) {
 }
 
 /** The starts over https: a listener with HTTP/2 and one with HTTP/1.1 only, on the same stand-in. */
-async function benchHttps({ browser, app, starts, goal, phone }) {
+async function benchHttps({ browser, app, shellApp, starts, goal, ratio, phone }) {
   const { ensureLocalTls } = await import('../server/tls.ts');
   const { closeHttps, listenHttps, portOf } = await import('../server/secure.ts');
   const dir = mkdtempSync(join(tmpdir(), 'vx-bench-tls-'));
   const tls = ensureLocalTls(dir, { dns: ['localhost'], ips: ['127.0.0.1'] });
   const servers = { 'HTTP/2': await listenHttps(app, tls, 0, '127.0.0.1', { http2: true }), 'HTTP/1.1': await listenHttps(app, tls, 0, '127.0.0.1', { http2: false }) };
+  // the data shell over https with HTTP/2 too, for the floor of the same
+  const shellServer = await listenHttps(shellApp, tls, 0, '127.0.0.1', { http2: true });
   const times = {};
   try {
     const contexts = {};
@@ -48,17 +50,24 @@ async function benchHttps({ browser, app, starts, goal, phone }) {
       await signInFrom(await context.newPage(), base);
       contexts[name] = { context, base };
     }
+    const shellBase = `https://localhost:${portOf(shellServer)}`;
+    const shell = await browser.newContext({ ...phone, ignoreHTTPSErrors: true });
+    await signInFrom(await shell.newPage(), shellBase);
     for (let i = 0; i < RUNS; i++) {
       for (const [start, route, wanted] of starts) {
+        let calls = [];
         for (const [name, { context, base }] of Object.entries(contexts)) {
-          const key = `${start} over https, ${name}`;
-          (times[key] ??= []).push((await coldStart(context, `${base}/${route}`, wanted)).painted);
+          const run = await coldStart(context, `${base}/${route}`, wanted);
+          (times[`${start} over https, ${name}`] ??= []).push(run.painted);
+          calls = run.calls.filter((c) => !c.startsWith('/sys/mLogin'));
         }
+        const inShell = await coldStart(shell, `${shellBase}/#${encodeURIComponent(JSON.stringify(calls))}`, [['#data', `replies ${calls.length}`]]);
+        (times[`${start} over https, shell`] ??= []).push(inShell.painted);
       }
     }
-    for (const { context } of Object.values(contexts)) await context.close();
+    for (const { context } of [...Object.values(contexts), { context: shell }]) await context.close();
   } finally {
-    for (const server of Object.values(servers)) await closeHttps(server);
+    for (const server of [...Object.values(servers), shellServer]) await closeHttps(server);
     rmSync(dir, { recursive: true, force: true });
   }
   for (const [start] of starts) {
@@ -66,10 +75,11 @@ async function benchHttps({ browser, app, starts, goal, phone }) {
     const h1 = median(times[`${start} over https, HTTP/1.1`]);
     console.log(`      ${start} over https, Slow 4G + 4× CPU: data painted with HTTP/2 ${h2.toFixed(0)} ms, with HTTP/1.1 only ${h1.toFixed(0)} ms`);
     goal(`${start} over https: HTTP/2 ÷ HTTP/1.1 (on where it is not slower)`, h2 / h1, '×', 1, 2);
+    ratio(`${start} over https with HTTP/2: real data painted, Slow 4G + 4× CPU (median of ${RUNS})`, h2, median(times[`${start} over https, shell`]), 'ms', 1.2);
   }
 }
 
-export async function benchStart({ browser, app: standIn, appBase, shellBase, ratio, goal }) {
+export async function benchStart({ browser, app: standIn, shellApp, appBase, shellBase, ratio, goal }) {
   const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' };
   const app = await browser.newContext(phone);
   await signInFrom(await app.newPage(), appBase);
@@ -100,5 +110,5 @@ export async function benchStart({ browser, app: standIn, appBase, shellBase, ra
   }
   await app.close();
   await shell.close();
-  await benchHttps({ browser, app: standIn, starts: routes, goal, phone });
+  await benchHttps({ browser, app: standIn, shellApp, starts: routes, goal, ratio, phone });
 }

@@ -136,7 +136,7 @@ const shellBase = await shellServer.listen({ port: 0, host: '127.0.0.1' });
 if (runs('web')) await (await import('./bench-web.mjs')).benchWeb({ chromium, exe, appBase: base, shellBase, goal, ratio, note });
 if (runs('start') || runs('taps')) {
   const real = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
-  if (runs('start')) await (await import('./bench-start.mjs')).benchStart({ browser: real, app, appBase: base, shellBase, ratio, goal, note });
+  if (runs('start')) await (await import('./bench-start.mjs')).benchStart({ browser: real, app, shellApp: shellServer, appBase: base, shellBase, ratio, goal, note });
   if (runs('taps')) await (await import('./bench-taps.mjs')).benchTaps({ browser: real, appBase: base, shellBase, ratio, note });
   await real.close();
 }
