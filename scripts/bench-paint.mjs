@@ -60,7 +60,8 @@ export async function slow4g(cdp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
+/** The median; a run that measured nothing (NaN) counts as the slowest. */
 export const median = (list) => {
-  const s = [...list].sort((a, b) => a - b);
+  const s = list.map((x) => (Number.isNaN(x) ? Infinity : x)).sort((a, b) => a - b);
   return s[s.length >> 1];
 };

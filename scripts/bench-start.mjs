@@ -25,7 +25,12 @@ async function coldStart(context, url, wanted) {
   page.on('request', (r) => urls.push(r.url()));
   await watchFromStart(page, wanted);
   await page.goto(url, { waitUntil: 'commit' });
-  const painted = await page.evaluate(() => window.__vxPainted);
+  const painted = await page.evaluate(() => window.__vxPainted).catch(async (error) => {
+    // said in the output, with what the page showed instead; the run counts as not painted
+    const shown = await page.evaluate(() => document.querySelector('section.page:last-of-type')?.getAttribute('data-route') ?? document.title).catch(() => '?');
+    console.log(`      ${url}: ${error.message.split('\n')[0]} (the page showed ${shown})`);
+    return NaN;
+  });
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   const calls = serviceCalls(urls);
   await page.close();
