@@ -3,34 +3,44 @@
 // app and its data shell measured the same way), the service calls a page sent,
 // and the demo supplier signed in from a page of a stand-in.
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('./types').Wanted} Wanted */
+/** @typedef {typeof window & import('./types').PaintWindow} PaintWindow */
+
 /**
  * Installed in the page: `window.__vxWatch(wanted)` resolves to the timestamp of the frame that
  * paints the first moment every [selector, text] of `wanted` is in the page (rejects after 30 s).
  */
 export function installWatch() {
-  window.__vxWatch = (wanted) =>
+  /** @type {PaintWindow} */ (window).__vxWatch = (wanted) =>
     new Promise((resolve, reject) => {
       setTimeout(() => reject(new Error(`not painted in 30 s: ${JSON.stringify(wanted)}`)), 30_000);
       const met = () =>
-        wanted.every(([selector, text]) => [...document.querySelectorAll(selector)].some((el) => text === undefined || text === null || el.textContent.includes(text)));
-      let observer;
+        wanted.every(([selector, text]) => [...document.querySelectorAll(selector)].some((el) => text === undefined || text === null || (el.textContent ?? '').includes(text)));
+      const observer = new MutationObserver(() => check());
       const check = () => {
         if (!met()) return;
-        observer?.disconnect();
+        observer.disconnect();
         requestAnimationFrame((ts) => resolve(ts));
       };
-      observer = new MutationObserver(check);
       observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
       check();
     });
 }
 
-/** Before the page's own scripts run: the watch for `wanted`, kept as `window.__vxPainted`. */
+/**
+ * Before the page's own scripts run: the watch for `wanted`, kept as `window.__vxPainted`.
+ * @param {Page} page
+ * @param {Wanted} wanted
+ */
 export async function watchFromStart(page, wanted) {
   await page.addInitScript({ content: `(${installWatch})(); window.__vxPainted = window.__vxWatch(${JSON.stringify(wanted)});` });
 }
 
-/** The service calls among the requests (path and query), in the order they were sent. */
+/**
+ * The service calls among the requests (path and query), in the order they were sent.
+ * @param {string[]} urls
+ */
 export function serviceCalls(urls) {
   return urls
     .map((u) => new URL(u))
@@ -38,7 +48,11 @@ export function serviceCalls(urls) {
     .map((u) => u.pathname + u.search);
 }
 
-/** Signs the demo supplier in from a page of the stand-in: the session cookie and the stored profile, as the sign-in leaves them. */
+/**
+ * Signs the demo supplier in from a page of the stand-in: the session cookie and the stored profile, as the sign-in leaves them.
+ * @param {Page} page
+ * @param {string} base
+ */
 export async function signInFrom(page, base) {
   await page.goto(base + '/robots-none');
   await page.evaluate(async () => {
@@ -53,14 +67,20 @@ export async function signInFrom(page, base) {
   });
 }
 
-/** DevTools' "Slow 4G" (as Lighthouse applies it in a real browser) and 4× CPU. */
+/**
+ * DevTools' "Slow 4G" (as Lighthouse applies it in a real browser) and 4× CPU.
+ * @param {import('playwright-core').CDPSession} cdp
+ */
 export async function slow4g(cdp) {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** The median; a run that measured nothing (NaN) counts as the slowest. */
+/**
+ * The median; a run that measured nothing (NaN) counts as the slowest.
+ * @param {number[]} list
+ */
 export const median = (list) => {
   const s = list.map((x) => (Number.isNaN(x) ? Infinity : x)).sort((a, b) => a - b);
   return s[s.length >> 1];

@@ -11,21 +11,34 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { median, serviceCalls, signInFrom, slow4g, watchFromStart } from './bench-paint.mjs';
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {import('./types').Wanted} Wanted */
+/** @typedef {import('./types').StandIn} StandIn */
+/** @typedef {typeof window & import('./types').PaintWindow} PaintWindow */
+/** @typedef {[name: string, route: string, wanted: Wanted]} Start */
+
 const RUNS = 5;
 const WORKBENCH = 'pages/tabbar/index/index';
 const ORDERS_TAB = 'pages/tabbar/classify/classify';
 
-/** One cold start of `url`: when the frame painting `wanted` began, the service calls sent until then, and the first contentful paint. */
+/**
+ * One cold start of `url`: when the frame painting `wanted` began, the service calls sent until then, and the first contentful paint.
+ * @param {BrowserContext} context
+ * @param {string} url
+ * @param {Wanted} wanted
+ */
 async function coldStart(context, url, wanted) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await slow4g(cdp);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  /** @type {string[]} */
   const urls = [];
   page.on('request', (r) => urls.push(r.url()));
   await watchFromStart(page, wanted);
   await page.goto(url, { waitUntil: 'commit' });
-  const painted = await page.evaluate(() => window.__vxPainted).catch(async (error) => {
+  const painted = await page.evaluate(() => /** @type {PaintWindow} */ (window).__vxPainted).catch(async (/** @type {Error} */ error) => {
     // said in the output, with what the page showed instead; the run counts as not painted
     const shown = await page.evaluate(() => document.querySelector('section.page:last-of-type')?.getAttribute('data-route') ?? document.title).catch(() => '?');
     console.log(`      ${url}: ${error.message.split('\n')[0]} (the page showed ${shown})`);
@@ -37,7 +50,13 @@ async function coldStart(context, url, wanted) {
   return { painted, fcp, calls };
 }
 
-/** The starts over https: a listener with HTTP/2 and one with HTTP/1.1 only, on the same stand-in. */
+/**
+ * The starts over https: a listener with HTTP/2 and one with HTTP/1.1 only, on the same stand-in.
+ * @param {{
+ *   browser: Browser; app: StandIn; shellApp: StandIn; starts: Start[]; goal: import('./types').Goal; ratio: import('./types').Ratio;
+ *   phone: import('playwright-core').BrowserContextOptions;
+ * }} bench
+ */
 async function benchHttps({ browser, app, shellApp, starts, goal, ratio, phone }) {
   const { ensureLocalTls } = await import('../server/tls.ts');
   const { closeHttps, listenHttps, portOf } = await import('../server/secure.ts');
@@ -46,8 +65,10 @@ async function benchHttps({ browser, app, shellApp, starts, goal, ratio, phone }
   const servers = { 'HTTP/2': await listenHttps(app, tls, 0, '127.0.0.1', { http2: true }), 'HTTP/1.1': await listenHttps(app, tls, 0, '127.0.0.1', { http2: false }) };
   // the data shell over https with HTTP/2 too, for the floor of the same
   const shellServer = await listenHttps(shellApp, tls, 0, '127.0.0.1', { http2: true });
+  /** @type {Record<string, number[]>} */
   const times = {};
   try {
+    /** @type {Record<string, { context: BrowserContext; base: string }>} */
     const contexts = {};
     for (const [name, server] of Object.entries(servers)) {
       const base = `https://localhost:${portOf(server)}`;
@@ -60,6 +81,7 @@ async function benchHttps({ browser, app, shellApp, starts, goal, ratio, phone }
     await signInFrom(await shell.newPage(), shellBase);
     for (let i = 0; i < RUNS; i++) {
       for (const [start, route, wanted] of starts) {
+        /** @type {string[]} */
         let calls = [];
         for (const [name, { context, base }] of Object.entries(contexts)) {
           const run = await coldStart(context, `${base}/${route}`, wanted);
@@ -84,17 +106,27 @@ async function benchHttps({ browser, app, shellApp, starts, goal, ratio, phone }
   }
 }
 
+/**
+ * @param {{
+ *   browser: Browser; app: StandIn; shellApp: StandIn; appBase: string; shellBase: string;
+ *   ratio: import('./types').Ratio; goal: import('./types').Goal; note: import('./types').Note;
+ * }} bench
+ */
 export async function benchStart({ browser, app: standIn, shellApp, appBase, shellBase, ratio, goal }) {
+  /** @type {import('playwright-core').BrowserContextOptions} */
   const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' };
   const app = await browser.newContext(phone);
   await signInFrom(await app.newPage(), appBase);
   const shell = await browser.newContext(phone);
   await signInFrom(await shell.newPage(), shellBase);
+  /** @type {Start[]} */
   const routes = [
     ['workbench', '', [[`section.page[data-route="${WORKBENCH}"] [data-figure="num1"] b .dot`]]],
     ['orders tab, cold start', `#/${ORDERS_TAB}`, [[`section.page[data-route="${ORDERS_TAB}"] .card .goods-line`]]],
   ];
+  /** @type {Start[]} */
   const starts = routes.map(([name, route, wanted]) => [name, `${appBase}/${route}`, wanted]);
+  /** @type {Record<string, { app: number[]; shell: number[]; fcp: number[]; calls: string[] }>} */
   const runs = Object.fromEntries(starts.map(([name]) => [name, { app: [], shell: [], fcp: [], calls: [] }]));
   for (let i = 0; i < RUNS; i++) {
     for (const [name, url, wanted] of starts) {

@@ -6,7 +6,13 @@
 // service calls when its button is tapped. 5 runs each after one to warm up, medians.
 import { installWatch, median, serviceCalls, signInFrom } from './bench-paint.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {import('./types').Wanted} Wanted */
+/** @typedef {typeof window & import('./types').PaintWindow} PaintWindow */
+
 const RUNS = 5;
+/** @param {string} route */
 const page = (route) => `section.page[data-route="${route}"]`;
 const WORKBENCH = 'pages/tabbar/index/index';
 const ORDERS_TAB = 'pages/tabbar/classify/classify';
@@ -16,14 +22,17 @@ const STATISTICS = 'pageMy/tongji/tongjiList/tongjiList';
 const PUBLISH = 'pageMy/shangpin/xintianchanpin/xintianchanpin';
 const INTRODUCTION = 'pageMy/shangpin/goodsDetail/goodsDetail';
 
-/** [name, the route started on, what shows it is ready (or what gets it ready), what is tapped, what the tap's data painted looks like] */
+/**
+ * [name, the route started on, what shows it is ready (or what gets it ready), what is tapped, what the tap's data painted looks like]
+ * @type {[name: string, route: string, ready: string | ((p: Page) => Promise<unknown>), target: string, wanted: Wanted][]}
+ */
 const TAPS = [
   ['order detail', ORDERS_TAB, `${page(ORDERS_TAB)} .card .goods-line`, `${page(ORDERS_TAB)} .card .goods-line`, [[`${page(DETAIL)} .goods-line`]]],
   // on the tab of the orders waiting to be picked
   [
     'picking',
     ORDERS_TAB,
-    async (p) => {
+    async (/** @type {Page} */ p) => {
       await p.locator(`${page(ORDERS_TAB)} .card`).first().waitFor();
       await p.locator(`${page(ORDERS_TAB)} [role="tab"]`, { hasText: '待配货' }).click();
       await p.locator(`${page(ORDERS_TAB)} .card .pick`).first().waitFor();
@@ -42,7 +51,14 @@ const TAPS = [
   ['rich-text editor', PUBLISH, `${page(PUBLISH)} [data-test="intro-row"]`, `${page(PUBLISH)} [data-test="intro-row"]`, [[`${page(INTRODUCTION)} .ql-editor`]]],
 ];
 
-/** One tap on a page opened at `url`: tap → painted, and the service calls sent in between. */
+/**
+ * One tap on a page opened at `url`: tap → painted, and the service calls sent in between.
+ * @param {BrowserContext} context
+ * @param {string} url
+ * @param {string | ((p: Page) => Promise<unknown>)} ready
+ * @param {string} target
+ * @param {Wanted} wanted
+ */
 async function tapOnce(context, url, ready, target, wanted) {
   const p = await context.newPage();
   await p.addInitScript({ content: `(${installWatch})(); document.addEventListener('click', (e) => (window.__vxTapAt = e.timeStamp), true);` });
@@ -51,18 +67,30 @@ async function tapOnce(context, url, ready, target, wanted) {
   await p.waitForLoadState('networkidle');
   const cdp = await context.newCDPSession(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  /** @type {string[]} */
   const urls = [];
   p.on('request', (r) => urls.push(r.url()));
   await p.evaluate((w) => {
-    window.__vxPainted = window.__vxWatch(w);
+    const win = /** @type {PaintWindow} */ (window);
+    win.__vxPainted = win.__vxWatch(w);
   }, wanted);
   await p.locator(target).first().click();
-  const ms = await p.evaluate(async () => (await window.__vxPainted) - window.__vxTapAt);
+  const ms = await p.evaluate(async () => {
+    const win = /** @type {PaintWindow} */ (window);
+    return (await win.__vxPainted) - win.__vxTapAt;
+  });
   await p.close();
   return { ms, calls: serviceCalls(urls) };
 }
 
+/**
+ * @param {{
+ *   browser: import('playwright-core').Browser; appBase: string; shellBase: string;
+ *   ratio: import('./types').Ratio; note: import('./types').Note;
+ * }} bench
+ */
 export async function benchTaps({ browser, appBase, shellBase, ratio, note }) {
+  /** @type {import('playwright-core').BrowserContextOptions} */
   const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' };
   const app = await browser.newContext(phone);
   await signInFrom(await app.newPage(), appBase);
@@ -70,8 +98,11 @@ export async function benchTaps({ browser, appBase, shellBase, ratio, note }) {
   await signInFrom(await shell.newPage(), shellBase);
   for (const [name, route, ready, target, wanted] of TAPS) {
     try {
+      /** @type {number[]} */
       const inApp = [];
+      /** @type {number[]} */
       const inShell = [];
+      /** @type {string[]} */
       let calls = [];
       for (let i = 0; i <= RUNS; i++) {
         const a = await tapOnce(app, `${appBase}/#/${route}`, ready, target, wanted);
@@ -85,7 +116,7 @@ export async function benchTaps({ browser, appBase, shellBase, ratio, note }) {
       console.log(`      tap → ${name}, 4× CPU: ${inApp.map((x) => x.toFixed(0)).join(', ')} ms; data shell with its ${calls.length} calls ${inShell.map((x) => x.toFixed(0)).join(', ')} ms`);
       ratio(`tap → ${name} painted, 4× CPU (median of ${RUNS})`, median(inApp), median(inShell), 'ms', 2);
     } catch (error) {
-      note(`tap → ${name}: not measured (${error.message.split('\n')[0]})`);
+      note(`tap → ${name}: not measured (${String(error instanceof Error ? error.message : error).split('\n')[0]})`);
     }
   }
   await app.close();

@@ -222,7 +222,7 @@ export async function benchWeb({ chromium, exe, appBase, shellBase, goal, ratio,
     for (const [name, s] of Object.entries(sizes)) {
       console.log(`      ${name}: ${(s.total / 1024).toFixed(1)} kB on the wire in ${s.requests} requests until idle, ${serviceCalls(s.urls).length} of them service calls (${s.encodings.join(', ') || 'none compressed'})`);
     }
-    const kB = (n) => n / 1024;
+    const kB = (/** @type {number} */ n) => n / 1024;
     ratio('sign-in bytes until idle, against the shell with its calls', kB(sizes['sign-in'].total), kB(sizes['shell for sign-in'].total), 'kB', 1.3, 1);
     ratio('workbench bytes until idle, against the shell with its calls', kB(sizes.workbench.total), kB(sizes['shell for the workbench'].total), 'kB', 1.3, 1);
     ratio('orders tab bytes until idle, against the shell with its calls', kB(sizes['orders tab'].total), kB(sizes['shell for the orders tab'].total), 'kB', 1.3, 1);

@@ -43,3 +43,13 @@ export interface TraceEvent {
   dur?: number;
   args?: { name?: string; data?: { functionName?: string; url?: string; lineNumber?: number } };
 }
+
+/** What the start and tap benches look for: each [selector, text] in the page (no text: the element alone). */
+export type Wanted = [selector: string, text?: string][];
+
+/** What the start and tap benches note on the page's window: the watch for what they wait for, and the tap. */
+export interface PaintWindow {
+  __vxWatch(wanted: Wanted): Promise<number>;
+  __vxPainted: Promise<number>;
+  __vxTapAt: number;
+}
