@@ -6,7 +6,7 @@
 //   4. the stand-in at scale over HTTP, 100 against 100 000 orders of 10 000 buyers: orders
 //      and customers search, deep pages of orders, customers and goods, the customer counts
 //      and every figure, alone and all at once (bench-scale.mjs)
-//   5. the introduction editor's chunk fetched by that screen only (bench-goods.mjs)
+//   5. the introduction editor's chunk fetched by that screen and ahead by the publishing form only (bench-goods.mjs)
 //   6. the cost of writes that survive a power loss (bench-durability.mjs)
 //   7. the shop tab's cache size, read from a 4 MB device store (bench-cache.mjs)
 //   8. the chart chunk kept out of sign-in and the workbench (bench-statistics.mjs)
