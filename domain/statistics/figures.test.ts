@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { averagePrice, badgeOf, changeScale, differenceSplit, paidRatio, percentText, seriesOf, sharesOf } from '@domain/statistics/figures';
+import { averagePrice, axisTickText, badgeOf, changeScale, differenceSplit, paidRatio, percentText, seriesOf, sharesOf, trendAxis } from '@domain/statistics/figures';
 
 describe('comparisons with the previous period', () => {
   it.each([
@@ -78,5 +78,32 @@ describe('trend series', () => {
   ])('%s', (_n, list, labels, values, max, step) => {
     const s = seriesOf(list, 'v', '成交金额');
     expect(s).toEqual({ name: '成交金额', color: '#5677fc', labels, values, max, step });
+  });
+});
+
+describe('the trend chart’s y axis', () => {
+  it.each([
+    // max, step → interval, top
+    [1, 1, 1, 1],
+    [4, 1, 1, 4],
+    [12, 2, 4, 12],
+    [13, 2, 4, 16],
+    [1200.5, 100.04, 300.12, 1200.48 + 300.12],
+    [0.3, 0.1, 0.1, 0.3],
+  ])('max %s, step %s: interval %s up to %s', (max, step, interval, top) => {
+    const axis = trendAxis(max, step);
+    expect(axis.interval).toBeCloseTo(interval, 6);
+    expect(axis.top).toBeCloseTo(top, 6);
+    expect(axis.top).toBeGreaterThanOrEqual(max - 1e-9);
+    expect(axis.top / axis.interval).toBeLessThanOrEqual(6);
+  });
+
+  it.each([
+    [1234.56, '1235'],
+    [-150.4, '-150'],
+    [12.345, '12.35'],
+    [0.1 + 0.2, '0.3'],
+  ])('labels %s as %s', (v, text) => {
+    expect(axisTickText(v)).toBe(text);
   });
 });

@@ -124,6 +124,20 @@ export function seriesOf(list: readonly Record<string, unknown>[], field: string
   return { name, color: SERIES_COLOR, labels: list.map((e) => `${toAmount(e.timer)}月`), values, max: top + step, step };
 }
 
+/**
+ * The y axis of a trend chart: it steps by whole multiples of the series' step,
+ * at most five steps, up to the series' maximum or just above it.
+ */
+export function trendAxis(max: number, step: number): { interval: number; top: number } {
+  const interval = step * Math.max(1, Math.ceil(max / step / 5));
+  return { interval, top: interval * Math.ceil(max / interval - 1e-9) };
+}
+
+/** An axis label: whole numbers from 100 up, two decimals at most below. */
+export function axisTickText(v: number): string {
+  return Math.abs(v) >= 100 ? String(Math.round(v)) : String(Math.round(v * 100) / 100);
+}
+
 /** A ranking entry's average deal price: deal amount over quantity, 0 without quantity. */
 export function averagePrice(e: { dealAmount?: unknown; dealNum?: unknown }): number {
   const n = toAmount(e.dealNum);

@@ -18,6 +18,16 @@ import { firstRecord, recordsOf, textOf } from '@domain/values';
 export const PREP_PAGE_SIZE = 25;
 /** Pages asked for at once after the first. */
 export const PAGES_AT_ONCE = 4;
+
+/** Runs `task` for each item, PAGES_AT_ONCE at a time, in the items' order; none is started once `goOn` says no. */
+async function inTurns<T>(items: readonly T[], task: (item: T) => Promise<unknown>, goOn: () => boolean = () => true): Promise<void> {
+  const queue = [...items];
+  const worker = async () => {
+    for (let item = queue.shift(); item !== undefined && goOn(); item = queue.shift()) await task(item);
+  };
+  await Promise.all(Array.from({ length: Math.min(PAGES_AT_ONCE, queue.length) }, worker));
+}
+
 /** Rows shown at first and added on each reach-bottom. */
 export const ROWS_PER_PAGE = 20;
 export const PULL_DOWN_DELAY_MS = 200;
@@ -214,11 +224,7 @@ export class PrepListScreen extends Screen {
   }
 
   private async readPages(pageNos: number[], run: number): Promise<void> {
-    const queue = [...pageNos];
-    const worker = async () => {
-      for (let p = queue.shift(); p !== undefined && run === this.loadRun; p = queue.shift()) await this.readPage(p, run);
-    };
-    await Promise.all(Array.from({ length: Math.min(PAGES_AT_ONCE, queue.length) }, worker));
+    await inTurns(pageNos, (p) => this.readPage(p, run), () => run === this.loadRun);
     if (run === this.loadRun) this.loading = false;
   }
 
@@ -355,16 +361,12 @@ export class PrepListScreen extends Screen {
       this.preparingTotal = ids.length;
       this.preparedCount = 0;
       const failed = new Set<string>();
-      const queue = [...ids];
-      const worker = async () => {
-        for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
-          const res = await this.api.call(orders.address, { id });
-          if (res.success) this.addresses.set(id, firstRecord(res.result) ?? {});
-          else failed.add(id);
-          this.preparedCount++;
-        }
-      };
-      await Promise.all(Array.from({ length: Math.min(PAGES_AT_ONCE, queue.length) }, worker));
+      await inTurns(ids, async (id) => {
+        const res = await this.api.call(orders.address, { id });
+        if (res.success) this.addresses.set(id, firstRecord(res.result) ?? {});
+        else failed.add(id);
+        this.preparedCount++;
+      });
       const supplier = { shopName: this.user.shopName, phone: this.user.phone };
       const labels: JobLabel[] = [];
       for (const order of listed) {
