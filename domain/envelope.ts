@@ -10,6 +10,8 @@ export interface Envelope<T = unknown> {
   message: string;
   code?: number;
   timestamp?: number;
+  /** Set by the app's client, never by a server: the reply could not be read as what the call promises. */
+  unreadable?: true;
 }
 
 /** A Page of records inside `result` of a list endpoint. */

@@ -8,7 +8,6 @@ import type { UI } from '@/platform/types';
 import { csvFileName, CSV_TYPE, toCsv, type CsvTable } from '@domain/csv';
 import type { Envelope, PageOf } from '@domain/envelope';
 import { looseNumberOf, recordsOf } from '@domain/values';
-import { MSG_BAD_REPLY } from './serviceClient';
 
 export const EXPORT_BUTTON = '导出';
 export const MSG_SAVE_FAILED = '文件保存失败，请重试';
@@ -143,7 +142,7 @@ export class ListExport<T> {
       if (run !== this.run) return;
       const records = res.success ? recordsOf(res.result) : undefined;
       if (!records) {
-        const why = res.success || res.message === MSG_BAD_REPLY ? MSG_EXPORT_BAD_PAGE : res.message || MSG_EXPORT_BAD_PAGE;
+        const why = res.success || res.unreadable ? MSG_EXPORT_BAD_PAGE : res.message || MSG_EXPORT_BAD_PAGE;
         const kept = this.pagesRead > 0 ? `，已读取的 ${this.pagesRead} 页已保留` : '';
         return this.stop(`导出中断：第 ${pageNo} 页读取失败（${why}）${kept}`);
       }

@@ -68,7 +68,7 @@ describe('ServiceClient.call', () => {
     http.on(entry, () => ({ success: true, result, message: '' }));
     const res = await api.call(entry);
     if (passes) expect(res).toEqual({ success: true, result, message: '' });
-    else expect(res).toEqual({ success: false, result: null, message: MSG_BAD_REPLY });
+    else expect(res).toEqual({ success: false, result: null, message: MSG_BAD_REPLY, unreadable: true });
   });
 
   it('passes a refusal on as it came, whatever its result', async () => {

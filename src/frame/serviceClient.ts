@@ -48,6 +48,11 @@ function fail(message: string): Envelope<never> {
   return { success: false, result: null, message };
 }
 
+/** A reply that is not what the call promises: a failure the screens may tell apart (`unreadable`). */
+function unreadable(): Envelope<never> {
+  return { success: false, result: null, message: MSG_BAD_REPLY, unreadable: true };
+}
+
 function stripBom(text: string): string {
   return text.replace(/\uFEFF/g, '');
 }
@@ -68,7 +73,7 @@ export function toEnvelope(res: HttpResponse): Envelope {
     }
     return fail(`服务器错误（HTTP ${res.status}），请稍后重试`);
   }
-  if (!body) return fail(MSG_BAD_REPLY);
+  if (!body) return unreadable();
   return {
     ...body,
     result: body.result === undefined ? null : body.result,
@@ -153,7 +158,7 @@ export class ServiceClient {
    */
   async call<E extends AnyEndpoint>(entry: E, params?: ParamsOf<E>): Promise<Envelope<ReplyOf<E>>> {
     const env = await this.send(entryPath(entry), entry.method, (params ?? {}) as Params, entry.offline === 'write');
-    if (env.success && env.result !== null && entry.shape === 'envelope' && misfit(entry.reply as unknown as Readonly<Record<string, unknown>>, env.result) !== null) return fail(MSG_BAD_REPLY);
+    if (env.success && env.result !== null && entry.shape === 'envelope' && misfit(entry.reply as unknown as Readonly<Record<string, unknown>>, env.result) !== null) return unreadable();
     return env as Envelope<ReplyOf<E>>;
   }
 

@@ -2,7 +2,6 @@ import { markRaw } from 'vue';
 import { routes } from '@/frame/pages';
 import { LabelPrintJob, type JobLabel, type JobSummary } from '@/frame/printJob';
 import { Screen } from '@/frame/screen';
-import { MSG_BAD_REPLY } from '@/frame/serviceClient';
 import { MSG_BAD_DATA } from '@/orders/parts/links';
 import { addPrinter, pairedPrinters, TOAST_NO_DEVICE } from '@/orders/parts/printers';
 import type { BondedDevice } from '@/platform/bluetooth';
@@ -234,7 +233,7 @@ export class PrepListScreen extends Screen {
     if (run !== this.loadRun) return false;
     const records = res.success ? recordsOf(res.result) : undefined;
     if (!records) {
-      this.loadError = !res.success && res.message !== MSG_BAD_REPLY ? res.message || MSG_PAGE_FAILED : this.started ? MSG_PAGE_FAILED : MSG_BAD_DATA;
+      this.loadError = !res.success && !res.unreadable ? res.message || MSG_PAGE_FAILED : this.started ? MSG_PAGE_FAILED : MSG_BAD_DATA;
       return false;
     }
     if (pageNo === 1) {

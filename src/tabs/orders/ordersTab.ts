@@ -12,7 +12,6 @@ import { canPick, isClosed } from '@domain/orders/states';
 import { filled, looseNumberOf, numberOf, recordsOf, textOf } from '@domain/values';
 import { markRaw } from 'vue';
 import { orders } from '@domain/api/orders';
-import { MSG_BAD_REPLY } from '@/frame/serviceClient';
 import { ListExport } from '@/frame/export';
 import { ordersTable } from './ordersCsv';
 
@@ -187,7 +186,7 @@ export class OrdersTabScreen extends Screen {
     // a reply for a reload that was replaced, or for a page already taken, is dropped
     if (!page.stillCounts()) return;
     // a refusal shows nothing; a reply that is not a Page of orders says so
-    if (!res.success && res.message !== MSG_BAD_REPLY) return;
+    if (!res.success && !res.unreadable) return;
     const records = res.success ? recordsOf(res.result) : null;
     if (!records) {
       this.ui.toast(MSG_BAD_DATA);
