@@ -2,7 +2,7 @@
 // warm HTTP cache: from the tap's click event to the frame that paints the data
 // of what it opens (the order detail with its goods, picking with its steppers, the
 // orders tab switched to with its cards, statistics with their figures and a chart
-// drawn, the rich-text editor ready), each against the data shell making the same
+// drawn, the publishing form, the rich-text editor ready), each against the data shell making the same
 // service calls when its button is tapped. 5 runs each after one to warm up, medians.
 import { installWatch, median, serviceCalls, signInFrom } from './bench-paint.mjs';
 
@@ -47,6 +47,14 @@ const TAPS = [
     `${page(WORKBENCH)} [data-figure="num1"] b .dot`,
     `${page(WORKBENCH)} [data-figure="amount"]`,
     [[`${page(STATISTICS)} [data-test="row-成交金额"] [data-test="badge"]`], [`${page(STATISTICS)} canvas`]],
+  ],
+  // the form fetches the editor's chunk ahead as it opens: that cost is counted here, not in the editor's tap below
+  [
+    'publishing form',
+    WORKBENCH,
+    `${page(WORKBENCH)} [data-figure="num1"] b .dot`,
+    `${page(WORKBENCH)} .tool:has-text("发布新品")`,
+    [[`${page(PUBLISH)} [data-test="intro-row"]`]],
   ],
   ['rich-text editor', PUBLISH, `${page(PUBLISH)} [data-test="intro-row"]`, `${page(PUBLISH)} [data-test="intro-row"]`, [[`${page(INTRODUCTION)} .ql-editor`]]],
 ];
