@@ -73,12 +73,10 @@ export default defineConfig(({ mode }) => {
       // built app only: the glyphs its code names, the first screen fetched with the bundle, compressed copies
       iconSubset(),
       inlineFavicon(),
-      // the sign-in's banner is what it paints largest: fetched with the screen, not after it has drawn
-      // and a start into the workbench sends its calls before the bundle has run
+      // a start into the workbench sends its calls before the bundle has run
       firstScreenPreload({
         signedOut: 'login',
         signedIn: 'workbench',
-        pictures: { login: ['src/static/images/login/img_member_banner.webp'] },
         early: { name: 'workbench', api: (env.VITE_API_URL ?? '').trim(), calls: workbenchFirstCalls },
       }),
       serviceWorker(flagSetting(env.VITE_OFFLINE, true)),

@@ -32,7 +32,8 @@ async function coldStart(context, url, wanted) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await slow4g(cdp);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // cold: nothing cached before the start, the cache on during it (a file a preload fetched is taken from it)
+  await cdp.send('Network.clearBrowserCache');
   /** @type {string[]} */
   const urls = [];
   page.on('request', (r) => urls.push(r.url()));

@@ -40,7 +40,9 @@ async function wireBytes(context, url, ready) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // a cold start: nothing cached before it, and the cache on during it, as a phone has it (a file
+  // fetched ahead by a preload is then taken from the cache when the page asks for it, not fetched again)
+  await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.setExtraHTTPHeaders', { headers: { 'Accept-Encoding': 'br, gzip' } });
   /** @type {Map<string, string>} */
   const started = new Map();
@@ -48,7 +50,10 @@ async function wireBytes(context, url, ready) {
   const bytes = new Map();
   /** @type {Set<string>} */
   const encodings = new Set();
-  cdp.on('Network.requestWillBeSent', (e) => started.set(e.requestId, e.request.url));
+  // a data: address (an inline font or drawing) is read from bytes already counted: nothing goes on the wire
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (/^https?:/.test(e.request.url)) started.set(e.requestId, e.request.url);
+  });
   cdp.on('Network.responseReceived', (e) => {
     const enc = Object.entries(e.response.headers).find(([k]) => k.toLowerCase() === 'content-encoding');
     if (enc && started.has(e.requestId)) encodings.add(enc[1]);

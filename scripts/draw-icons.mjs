@@ -1,13 +1,13 @@
-// Draws the app's own pictures (tab icons, workbench icons, sign-in banner) from
-// SVG sources into PNG files under src/static/images (the banner also as WebP,
-// which browsers that read it load instead), and the app icon's PNG forms for
+// Draws the app's own pictures (tab icons, workbench icons, sign-in banner) as SVG
+// files under src/static/images, which the app shows (a few hundred bytes each,
+// inside the code that draws them), with a PNG of each under the name its
+// screens give it; and the app icon's PNG forms for
 // installing (public/icons: 192 and 512, a maskable one, the home-screen icon
 // of iPhones) from public/favicon.svg. Run: node scripts/draw-icons.mjs
 import { chromium } from 'playwright-core';
 import { execSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { encodeWebp } from './encode-webp.mjs';
 
 const OUT = 'src/static/images';
 const GREY = '#8a8a8a';
@@ -90,8 +90,8 @@ for (const job of jobs) {
   await page.setContent(`<html><body style="margin:0;background:transparent">${job.svg.replace('<svg ', `<svg width="${job.w}" height="${job.h}" `)}</body></html>`);
   const file = join(job.out ?? OUT, job.file);
   mkdirSync(dirname(file), { recursive: true });
+  if (!job.out) writeFileSync(file.replace(/\.png$/, '.svg'), job.svg.replace(/\s*\n\s*/g, '') + '\n');
   await page.screenshot({ path: file, omitBackground: true, clip: { x: 0, y: 0, width: job.w, height: job.h } });
 }
 await browser.close();
-await encodeWebp([join(OUT, 'login/img_member_banner.png')]);
 console.log(`${jobs.length} pictures drawn`);

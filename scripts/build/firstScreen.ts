@@ -91,10 +91,8 @@ export function firstScreenScript(map: FirstScreenMap): string {
   (map.files[route] || []).forEach(function (file) {
     var link = document.createElement('link');
     var css = /\\.css$/.test(file);
-    var picture = /\\.(webp|png|jpe?g|gif|svg)$/.test(file);
-    link.rel = css || picture ? 'preload' : 'modulepreload';
+    link.rel = css ? 'preload' : 'modulepreload';
     if (css) link.as = 'style';
-    if (picture) link.as = 'image';
     else link.crossOrigin = '';
     link.href = './' + file;
     document.head.appendChild(link);
@@ -119,8 +117,6 @@ export interface FirstScreenNames {
   signedIn: string;
   /** The calls a start into the route named sends early: their addresses for a supplier id, and the marketplace's base address ('' for the page's origin). */
   early?: { name: string; api: string; calls: (suppId: string) => string[] | Promise<string[]> };
-  /** Pictures (paths under the project) that a route shows at once, fetched with its chunk: route name → paths. */
-  pictures?: Record<string, string[]>;
 }
 
 /** Builds the map from the bundle: each registered route whose folder's page.ts became a chunk. */
@@ -147,14 +143,6 @@ export function firstScreenMap(
   for (const { route, dir } of registry) {
     const chunk = byModule.get(join(root, 'src', dir, 'page.ts').replace(/\\/g, '/'));
     if (chunk) files[route] = screenFiles(chunk, bundle, loaded);
-  }
-  for (const [name, paths] of Object.entries(names.pictures ?? {})) {
-    const route = routeOf(name);
-    for (const path of paths) {
-      const asset = Object.values(bundle).find((f) => f.type === 'asset' && f.originalFileNames.some((o) => o.replace(/\\/g, '/') === path));
-      if (!asset) throw new Error(`the bundle has no picture ${path}`);
-      (files[route] ??= []).push(asset.fileName);
-    }
   }
   const map: FirstScreenMap = { signedOut: routeOf(names.signedOut), signedIn: routeOf(names.signedIn), files };
   if (names.early && earlyCalls.length) map.early = { route: routeOf(names.early.name), api: names.early.api.replace(/\/+$/, ''), marker: ID_MARKER, calls: earlyCalls };

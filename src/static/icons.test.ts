@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { iconUrl, staticUrl } from './index';
+import { drawingUrl, iconUrl, staticUrl } from './index';
 
 describe('icons', () => {
   it.each([
-    ['a tab bar icon is inline, whichever way its path is written', 'static/images/tabbar/icon_dingdan.png', /^data:image\/png;base64,/],
-    ['…with a leading slash', '/static/images/tabbar/icon_xiaoxi_fill.png', /^data:image\/png;base64,/],
+    ['a tab bar icon is its drawing, inline, whichever way its path is written', 'static/images/tabbar/icon_dingdan.png', /^data:image\/svg\+xml,%3Csvg/],
+    ['…with a leading slash', '/static/images/tabbar/icon_xiaoxi_fill.png', /^data:image\/svg\+xml,%3Csvg/],
     ['another icon is its file', '/static/images/my/vip_ic_3x.png', /vip_ic_3x/],
   ])('%s', (_name, path, address) => {
     expect(iconUrl(path)).toMatch(address);
+  });
+
+  it('keeps a drawing whole in its address, text and colours included', () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><text fill="#389e0d">供应商 100%</text></svg>\n';
+    const url = drawingUrl(svg);
+    // a raw "#" would end the address at the colour; quotes and spaces would break the attribute
+    expect(url).not.toMatch(/[#<>"\s]/);
+    expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe(svg.trim());
   });
 
   it('gives nothing for a picture that is not there', () => {

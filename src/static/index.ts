@@ -1,18 +1,29 @@
 // Pictures named by path ("static/images/…" or "/static/images/…"), bundled by Vite.
 const files = import.meta.glob<string>('./images/**/*.{png,jpg,jpeg,gif,svg,webp}', { eager: true, import: 'default', query: '?url' });
 
-/** The address of a picture under static/; an empty text when it is not there. */
-export function staticUrl(path: string): string {
-  const rel = './' + path.replace(/^\/+/, '').replace(/^static\//, '');
-  return files[rel] ?? '';
+function relative(path: string): string {
+  return './' + path.replace(/^\/+/, '').replace(/^static\//, '');
 }
 
-// the tab bar's icons travel inside the code that draws them: no request of theirs
-// queues behind the first screen's data calls
-const tabIcons = import.meta.glob<string>('./images/tabbar/*.png', { eager: true, import: 'default', query: '?inline' });
+/** The address of a picture under static/; an empty text when it is not there. */
+export function staticUrl(path: string): string {
+  return files[relative(path)] ?? '';
+}
 
-/** The address of an icon (a picture beside text, never the page's main one): the tab bar's inline, any other its file's. */
+/**
+ * A drawing of our own (an SVG text) as an address an <img> reads at once: it
+ * travels inside the code that shows it, a few hundred bytes, so no request of
+ * its own queues behind the screen's data calls.
+ */
+export function drawingUrl(svg: string): string {
+  return 'data:image/svg+xml,' + encodeURIComponent(svg.trim());
+}
+
+// the tab bar's icons, drawn beside the PNGs their items name
+const tabIcons = import.meta.glob<string>('./images/tabbar/*.svg', { eager: true, import: 'default', query: '?raw' });
+
+/** The address of an icon (a picture beside text, never the page's main one): the tab bar's drawn inline, any other its file's. */
 export function iconUrl(path: string): string {
-  const rel = './' + path.replace(/^\/+/, '').replace(/^static\//, '');
-  return tabIcons[rel] ?? staticUrl(path);
+  const drawn = tabIcons[relative(path).replace(/\.png$/, '.svg')];
+  return drawn ? drawingUrl(drawn) : staticUrl(path);
 }
