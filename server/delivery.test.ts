@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { HASHED_FILE_CACHE, REPLY_CACHE, REVALIDATED_FILE_CACHE } from './delivery';
+import { DOCUMENT_ONLY_HEADERS, HASHED_FILE_CACHE, REPLY_CACHE, REVALIDATED_FILE_CACHE } from './delivery';
 import { cookieOf } from './testing';
 
 let dist: string;
@@ -30,6 +30,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'app-Bq3xZ9kA.js'), ASSET);
   writeFileSync(join(dist, 'assets', 'app-Bq3xZ9kA.js.br'), brotliCompressSync(ASSET));
   writeFileSync(join(dist, 'assets', 'app-Bq3xZ9kA.js.gz'), gzipSync(ASSET));
+  writeFileSync(join(dist, 'assets', 'logo-Ck2dX9aa.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dist, 'assets', 'page-Df3kQ1bb.css'), 'p{color:red}');
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dist, 'robots.txt'), UNHASHED);
   // the stand-in is told where the built app is as npm start tells it
   app = await buildServer({ distDir: dist });
@@ -63,6 +66,22 @@ describe('files of the built app', () => {
       expect(res.headers['content-encoding'], `${url} with "${accept}"`).toBe(encoding);
       expect(decoded(encoding, res.rawPayload)).toBe(content);
     }
+  });
+
+  it.each([
+    ['the page', '/', true],
+    ['the service worker (a worker reads its own policy)', '/sw.js', true],
+    ['a drawing, which opens as a document of its own', '/assets/logo-Ck2dX9aa.svg', true],
+    ['a script', '/assets/app-Bq3xZ9kA.js', false],
+    ['a style sheet', '/assets/page-Df3kQ1bb.css', false],
+  ])('%s: the document-only security headers where they apply', async (_name, url, documentHeaders) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    for (const name of DOCUMENT_ONLY_HEADERS) expect(res.headers[name] !== undefined, `${url}: ${name}`).toBe(documentHeaders);
+    // what a subresource reads is on every file
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-site');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
   });
 
   it('names the hashed asset immutable and everything else no-cache, by the cache value itself', () => {

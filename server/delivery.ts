@@ -19,6 +19,26 @@ export function cacheControlOf(pathInDist: string): string {
   return parts.length > 1 && parts[0] === 'assets' ? HASHED_FILE_CACHE : REVALIDATED_FILE_CACHE;
 }
 
+/**
+ * Security headers that only a document reads (a page, or a worker's script): the
+ * scripts, style sheets, fonts and pictures under assets/ go without them. A phone
+ * loading the orders tab fetches some fifty of those, and these headers were most
+ * of the bytes of the small ones. What a subresource does read stays: nosniff,
+ * the resource policy, the referrer policy (a style sheet's own requests), HSTS.
+ */
+export const DOCUMENT_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-frame-options',
+  'x-xss-protection',
+  'x-download-options',
+  'x-dns-prefetch-control',
+  'x-permitted-cross-domain-policies',
+] as const;
+/** Kinds of file never shown as a document of their own (an SVG can be, and keeps every header). */
+const SUBRESOURCE_FILE = /^assets\/.+\.(js|css|woff2?|png|jpe?g|webp|gif)$/;
+
 const SERVICE_PATH = /^\/(api|sys|allinpay|dev|sim)\//;
 const UPLOADS_PATH = /^\/sys\/common\/static\//;
 
@@ -57,7 +77,11 @@ export async function serveApp(app: FastifyInstance, distDir: string): Promise<v
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
-      reply.header('cache-control', cacheControlOf(relative(root, path).split(sep).join('/')));
+      // a pre-compressed copy (app-….js.br) is delivered as the file it is a copy of
+      const inDist = relative(root, path).split(sep).join('/').replace(/\.(br|gz)$/, '');
+      reply.header('cache-control', cacheControlOf(inDist));
+      // the security plugin wrote its headers on the raw response as the request came in
+      if (SUBRESOURCE_FILE.test(inDist)) for (const name of DOCUMENT_ONLY_HEADERS) reply.raw.removeHeader(name);
     },
   });
 }
