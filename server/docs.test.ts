@@ -33,6 +33,11 @@ describe('the README', () => {
   });
   afterAll(() => app.close());
 
+  it('holds no half-merged text', () => {
+    const readme = readFileSync(resolve('README.md'), 'utf8');
+    expect(readme.split('\n').filter((line) => /^(<{7}|={7}|>{7})( |$)/.test(line))).toEqual([]);
+  });
+
   it('has a row for every market command, naming the arguments and values its help names', () => {
     const readme = readFileSync(resolve('README.md'), 'utf8');
     const commands = app.deps.market.list();
