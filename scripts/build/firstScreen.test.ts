@@ -15,7 +15,7 @@ const MAP: FirstScreenMap = {
 
 /** Runs the script on a page at `hash` with the stored values given: the links it added and the addresses it fetched. */
 function start(hash: string, stored: Record<string, string>) {
-  const links: { rel: string; href: string }[] = [];
+  const links: { rel: string; href: string; as?: string; crossOrigin?: string }[] = [];
   const fetched: { url: string; init: unknown }[] = [];
   const window: Record<string, unknown> = {};
   runInNewContext(firstScreenScript(MAP), {
@@ -23,13 +23,13 @@ function start(hash: string, stored: Record<string, string>) {
     location: { hash, origin: 'https://shop.example' },
     localStorage: { getItem: (k: string) => stored[k] ?? null },
     performance: { now: () => 5 },
-    document: { createElement: () => ({}), head: { appendChild: (l: { rel: string; href: string }) => links.push(l) } },
+    document: { createElement: () => ({}), head: { appendChild: (l: (typeof links)[number]) => links.push(l) } },
     fetch: (url: string, init: unknown) => {
       fetched.push({ url, init });
       return Promise.resolve({});
     },
   });
-  return { links: links.map((l) => l.href), fetched, early: window[EARLY_CALLS_GLOBAL] as { at: number; replies: Record<string, unknown> } | undefined };
+  return { links: links.map((l) => l.href), tags: links, fetched, early: window[EARLY_CALLS_GLOBAL] as { at: number; replies: Record<string, unknown> } | undefined };
 }
 
 const SIGNED_IN = { 'vx:userInfo': JSON.stringify({ id: 'S 1' }) };
@@ -44,6 +44,13 @@ describe('the first-screen script', () => {
     ]);
     expect(Object.keys(s.early!.replies)).toEqual(['https://shop.example/api/a?suppId=S%201', 'https://shop.example/api/b']);
     expect(s.early!.at).toBe(5);
+  });
+
+  it('asks for each file as the app\'s loader will (scripts as modules, style sheets as styles, both in CORS mode), so that the copy fetched ahead is the one used', () => {
+    expect(start('', SIGNED_IN).tags).toEqual([
+      { rel: 'modulepreload', crossOrigin: '', href: './assets/workbench.js' },
+      { rel: 'preload', as: 'style', crossOrigin: '', href: './assets/workbench.css' },
+    ]);
   });
 
   it.each([

@@ -93,7 +93,8 @@ export function firstScreenScript(map: FirstScreenMap): string {
     var css = /\\.css$/.test(file);
     link.rel = css ? 'preload' : 'modulepreload';
     if (css) link.as = 'style';
-    else link.crossOrigin = '';
+    // in CORS mode as the app's loader asks for each file, or the browser fetches it a second time
+    link.crossOrigin = '';
     link.href = './' + file;
     document.head.appendChild(link);
   });
