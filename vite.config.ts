@@ -43,11 +43,13 @@ function serviceWorker(enabled: boolean) {
   });
 }
 
-/** The workbench's opening calls, from the screen's own list (loaded with the app's import names). */
-async function workbenchFirstCalls(suppId: string): Promise<string[]> {
-  const { tsImport } = await import('tsx/esm/api');
-  const mod = (await tsImport('./src/tabs/workbench/firstCalls.ts', import.meta.url)) as { workbenchFirstCalls: (id: string) => string[] };
-  return mod.workbenchFirstCalls(suppId);
+/** A screen's opening calls, from its own list (a module loaded with the app's import names, and the function it exports). */
+function firstCallsOf(file: string, name: string): (suppId: string) => Promise<string[]> {
+  return async (suppId) => {
+    const { tsImport } = await import('tsx/esm/api');
+    const mod = (await tsImport(file, import.meta.url)) as Record<string, (id: string) => string[]>;
+    return mod[name](suppId);
+  };
 }
 
 const SRC = fileURLToPath(new URL('./src/', import.meta.url)).replace(/\\/g, '/');
@@ -73,11 +75,17 @@ export default defineConfig(({ mode }) => {
       // built app only: the glyphs its code names, the first screen fetched with the bundle, compressed copies
       iconSubset(),
       inlineFavicon(),
-      // a start into the workbench sends its calls before the bundle has run
+      // a start into the workbench or the orders tab sends its opening calls before the bundle has run
       firstScreenPreload({
         signedOut: 'login',
         signedIn: 'workbench',
-        early: { name: 'workbench', api: (env.VITE_API_URL ?? '').trim(), calls: workbenchFirstCalls },
+        early: {
+          api: (env.VITE_API_URL ?? '').trim(),
+          routes: {
+            workbench: firstCallsOf('./src/tabs/workbench/firstCalls.ts', 'workbenchFirstCalls'),
+            ordersTab: firstCallsOf('./src/tabs/orders/firstCalls.ts', 'ordersTabFirstCalls'),
+          },
+        },
       }),
       serviceWorker(flagSetting(env.VITE_OFFLINE, true)),
       precompress(),

@@ -299,7 +299,7 @@ test('a signed-in start shows the workbench without fetching the sign-in screen'
   await expect(page.locator(`[data-route="${LOGIN}"]`)).toHaveCount(0);
   // its icons come inside its code: none is fetched, none queues behind the data
   expect(urls.filter((u) => WORKBENCH_PICTURES.test(u))).toEqual([]);
-  await expect(screen(page, WORKBENCH).locator('.tool img').first()).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect(screen(page, WORKBENCH).locator('.tool img').first()).toHaveAttribute('src', /^data:image\/svg\+xml,/);
   // its data is asked for at once, by the first-screen script before anything is painted, and each
   // call is sent once: the app took the early replies instead of asking again
   const timing = await page.evaluate(() => ({
@@ -315,5 +315,38 @@ test('a signed-in start shows the workbench without fetching the sign-in screen'
   const names = timing.calls.map((c) => c.name);
   expect(names).toEqual([...new Set(names)]);
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
+  await page.close();
+});
+
+test('a start into the orders tab asks for its first page once, from the first-screen script', async ({ app, market }) => {
+  await signIn(app);
+  const page = await app.context().newPage();
+  // what the first-screen script leaves for the app, noted as it is left
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vxEarlySent?: string[] };
+    let held: unknown;
+    Object.defineProperty(window, '__vxEarlyCalls', {
+      configurable: true,
+      get: () => held,
+      set: (v: { replies: Record<string, unknown> }) => {
+        w.__vxEarlySent = Object.keys(v.replies);
+        held = v;
+      },
+    });
+  });
+  await page.goto(`${market.url}/#/pages/tabbar/classify/classify`);
+  await expect(screen(page, 'pages/tabbar/classify/classify').locator('.card').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const seen = await page.evaluate(() => ({
+    early: (window as unknown as { __vxEarlySent?: string[] }).__vxEarlySent ?? [],
+    lists: performance
+      .getEntriesByType('resource')
+      .map((r) => new URL(r.name))
+      .filter((u) => u.pathname === '/api/order/listBySupp')
+      .map((u) => u.pathname + u.search),
+  }));
+  expect(seen.early.map((u) => new URL(u).pathname)).toEqual(['/api/order/listBySupp']);
+  // the tab took that reply instead of asking again
+  expect(seen.lists).toHaveLength(1);
   await page.close();
 });

@@ -6,11 +6,12 @@ import { EARLY_CALLS_GLOBAL, firstScreenScript, type FirstScreenMap } from './fi
 
 const WORKBENCH = 'pages/tabbar/index/index';
 const ORDERS = 'pages/tabbar/classify/classify';
+const SHOP = 'pages/tabbar/my/my';
 const MAP: FirstScreenMap = {
   signedOut: 'login',
   signedIn: WORKBENCH,
-  files: { login: ['assets/login.js'], [WORKBENCH]: ['assets/workbench.js', 'assets/workbench.css'], [ORDERS]: ['assets/orders.js'] },
-  early: { route: WORKBENCH, api: '', marker: '%7BsuppId%7D', calls: ['/api/a?suppId=%7BsuppId%7D', '/api/b'] },
+  files: { login: ['assets/login.js'], [WORKBENCH]: ['assets/workbench.js', 'assets/workbench.css'], [ORDERS]: ['assets/orders.js'], [SHOP]: ['assets/shop.js'] },
+  early: { api: '', marker: '%7BsuppId%7D', calls: { [WORKBENCH]: ['/api/a?suppId=%7BsuppId%7D', '/api/b'], [ORDERS]: ['/api/orders?suppCode=%7BsuppId%7D'] } },
 };
 
 /** Runs the script on a page at `hash` with the stored values given: the links it added and the addresses it fetched. */
@@ -46,6 +47,13 @@ describe('the first-screen script', () => {
     expect(s.early!.at).toBe(5);
   });
 
+  it('signed in, a start into the orders tab: its files and its own calls', () => {
+    const s = start(`#/${ORDERS}`, SIGNED_IN);
+    expect(s.links).toEqual(['./assets/orders.js']);
+    expect(s.fetched.map((f) => f.url)).toEqual(['https://shop.example/api/orders?suppCode=S%201']);
+    expect(Object.keys(s.early!.replies)).toEqual(['https://shop.example/api/orders?suppCode=S%201']);
+  });
+
   it('asks for each file as the app\'s loader will (scripts as modules, style sheets as styles, both in CORS mode), so that the copy fetched ahead is the one used', () => {
     expect(start('', SIGNED_IN).tags).toEqual([
       { rel: 'modulepreload', crossOrigin: '', href: './assets/workbench.js' },
@@ -57,7 +65,9 @@ describe('the first-screen script', () => {
     ['signed out', '', {}, ['./assets/login.js']],
     ['a stored profile without an id', '', { 'vx:userInfo': '{"id":""}' }, ['./assets/login.js']],
     ['a corrupt stored profile', '', { 'vx:userInfo': '{not json' }, ['./assets/login.js']],
-    ['a start into the orders tab', `#/${ORDERS}?x=1`, SIGNED_IN, ['./assets/orders.js']],
+    ['a start into the orders tab with a query (a search)', `#/${ORDERS}?searchKey=1`, SIGNED_IN, ['./assets/orders.js']],
+    ['a start into a screen without opening calls', `#/${SHOP}`, SIGNED_IN, ['./assets/shop.js']],
+    ['a signed-out start into the orders tab', `#/${ORDERS}`, {}, ['./assets/login.js']],
     ['a sign-out still waiting to be sent', '', { ...SIGNED_IN, 'vx:pendingSignOut': 'true' }, ['./assets/workbench.js', './assets/workbench.css']],
   ])('sends no call early on %s', (_name, hash, stored, links) => {
     const s = start(hash, stored);

@@ -4,10 +4,11 @@
 // page the address names) and adds preload links for that screen's chunk, the
 // chunks it imports and its style sheets. Which files those are is written into
 // the script when the bundle is built, from the route table and the chunks.
-// Starting the workbench, it also sends the workbench's opening calls (their
-// addresses built from the screen's own list), and leaves their replies for the
-// app's HTTP service (src/platform/earlyReplies.ts), so that the data is on its
-// way while the bundle is still loading.
+// Starting a screen that has a list of opening calls (the workbench, the orders
+// tab), it also sends those calls (their addresses built from the screen's own
+// list), and leaves their replies for the app's HTTP service
+// (src/platform/earlyReplies.ts), so that the data is on its way while the
+// bundle is still loading.
 import type { Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { createHash } from 'node:crypto';
@@ -61,8 +62,8 @@ export interface FirstScreenMap {
   signedIn: string;
   /** Route → files to preload. */
   files: Record<string, string[]>;
-  /** The calls sent early: on a start into `route`, each address (after `api`, or the page's origin) with `marker` standing for the supplier's id. */
-  early?: { route: string; api: string; marker: string; calls: string[] };
+  /** The calls sent early: on a start into a route listed, each of its addresses (after `api`, or the page's origin) with `marker` standing for the supplier's id. */
+  early?: { api: string; marker: string; calls: Record<string, string[]> };
 }
 
 /** What the page leaves the early replies under (src/platform/earlyReplies.ts reads it). */
@@ -99,11 +100,14 @@ export function firstScreenScript(map: FirstScreenMap): string {
     document.head.appendChild(link);
   });
   var early = map.early;
-  if (early && signedIn && !signingOut && route === early.route && typeof fetch === 'function') {
+  var calls = early && early.calls[route];
+  // an address with a query opens the screen on something else than its opening calls ask for
+  var plain = location.hash.indexOf('?') < 0;
+  if (calls && plain && signedIn && !signingOut && typeof fetch === 'function') {
     var base = early.api || location.origin;
     var id = encodeURIComponent(String(p.id));
     var replies = {};
-    early.calls.forEach(function (call) {
+    calls.forEach(function (call) {
       var url = base + call.split(early.marker).join(id);
       replies[url] = fetch(url, { credentials: 'include' });
     });
@@ -116,8 +120,8 @@ export function firstScreenScript(map: FirstScreenMap): string {
 export interface FirstScreenNames {
   signedOut: string;
   signedIn: string;
-  /** The calls a start into the route named sends early: their addresses for a supplier id, and the marketplace's base address ('' for the page's origin). */
-  early?: { name: string; api: string; calls: (suppId: string) => string[] | Promise<string[]> };
+  /** The calls a start into a route named sends early: the marketplace's base address ('' for the page's origin), and each route's addresses for a supplier id. */
+  early?: { api: string; routes: Record<string, (suppId: string) => string[] | Promise<string[]>> };
 }
 
 /** Builds the map from the bundle: each registered route whose folder's page.ts became a chunk. */
@@ -126,7 +130,7 @@ export function firstScreenMap(
   root: string,
   registrySource: string,
   names: FirstScreenNames,
-  earlyCalls: string[] = [],
+  earlyCalls: Record<string, string[]> = {},
 ): FirstScreenMap {
   const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
@@ -146,18 +150,22 @@ export function firstScreenMap(
     if (chunk) files[route] = screenFiles(chunk, bundle, loaded);
   }
   const map: FirstScreenMap = { signedOut: routeOf(names.signedOut), signedIn: routeOf(names.signedIn), files };
-  if (names.early && earlyCalls.length) map.early = { route: routeOf(names.early.name), api: names.early.api.replace(/\/+$/, ''), marker: ID_MARKER, calls: earlyCalls };
+  const calls = Object.fromEntries(Object.entries(earlyCalls).flatMap(([name, list]) => (list.length ? [[routeOf(name), list]] : [])));
+  if (names.early && Object.keys(calls).length) map.early = { api: names.early.api.replace(/\/+$/, ''), marker: ID_MARKER, calls };
   return map;
 }
 
 /** What stands for the supplier's id in the early calls' addresses, as an address carries it. */
 const ID_MARKER = encodeURIComponent('{suppId}');
 
-/** The early calls' addresses with the marker for the id. */
-async function earlyCallsOf(names: FirstScreenNames): Promise<string[]> {
-  const calls = names.early ? await names.early.calls('{suppId}') : [];
-  for (const call of calls) if (!call.startsWith('/')) throw new Error(`an early call that is no path: ${call}`);
-  return calls;
+/** Each route's early calls (by the route's name), their addresses with the marker for the id. */
+async function earlyCallsOf(names: FirstScreenNames): Promise<Record<string, string[]>> {
+  const out: Record<string, string[]> = {};
+  for (const [name, calls] of Object.entries(names.early?.routes ?? {})) {
+    out[name] = await calls('{suppId}');
+    for (const call of out[name]) if (!call.startsWith('/')) throw new Error(`an early call that is no path: ${call}`);
+  }
+  return out;
 }
 
 const REGISTRY = 'src/frame/pages.ts';

@@ -4,6 +4,7 @@ import { parseUrl } from '@/platform/pageStack';
 import type { OrderRecord } from '@domain/orders/order';
 import { cardHeaderColor, invoiceButton, MSG_TYPE_A_CODE, OrdersTabScreen, SCAN_INTERVAL_MS, SCAN_REPEAT_MS } from './ordersTab';
 import { ORDERS_CSV_HEADER } from './ordersCsv';
+import { ordersTabFirstCalls } from './firstCalls';
 import { goods, orders as ordersApi } from '@domain/api';
 
 const LIST = ordersApi.list;
@@ -49,6 +50,15 @@ describe('orders tab: paging', () => {
     const [req] = t.http.sent(LIST);
     expect(req.query).toEqual({ column: 'createTime', order: 'desc', pageNo: '1', pageSize: '6', suppCode: 'S1001' });
     expect(req.url).toMatch(/\/api\/order\/listBySupp\?column=createTime&order=desc&pageNo=1&pageSize=6&/);
+  });
+
+  it('opens with the very call the first-screen script sends ahead, and no other', async () => {
+    const t = setup();
+    serveTotal(t, 3);
+    await shown(t);
+    const sent = t.http.requests.filter((r) => r.method === 'GET').map((r) => r.url.replace('http://fake.local', ''));
+    expect(sent).toEqual(ordersTabFirstCalls('S1001'));
+    expect(ordersTabFirstCalls('S 1&2')[0]).toContain('suppCode=S%201%262');
   });
 
   it('total 0: "暂无订单"; the end footer only after a reach-bottom, without asking again', async () => {

@@ -14,6 +14,7 @@ import { markRaw } from 'vue';
 import { orders } from '@domain/api/orders';
 import { ListExport } from '@/frame/export';
 import { ordersTable } from './ordersCsv';
+import { PAGE_SIZE } from './firstCalls';
 
 /** The six filter tabs and the `state` each sends (none for "全部"). */
 export const ORDER_TABS: { name: string; state?: number }[] = [
@@ -25,7 +26,6 @@ export const ORDER_TABS: { name: string; state?: number }[] = [
   { name: '退款/货', state: 5 },
 ];
 
-export const PAGE_SIZE = 6;
 export const PULL_DOWN_DELAY_MS = 200;
 export const SEARCH_PLACEHOLDER = '请输入收货人信息（姓名/手机号/订单号）';
 export const EMPTY_TEXT = '暂无订单';
