@@ -36,16 +36,45 @@ async function coldStart(context, url, wanted) {
   await cdp.send('Network.clearBrowserCache');
   /** @type {string[]} */
   const urls = [];
-  page.on('request', (r) => urls.push(r.url()));
+  // what is still on its way, and what went wrong, for a start that does not draw
+  /** @type {Set<import('playwright-core').Request>} */
+  const pending = new Set();
+  /** @type {string[]} */
+  const troubles = [];
+  page.on('request', (r) => {
+    urls.push(r.url());
+    pending.add(r);
+  });
+  page.on('requestfinished', (r) => pending.delete(r));
+  page.on('requestfailed', (r) => {
+    pending.delete(r);
+    troubles.push(`${new URL(r.url()).pathname} failed (${r.failure()?.errorText ?? '?'})`);
+  });
+  page.on('pageerror', (e) => troubles.push(`page error: ${e.message.split('\n')[0]}`));
   await watchFromStart(page, wanted);
   await page.goto(url, { waitUntil: 'commit' });
   const painted = await page.evaluate(() => /** @type {PaintWindow} */ (window).__vxPainted).catch(async (/** @type {Error} */ error) => {
     // said in the output, with what the page showed instead; the run counts as not painted
     const shown = await page.evaluate(() => document.querySelector('section.page:last-of-type')?.getAttribute('data-route') ?? document.title).catch(() => '?');
     console.log(`      ${url}: ${error.message.split('\n')[0]} (the page showed ${shown})`);
+    const waiting = [...pending].map((r) => new URL(r.url()).pathname);
+    console.log(`        still on its way: ${waiting.join(', ') || 'nothing'}${troubles.length ? `; ${troubles.join('; ')}` : ''}`);
     return NaN;
   });
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+  // the first contentful paint is reported a little after its frame (which, when the data
+  // came with the first frame, is the frame just watched for)
+  const fcp = await page
+    .evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(NaN), 5000);
+        }),
+    )
+    .then((v) => Number(v));
   const calls = serviceCalls(urls);
   await page.close();
   return { painted, fcp, calls };
