@@ -263,6 +263,7 @@ test('a storefront demo screen has a title bar with a back arrow', async ({ app 
 // workbench's pictures keep their names under assets/ (leimu_3x-….png).
 const LOGIN_CHUNK = /\/assets\/screen-account-login-[^/]+\.js$/;
 const WORKBENCH_CHUNK = /\/assets\/screen-tabs-workbench-[^/]+\.js$/;
+const ORDERS_TAB_CHUNK = /\/assets\/screen-tabs-orders-[^/]+\.js$/;
 const WORKBENCH_PICTURES = /\/assets\/(vip_ic|leimu|tianjia|huiyuan|zijin|tongji)_3x-[^/]+\.png$/;
 
 function requestLog(page: import('@playwright/test').Page): string[] {
@@ -315,6 +316,8 @@ test('a signed-in start shows the workbench without fetching the sign-in screen'
   const names = timing.calls.map((c) => c.name);
   expect(names).toEqual([...new Set(names)]);
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
+  // with its data in, the orders tab (where the day's work is) is fetched ahead of its tap
+  await expect.poll(() => urls.some((u) => ORDERS_TAB_CHUNK.test(u))).toBe(true);
   await page.close();
 });
 

@@ -4,6 +4,8 @@ import AppHost from './frame/host/AppHost.vue';
 import './ui/theme.css';
 import { config } from './frame/config';
 import { openAddressed, restartApp, startApp } from './frame/startup';
+import { fetchScreensAhead } from './frame/ahead';
+import { preloadScreen } from './frame/loader';
 import { VERSION_NAME } from './frame/packageInfo';
 import { createBrowserAppWorker } from './platform/appWorker';
 import type { BarcodeReader } from './platform/barcodes';
@@ -131,6 +133,8 @@ void Promise.all([stack.settled(), firstPaint]).then(() =>
     worker.start();
     // an app left open hears of a new version too: asked on each return to the foreground and every half hour
     ctx.update.startChecking();
+    // the screens most often opened next from the one shown, fetched once it has its data
+    fetchScreensAhead({ current: () => stack.current()?.route, quiet: () => ctx.api.whenQuiet(), idle: browserIdle, preload: preloadScreen });
   }),
 );
 // fetch the services loaded on first use once the first screen is up, so that a

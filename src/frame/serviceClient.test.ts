@@ -29,6 +29,27 @@ describe('withQuery', () => {
   });
 });
 
+describe('ServiceClient.whenQuiet', () => {
+  it('resolves at once with no call on its way, else once the last of them is answered, a failed one too', async () => {
+    const { api, http } = client();
+    await expect(api.whenQuiet()).resolves.toBeUndefined();
+    const held: (() => void)[] = [];
+    http.on(X, () => new Promise((r) => held.push(() => r({ success: true, result: 1, message: '' }))));
+    http.on(Y, () => Promise.reject(new Error('down')));
+    const calls = [api.call(X), api.call(X), api.call(Y)];
+    let quiet = false;
+    void api.whenQuiet().then(() => (quiet = true));
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    held[0]();
+    await calls[0];
+    await calls[2];
+    expect(quiet).toBe(false);
+    held[1]();
+    await calls[1];
+    await vi.waitFor(() => expect(quiet).toBe(true));
+  });
+});
+
 describe('ServiceClient.call', () => {
   it("sends GET parameters in the query after the entry's own, and POST parameters as a JSON body", async () => {
     const { api, http } = client();

@@ -162,7 +162,26 @@ export class ServiceClient {
     return env as Envelope<ReplyOf<E>>;
   }
 
+  /** Calls on their way, and who waits for none to be. */
+  private inFlight = 0;
+  private quietWaiters: (() => void)[] = [];
+
+  /** Resolves once no call is on its way (at once when none is). */
+  whenQuiet(): Promise<void> {
+    if (this.inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.quietWaiters.push(resolve));
+  }
+
   private async send(path: string, method: HttpMethod, params: Params, writes: boolean): Promise<Envelope> {
+    this.inFlight++;
+    try {
+      return await this.sendNow(path, method, params, writes);
+    } finally {
+      if (--this.inFlight === 0) for (const resolve of this.quietWaiters.splice(0)) resolve();
+    }
+  }
+
+  private async sendNow(path: string, method: HttpMethod, params: Params, writes: boolean): Promise<Envelope> {
     // a write is refused while offline, never queued: the call fails as any refused call does
     const refusal = writes ? (this.o.gate?.refuseWrite() ?? null) : null;
     if (refusal !== null) return fail(refusal);
