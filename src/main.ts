@@ -134,7 +134,13 @@ void Promise.all([stack.settled(), firstPaint]).then(() =>
     // an app left open hears of a new version too: asked on each return to the foreground and every half hour
     ctx.update.startChecking();
     // the screens most often opened next from the one shown, fetched once it has its data
-    fetchScreensAhead({ current: () => stack.current()?.route, quiet: () => ctx.api.whenQuiet(), idle: browserIdle, preload: preloadScreen });
+    fetchScreensAhead({
+      current: () => stack.current()?.route,
+      quiet: () => ctx.api.whenQuiet(),
+      idle: browserIdle,
+      preload: preloadScreen,
+      wanted: () => (navigator as { connection?: { saveData?: boolean } }).connection?.saveData !== true,
+    });
   }),
 );
 // fetch the services loaded on first use once the first screen is up, so that a

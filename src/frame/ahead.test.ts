@@ -4,7 +4,7 @@ import { FakeIdle } from '@/platform/idle';
 import { fetchScreensAhead } from './ahead';
 import { page, type RouteName } from './pages';
 
-function setup(start?: RouteName) {
+function setup(start?: RouteName, wanted = () => true) {
   const route = ref<string | undefined>(start ? page(start).route : undefined);
   const idle = new FakeIdle();
   const preload = vi.fn<(name: RouteName) => Promise<void>>(async () => {});
@@ -16,6 +16,7 @@ function setup(start?: RouteName) {
     quiet: () => busy,
     idle,
     preload,
+    wanted,
     ahead: { workbench: ['ordersTab'], ordersTab: ['orderDetail', 'picking'] },
   });
   return {
@@ -60,6 +61,18 @@ describe('screens fetched ahead', () => {
   it('drops the fetch of a screen left before it went, and fetches for the one shown instead', async () => {
     const a = setup('workbench');
     await nextTick();
+    await a.show('ordersTab');
+    a.idle.idle();
+    expect(a.fetched()).toEqual(['orderDetail', 'picking']);
+  });
+
+  it('fetches nothing while the phone saves data, and what follows once it no longer does', async () => {
+    let saving = true;
+    const a = setup(undefined, () => !saving);
+    await a.show('workbench');
+    a.idle.idle();
+    expect(a.fetched()).toEqual([]);
+    saving = false;
     await a.show('ordersTab');
     a.idle.idle();
     expect(a.fetched()).toEqual(['orderDetail', 'picking']);

@@ -3,7 +3,8 @@
 // screen shown has its data (no call on its way) and the main thread is idle.
 // The tap that opens one then waits for neither the network nor the parsing of
 // its code: switching from the workbench to the orders tab, the day's main move,
-// paints in about half the time on a slow phone. Each screen is fetched once.
+// paints in about two thirds of the time on a slow phone. Each screen is fetched
+// once, and none while the phone's data saver is on.
 import { watch } from 'vue';
 import type { IdleScheduler } from '@/platform/idle';
 import { page, type RouteName } from './pages';
@@ -24,6 +25,8 @@ export interface ScreensAheadDeps {
   quiet: () => Promise<void>;
   idle: IdleScheduler;
   preload: (name: RouteName) => Promise<void>;
+  /** False while the phone asks apps to save data (its data saver): nothing is fetched ahead then. */
+  wanted?: () => boolean;
   ahead?: Partial<Record<RouteName, readonly RouteName[]>>;
 }
 
@@ -47,7 +50,7 @@ export function fetchScreensAhead(d: ScreensAheadDeps): () => void {
         if (mine !== turn) return;
         cancelIdle = d.idle.whenIdle(() => {
           cancelIdle = undefined;
-          if (mine !== turn) return;
+          if (mine !== turn || d.wanted?.() === false) return;
           for (const name of next) {
             if (fetched.has(name)) continue;
             fetched.add(name);
