@@ -221,16 +221,18 @@ async function medianOf(base, cookie, url) {
   return times[ROUNDS >> 1];
 }
 
-/** All the calls sent at once, ten rounds (after one that opens the connections): the longest any one waited for its reply. */
 /**
- * @param {string} base
- * @param {string} cookie
- * @param {Calls} list
+ * The caller of the calls sent at once, on a thread of its own as a phone is a
+ * machine of its own: reading and unpacking 33 replies on the stand-in's thread
+ * would hold the stand-in's work for the others, which no phone does.
+ * Ten rounds after one that opens the connections; the longest any one waited.
  */
-async function together(base, cookie, list) {
+const TOGETHER = `
+const { parentPort, workerData } = require('node:worker_threads');
+(async () => {
+  const { base, cookie, list } = workerData;
   let longest = 0;
   let slowest = '';
-  // a first round opens the connections that the rounds timed then reuse
   for (let round = -1; round < 10; round++) {
     const times = await Promise.all(
       Object.entries(list).map(async ([name, url]) => {
@@ -239,11 +241,32 @@ async function together(base, cookie, list) {
         return { name, ms: performance.now() - t0 };
       }),
     );
-    for (const { name, ms } of times) {
-      if (round >= 0 && ms > longest) [longest, slowest] = [ms, name];
-    }
+    for (const { name, ms } of times) if (round >= 0 && ms > longest) [longest, slowest] = [ms, name];
   }
-  return { longest, slowest };
+  parentPort.postMessage({ longest, slowest });
+})().catch((error) => parentPort.postMessage({ error: String(error) }));
+`;
+
+/**
+ * @param {string} base
+ * @param {string} cookie
+ * @param {Calls} list
+ * @returns {Promise<{ longest: number; slowest: string }>}
+ */
+async function together(base, cookie, list) {
+  const { Worker } = await import('node:worker_threads');
+  const worker = new Worker(TOGETHER, { eval: true, workerData: { base, cookie, list } });
+  try {
+    const out = await new Promise((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    const r = /** @type {{ longest: number; slowest: string; error?: string }} */ (out);
+    if (r.error) throw new Error(r.error);
+    return { longest: r.longest, slowest: r.slowest };
+  } finally {
+    await worker.terminate();
+  }
 }
 
 /** What the store holds at a size: orders, buyers, customers, goods (so the output says what was measured). */
