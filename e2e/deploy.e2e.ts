@@ -131,10 +131,13 @@ test('behind caddy the app has the headers of the stand-in, a Secure session coo
   await page.goto(origin + '/');
   const script = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.getAttribute('src')!);
   expect(script).toMatch(/assets\//);
+  const sheet = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="stylesheet"][href]')!.getAttribute('href')!);
+  expect(sheet).toMatch(/assets\/.+\.css$/);
 
   // each kind of file and a service reply, through caddy and straight from the stand-in
   const read = (path: string) => throughCaddy(path, readFileSync(caddyRoot, 'utf8'));
-  for (const path of ['/', '/manifest.webmanifest', '/sw.js', '/icons/icon-192.png', script.replace(/^\.\//, '/')]) {
+  // (a script and a style sheet go without what only a document reads, as from the stand-in)
+  for (const path of ['/', '/manifest.webmanifest', '/sw.js', '/icons/icon-192.png', script.replace(/^\.\//, '/'), sheet.replace(/^\.\//, '/')]) {
     const proxied = await read(path);
     const direct = await market$.inject({ method: 'GET', url: path, headers: { 'accept-encoding': 'br, gzip' } });
     expect(proxied.status, path).toBe(200);
