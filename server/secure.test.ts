@@ -54,6 +54,35 @@ function overHttps(path: string, init: { method?: string; headers?: Record<strin
   });
 }
 
+describe('connections over https', () => {
+  it.each([
+    ['HTTP/2 beside HTTP/1.1', true],
+    ['HTTP/1.1 only', false],
+  ])('%s: an idle HTTP/1.1 connection is kept as long as on plain http, not closed as a browser reuses it', async (_name, http2) => {
+    const server = await listenHttps(app, tls, 0, '127.0.0.1', { http2 });
+    try {
+      const res = await new Promise<Got>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', servername: 'stall.test', port: portOf(server), path: '/api/operation/getAbout', headers: { host: 'stall.test' }, ca: tls.caPem, agent: false },
+          (r) => {
+            r.resume();
+            r.on('end', () => resolve({ status: r.statusCode ?? 0, headers: r.headers, body: Buffer.alloc(0) }));
+          },
+        );
+        req.setHeader('connection', 'keep-alive');
+        req.on('error', reject);
+        req.end();
+      });
+      expect(res.status).toBe(200);
+      // Node's own 5 s would close it under a browser starting the app again
+      expect(app.server.keepAliveTimeout).toBeGreaterThan(5000);
+      expect(res.headers['keep-alive']).toBe(`timeout=${app.server.keepAliveTimeout / 1000}`);
+    } finally {
+      await closeHttps(server);
+    }
+  });
+});
+
 describe('plain http beside https', () => {
   it.each([
     ['a phone on the network is sent to https, path and query kept', '192.168.1.30', 'stall.test:8080', '/pageMy/x?a=1', 308, 'https://stall.test:PORT/pageMy/x?a=1'],

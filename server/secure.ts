@@ -52,6 +52,13 @@ export async function listenHttps(app: FastifyInstance, tls: KeyAndCert, port: n
   const server = (
     http2 ? createSecureServer({ key: tls.key, cert: tls.cert, allowHTTP1: true }, route as never) : createServer({ key: tls.key, cert: tls.cert }, route)
   ) as unknown as Server;
+  // idle connections kept as long as the app's own listener keeps them: Node's 5 s default closes a
+  // connection just as a browser reuses it for the next start, and a start whose files then fail
+  // over and over (net::ERR_TOO_MANY_RETRIES) never draws
+  const h1 = server as unknown as { keepAliveTimeout?: number; headersTimeout?: number; requestTimeout?: number };
+  h1.keepAliveTimeout = app.server.keepAliveTimeout;
+  h1.headersTimeout = app.server.headersTimeout;
+  h1.requestTimeout = app.server.requestTimeout;
   server.on('upgrade', (req, socket, head) => app.server.emit('upgrade', req, socket, head));
   // every connection, HTTP/2 sessions and HTTP/1.1 sockets alike, so that closing can end them
   const open = new Set<TLSSocket>();
