@@ -321,6 +321,19 @@ test('a signed-in start shows the workbench without fetching the sign-in screen'
   await page.close();
 });
 
+test('a screen whose files do not arrive says so under its title, and "重新加载" brings it', async ({ app, market }) => {
+  await signIn(app);
+  const page = await app.context().newPage();
+  await page.route(WORKBENCH_CHUNK, (r) => r.abort('connectionreset'));
+  await page.goto(market.url + '/');
+  const shown = screen(page, WORKBENCH);
+  await expect(shown.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
+  await page.unroute(WORKBENCH_CHUNK);
+  await shown.getByRole('button', { name: '重新加载' }).click();
+  await expect(screen(page, WORKBENCH).getByText('江南农产品批发市场')).toBeVisible();
+  await page.close();
+});
+
 test('a start into the orders tab asks for its first page once, from the first-screen script', async ({ app, market }) => {
   await signIn(app);
   const page = await app.context().newPage();

@@ -1,11 +1,19 @@
+import { reloadPage } from '@/platform/history';
 import type { CreatedPage } from '@/platform/pageStack';
 import type { AppContext } from './context';
 import { page, routeDef, titleOf, type RouteName } from './pages';
 import { PlainScreen } from './plain/plain';
+// in the first bundle: it is what shows when a screen's own files do not arrive
+import PlainView from './plain/Plain.vue';
 import { screenOf, type PageModule } from './screen';
 
+type PageLoaders = Record<string, () => Promise<{ default: PageModule }>>;
+
 // every screen folder's page.ts, each its own lazily loaded chunk
-const modules = import.meta.glob<{ default: PageModule }>('../**/page.ts');
+const modules: PageLoaders = import.meta.glob<{ default: PageModule }>('../**/page.ts');
+
+/** What a screen says whose files did not arrive (offline, the server out of reach, a file refused). */
+export const MSG_PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
 export function pageModuleKey(dir: string): string {
   return `../${dir}/page.ts`;
@@ -26,18 +34,32 @@ export async function preloadScreen(name: RouteName): Promise<void> {
   }
 }
 
-/** Creates the screen instance and view of a route. */
-export function createPageFactory(ctx: AppContext) {
+/**
+ * Creates the screen instance and view of a route. A screen whose files do not
+ * arrive opens all the same, under its title, saying so with a way to load the
+ * app again: never an empty page.
+ */
+export function createPageFactory(ctx: AppContext, loaders: PageLoaders = modules, reload: () => void = reloadPage) {
   return async (route: string): Promise<CreatedPage> => {
     const def = routeDef(route);
-    const load = def ? modules[pageModuleKey(def.dir)] : undefined;
-    const mod = load ? (await load()).default : undefined;
+    const load = def ? loaders[pageModuleKey(def.dir)] : undefined;
+    let mod: PageModule | undefined;
+    let failed = false;
+    try {
+      mod = load ? (await load()).default : undefined;
+    } catch (error) {
+      failed = true;
+      console.error(error);
+    }
     const Screen = mod && def ? screenOf(mod, def.name) : undefined;
     if (mod && Screen) return { screen: new Screen(ctx), view: mod.view };
     const plain = new PlainScreen(ctx);
     plain.title = def ? titleOf(def) : '页面不存在';
     plain.route = route;
-    const view = (await import('./plain/Plain.vue')).default;
-    return { screen: plain, view };
+    if (failed) {
+      plain.failure = MSG_PAGE_LOAD_FAILED;
+      plain.reload = reload;
+    }
+    return { screen: plain, view: PlainView };
   };
 }

@@ -5,6 +5,11 @@ export function initialAddress(): string {
   return typeof location === 'undefined' ? '' : location.hash.replace(/^#/, '');
 }
 
+/** Starts the app again from the address shown, every file fetched anew (a screen whose files did not arrive). */
+export function reloadPage(): void {
+  if (typeof location !== 'undefined') location.reload();
+}
+
 /** The mark of the history entries the app writes itself. */
 const OWN_ENTRY = { vexaro: true };
 
