@@ -12,7 +12,7 @@ import type { BarcodeReader } from './platform/barcodes';
 import type { Bluetooth } from './platform/bluetooth';
 import { simulatedLabelsPage } from './platform/simulatedPrinter';
 import type { Camera } from './platform/camera';
-import { createBrowserConnectivity } from './platform/connectivity';
+import { createBrowserConnectivity, savesData } from './platform/connectivity';
 import type { FileSaver } from './platform/files';
 import { systemClock } from './platform/clock';
 import { BrowserDevice } from './platform/device';
@@ -139,7 +139,7 @@ void Promise.all([stack.settled(), firstPaint]).then(() =>
       quiet: () => ctx.api.whenQuiet(),
       idle: browserIdle,
       preload: preloadScreen,
-      wanted: () => (navigator as { connection?: { saveData?: boolean } }).connection?.saveData !== true,
+      wanted: () => !savesData(),
     });
   }),
 );

@@ -26,6 +26,12 @@ export function createBrowserConnectivity(): Connectivity {
   };
 }
 
+/** Whether the phone asks apps to spend as little data as they can (its data saver: navigator.connection.saveData). */
+export function savesData(): boolean {
+  const nav = typeof navigator === 'undefined' ? null : (navigator as { connection?: { saveData?: boolean } });
+  return nav?.connection?.saveData === true;
+}
+
 /** Test fake: online until a test says otherwise with `set`. */
 export class FakeConnectivity implements Connectivity {
   private online = true;

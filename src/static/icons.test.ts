@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawingUrl, iconUrl, staticUrl } from './index';
+import { drawingsByPath, drawingUrl, iconUrl, staticUrl } from './index';
 
 describe('icons', () => {
   it.each([
@@ -16,6 +16,13 @@ describe('icons', () => {
     // a raw "#" would end the address at the colour; quotes and spaces would break the attribute
     expect(url).not.toMatch(/[#<>"\s]/);
     expect(decodeURIComponent(url.slice('data:image/svg+xml,'.length))).toBe(svg.trim());
+  });
+
+  it('finds a screen\'s own drawings by the PNG path it names, as its glob keys them', () => {
+    const drawn = drawingsByPath({ '/src/static/images/mall/my/a.svg': '<svg id="a"/>', './images/tabbar/b.svg': '<svg id="b"/>' });
+    expect(drawn('/static/images/mall/my/a.png')).toBe(drawingUrl('<svg id="a"/>'));
+    expect(drawn('static/images/tabbar/b.png')).toBe(drawingUrl('<svg id="b"/>'));
+    expect(drawn('/static/images/mall/my/c.png')).toBe('');
   });
 
   it('gives nothing for a picture that is not there', () => {

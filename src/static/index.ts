@@ -19,11 +19,22 @@ export function drawingUrl(svg: string): string {
   return 'data:image/svg+xml,' + encodeURIComponent(svg.trim());
 }
 
+/**
+ * The drawings of a folder (an SVG glob, read raw) by the PNG path a screen
+ * names ("static/images/…/x.png", with or without a leading slash): each one's
+ * address, '' for a path without a drawing. Each screen globs its own, so that
+ * its drawings travel in its chunk.
+ */
+export function drawingsByPath(drawings: Record<string, string>): (path: string) => string {
+  const name = (p: string) => p.replace(/^(\.\/|\/?src\/static\/|\/*static\/|\/+)/, '').replace(/\.(svg|png)$/, '');
+  const urls = new Map(Object.entries(drawings).map(([file, svg]) => [name(file), drawingUrl(svg)]));
+  return (path) => urls.get(name(path)) ?? '';
+}
+
 // the tab bar's icons, drawn beside the PNGs their items name
-const tabIcons = import.meta.glob<string>('./images/tabbar/*.svg', { eager: true, import: 'default', query: '?raw' });
+const tabIcon = drawingsByPath(import.meta.glob<string>('./images/tabbar/*.svg', { eager: true, import: 'default', query: '?raw' }));
 
 /** The address of an icon (a picture beside text, never the page's main one): the tab bar's drawn inline, any other its file's. */
 export function iconUrl(path: string): string {
-  const drawn = tabIcons[relative(path).replace(/\.png$/, '.svg')];
-  return drawn ? drawingUrl(drawn) : staticUrl(path);
+  return tabIcon(path) || staticUrl(path);
 }
