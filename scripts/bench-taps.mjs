@@ -92,18 +92,51 @@ async function tapOnce(context, url, ready, target, wanted) {
 }
 
 /**
+ * What the taps above gain from the screens fetched ahead is paid for once the
+ * workbench has its data: the bytes (in the bytes until idle) and the parsing of
+ * the orders tab's code. This is the second: the longest main-thread task from the
+ * workbench's data painted until the orders tab is fetched and idle again, at 4× CPU.
+ * @param {BrowserContext} context
+ * @param {string} appBase
+ */
+async function aheadTasks(context, appBase) {
+  const p = await context.newPage();
+  const cdp = await context.newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await p.addInitScript(() => {
+    const w = /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window);
+    w.__vxTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__vxTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await p.goto(`${appBase}/#/${WORKBENCH}`);
+  await p.locator(`${page(WORKBENCH)} [data-figure="num1"] b .dot`).waitFor();
+  const painted = await p.evaluate(() => performance.now());
+  await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/screen-tabs-orders-[^/]+\.js$/.test(e.name)));
+  await p.waitForLoadState('networkidle');
+  const tasks = await p.evaluate(() => /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window).__vxTasks);
+  await p.close();
+  // a long task is one over 50 ms: none reported means the longest was at most that
+  return Math.max(0, ...tasks.filter(([start]) => start >= painted).map(([, ms]) => ms));
+}
+
+/**
  * @param {{
  *   browser: import('playwright-core').Browser; appBase: string; shellBase: string;
- *   ratio: import('./types').Ratio; note: import('./types').Note;
+ *   ratio: import('./types').Ratio; goal: import('./types').Goal; note: import('./types').Note;
  * }} bench
  */
-export async function benchTaps({ browser, appBase, shellBase, ratio, note }) {
+export async function benchTaps({ browser, appBase, shellBase, ratio, goal, note }) {
   /** @type {import('playwright-core').BrowserContextOptions} */
   const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' };
   const app = await browser.newContext(phone);
   await signInFrom(await app.newPage(), appBase);
   const shell = await browser.newContext(phone);
   await signInFrom(await shell.newPage(), shellBase);
+  const longest = [];
+  for (let i = 0; i < RUNS; i++) longest.push(await aheadTasks(app, appBase));
+  goal(`longest task over 50 ms while the orders tab is fetched ahead, after the workbench's data, 4× CPU (slowest of ${RUNS}; 0: none)`, Math.max(...longest), 'ms', 50, 1);
   for (const [name, route, ready, target, wanted] of TAPS) {
     try {
       /** @type {number[]} */

@@ -137,7 +137,7 @@ if (runs('web')) await (await import('./bench-web.mjs')).benchWeb({ chromium, ex
 if (runs('start') || runs('taps')) {
   const real = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-background-networking'] });
   if (runs('start')) await (await import('./bench-start.mjs')).benchStart({ browser: real, app, shellApp: shellServer, appBase: base, shellBase, ratio, goal, note });
-  if (runs('taps')) await (await import('./bench-taps.mjs')).benchTaps({ browser: real, appBase: base, shellBase, ratio, note });
+  if (runs('taps')) await (await import('./bench-taps.mjs')).benchTaps({ browser: real, appBase: base, shellBase, ratio, goal, note });
   await real.close();
 }
 await shellServer.close();
