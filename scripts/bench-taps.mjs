@@ -3,7 +3,10 @@
 // of what it opens (the order detail with its goods, picking with its steppers, the
 // orders tab switched to with its cards, statistics with their figures and a chart
 // drawn, the publishing form, the rich-text editor ready), each against the data shell making the same
-// service calls when its button is tapped. 5 runs each after one to warm up, medians.
+// service calls when its button is tapped and showing their data as the least a tap that opens a screen
+// must: a screen with a title bar and a cell for each line, a chart drawn with the app's chart library,
+// an editor made with its editor library. 5 runs each after one to warm up, medians. The same tap on
+// a shell that only writes the data as text into the page it is on is printed beside it.
 import { installWatch, median, serviceCalls, signInFrom } from './bench-paint.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
@@ -23,11 +26,12 @@ const PUBLISH = 'pageMy/shangpin/xintianchanpin/xintianchanpin';
 const INTRODUCTION = 'pageMy/shangpin/goodsDetail/goodsDetail';
 
 /**
- * [name, the route started on, what shows it is ready (or what gets it ready), what is tapped, what the tap's data painted looks like]
- * @type {[name: string, route: string, ready: string | ((p: Page) => Promise<unknown>), target: string, wanted: Wanted][]}
+ * [name, the route started on, what shows it is ready (or what gets it ready), what is tapped, what the tap's data painted looks like,
+ *  what the shell's tap opens (a screen, with a chart or an editor)]
+ * @type {[name: string, route: string, ready: string | ((p: Page) => Promise<unknown>), target: string, wanted: Wanted, opens: 'screen' | 'chart' | 'editor'][]}
  */
 const TAPS = [
-  ['order detail', ORDERS_TAB, `${page(ORDERS_TAB)} .card .goods-line`, `${page(ORDERS_TAB)} .card .goods-line`, [[`${page(DETAIL)} .goods-line`]]],
+  ['order detail', ORDERS_TAB, `${page(ORDERS_TAB)} .card .goods-line`, `${page(ORDERS_TAB)} .card .goods-line`, [[`${page(DETAIL)} .goods-line`]], 'screen'],
   // on the tab of the orders waiting to be picked
   [
     'picking',
@@ -39,14 +43,17 @@ const TAPS = [
     },
     `${page(ORDERS_TAB)} .card .pick`,
     [[`${page(PICKING)} .van-stepper`]],
+    'screen',
   ],
-  ['tab switch to the orders tab', WORKBENCH, `${page(WORKBENCH)} [data-figure="num1"] b .dot`, `.tab-bar [data-tab="${ORDERS_TAB}"]`, [[`${page(ORDERS_TAB)} .card .goods-line`]]],
+  ['tab switch to the orders tab', WORKBENCH, `${page(WORKBENCH)} [data-figure="num1"] b .dot`, `.tab-bar [data-tab="${ORDERS_TAB}"]`, [[`${page(ORDERS_TAB)} .card .goods-line`]], 'screen'],
   [
     'statistics with charts',
     WORKBENCH,
     `${page(WORKBENCH)} [data-figure="num1"] b .dot`,
     `${page(WORKBENCH)} [data-figure="amount"]`,
-    [[`${page(STATISTICS)} [data-test="row-成交金额"] [data-test="badge"]`], [`${page(STATISTICS)} canvas`]],
+    // a chart drawn with its data, not only its canvas made
+    [[`${page(STATISTICS)} [data-test="row-成交金额"] [data-test="badge"]`], [`${page(STATISTICS)} [data-test="line-chart"][data-drawn]:not([data-values="0"]) canvas`]],
+    'chart',
   ],
   // the form fetches the editor's chunk ahead as it opens: that cost is counted here, not in the editor's tap below
   [
@@ -55,8 +62,9 @@ const TAPS = [
     `${page(WORKBENCH)} [data-figure="num1"] b .dot`,
     `${page(WORKBENCH)} .tool:has-text("发布新品")`,
     [[`${page(PUBLISH)} [data-test="intro-row"]`]],
+    'screen',
   ],
-  ['rich-text editor', PUBLISH, `${page(PUBLISH)} [data-test="intro-row"]`, `${page(PUBLISH)} [data-test="intro-row"]`, [[`${page(INTRODUCTION)} .ql-editor`]]],
+  ['rich-text editor', PUBLISH, `${page(PUBLISH)} [data-test="intro-row"]`, `${page(PUBLISH)} [data-test="intro-row"]`, [[`${page(INTRODUCTION)} .ql-editor`]], 'editor'],
 ];
 
 /**
@@ -137,24 +145,32 @@ export async function benchTaps({ browser, appBase, shellBase, ratio, goal, note
   const longest = [];
   for (let i = 0; i < RUNS; i++) longest.push(await aheadTasks(app, appBase));
   goal(`longest task over 50 ms while the orders tab is fetched ahead, after the workbench's data, 4× CPU (slowest of ${RUNS}; 0: none)`, Math.max(...longest), 'ms', 50, 1);
-  for (const [name, route, ready, target, wanted] of TAPS) {
+  for (const [name, route, ready, target, wanted, opens] of TAPS) {
     try {
       /** @type {number[]} */
       const inApp = [];
       /** @type {number[]} */
       const inShell = [];
+      /** @type {number[]} */
+      const asText = [];
       /** @type {string[]} */
       let calls = [];
       for (let i = 0; i <= RUNS; i++) {
         const a = await tapOnce(app, `${appBase}/#/${route}`, ready, target, wanted);
         calls = a.calls;
-        const s = await tapOnce(shell, `${shellBase}/#${encodeURIComponent(JSON.stringify(['tap', ...calls]))}`, '#tap', '#tap', [['#data', `replies ${calls.length}`]]);
+        /** @param {string} tap */
+        const onShell = (tap) => tapOnce(shell, `${shellBase}/#${encodeURIComponent(JSON.stringify([tap, ...calls]))}`, '#tap', '#tap', [['#data', `replies ${calls.length}`]]);
+        const s = await onShell(`tap:${opens}`);
+        const t = await onShell('tap');
         // the first run warms the cache up
         if (i === 0) continue;
         inApp.push(a.ms);
         inShell.push(s.ms);
+        asText.push(t.ms);
       }
-      console.log(`      tap → ${name}, 4× CPU: ${inApp.map((x) => x.toFixed(0)).join(', ')} ms; data shell with its ${calls.length} calls ${inShell.map((x) => x.toFixed(0)).join(', ')} ms`);
+      console.log(
+        `      tap → ${name}, 4× CPU: ${inApp.map((x) => x.toFixed(0)).join(', ')} ms; data shell with its ${calls.length} calls, opening a ${opens === 'screen' ? 'screen' : `screen with ${opens === 'chart' ? 'a chart' : 'an editor'}`}: ${inShell.map((x) => x.toFixed(0)).join(', ')} ms; writing them as text: ${asText.map((x) => x.toFixed(0)).join(', ')} ms (${(median(inApp) / median(asText)).toFixed(2)}×)`,
+      );
       ratio(`tap → ${name} painted, 4× CPU (median of ${RUNS})`, median(inApp), median(inShell), 'ms', 2);
     } catch (error) {
       note(`tap → ${name}: not measured (${String(error instanceof Error ? error.message : error).split('\n')[0]})`);

@@ -71,13 +71,14 @@ console.log('Building the app…');
 if (spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
 // the floor: a bare shell with the components the two routes show, built as the app is
-const { buildFloorShell } = await import('./build/floorShell.ts');
+const { buildFloorShell, firstScreenFiles } = await import('./build/floorShell.ts');
 const { dir: floorDir, dist: floorDist } = await buildFloorShell();
 const floorAssets = join(floorDist, 'assets');
 if (readdirSync(floorAssets).some((f) => f.endsWith('.css') && readFileSync(join(floorAssets, f), 'utf8').includes('alicdn'))) {
   throw new Error('the bare shell still names the CDN copy of the icon font');
 }
-const floor = readdirSync(floorAssets).filter((f) => /\.(js|css)$/.test(f)).reduce((s, f) => s + gzipKB(join(floorAssets, f)), 0);
+// what its first screen loads (not what its taps open)
+const floor = firstScreenFiles(floorDist).reduce((s, f) => s + gzipKB(join(floorDist, f)), 0);
 
 // the stand-in, in this process (npm run bench loads tsx)
 const { buildServer } = await import('../server/app.ts');

@@ -5,8 +5,15 @@
 // is also the data shell: the address names service calls (a JSON list after
 // "#"), which it makes all at once, painting the data of their replies (a line
 // of fields for each record) and how many came in; with "tap" first in the list
-// it makes them when its button is tapped instead.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+// it makes them when its button is tapped instead. A tap can also do what the
+// app's tap opens inevitably does, with the same libraries, so that a tap is
+// weighed against the least that shows its data:
+//   "tap:screen"  a screen over the page: a title bar and a cell for each line;
+//   "tap:chart"   that screen with a line chart of the replies drawn on canvas;
+//   "tap:editor"  that screen with a rich-text editor made in it.
+// What a tap opens is fetched as the page loads, as the app fetches its screens
+// ahead; it is no part of what the first screen loads.
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -57,18 +64,28 @@ createApp({
     ]),
 }).mount('#app');
 const listed: string[] = location.hash.length > 1 ? JSON.parse(decodeURIComponent(location.hash.slice(1))) : [];
-const onTap = listed[0] === 'tap';
+const onTap = /^tap(:|$)/.test(listed[0] ?? '');
+const opens = onTap ? (listed[0].split(':')[1] ?? '') : '';
 const calls = onTap ? listed.slice(1) : listed;
 const shown = document.createElement('p');
 shown.id = 'data';
 document.body.append(shown);
+const tapScreen = opens ? import('./tapScreen.ts').then((m) => m.preload(opens).then(() => m)) : null;
+function replied(n: number) {
+  shown.textContent = 'replies ' + n;
+  document.body.dataset.replies = String(n);
+}
 function send() {
-  void Promise.all(calls.map((c) => fetch(c, { credentials: 'include' }).then((r) => r.text()))).then((replies) => {
+  const screen = tapScreen ? tapScreen.then((m) => m.openScreen(opens)) : null;
+  void Promise.all(calls.map((c) => fetch(c, { credentials: 'include' }).then((r) => r.text()))).then(async (replies) => {
     const n = replies.length;
-    // drawn by the same frame as the count the bench waits for
-    rows.value = replies.flatMap(linesOf);
-    shown.textContent = 'replies ' + n;
-    document.body.dataset.replies = String(n);
+    if (screen) {
+      (await screen).show(replies.flatMap(linesOf), replies.map((r) => linesOf(r).length));
+    } else {
+      // drawn by the same frame as the count the bench waits for
+      rows.value = replies.flatMap(linesOf);
+    }
+    replied(n);
   });
 }
 if (onTap) {
@@ -80,12 +97,96 @@ if (onTap) {
 } else if (calls.length) send();
 `;
 
+// the screen a tap opens, over the page as a pushed page is
+const TAP_SCREEN = `import { createApp, h, nextTick, ref } from 'vue';
+import { Cell, CellGroup, NavBar } from 'vant';
+import 'vant/es/cell/style';
+import 'vant/es/cell-group/style';
+import 'vant/es/nav-bar/style';
+
+const libraries: Record<string, () => Promise<unknown>> = { chart: () => import('./chart.ts'), editor: () => import('./editor.ts') };
+let library: unknown;
+export async function preload(kind: string): Promise<void> {
+  library = await libraries[kind]?.();
+}
+
+export function openScreen(kind: string) {
+  const lines = ref<string[]>([]);
+  const drawn = ref<HTMLElement | null>(null);
+  const host = document.createElement('section');
+  host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#f7f8fa';
+  document.body.append(host);
+  createApp({
+    render: () =>
+      h('div', [
+        h(NavBar, { title: 'screen', leftArrow: true }),
+        kind ? h('div', { ref: drawn, style: 'height:' + (kind === 'chart' ? '180px' : '300px') + ';background:#fff' }) : null,
+        h(CellGroup, () => lines.value.map((line) => h(Cell, { title: line }))),
+      ]),
+  }).mount(host);
+  if (kind === 'editor' && drawn.value) (library as typeof import('./editor.ts')).makeEditor(drawn.value);
+  return {
+    async show(rows: string[], counts: number[]): Promise<void> {
+      lines.value = rows;
+      await nextTick();
+      if (kind === 'chart' && drawn.value) (library as typeof import('./chart.ts')).drawChart(drawn.value, counts);
+    },
+  };
+}
+`;
+
+// the app's chart library, cut to what its charts draw, and a trend line drawn as the app draws one
+const CHART = `import { LineChart, PieChart } from 'echarts/charts';
+import { GridComponent, TooltipComponent } from 'echarts/components';
+import { init, use } from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+
+use([LineChart, PieChart, GridComponent, TooltipComponent, CanvasRenderer]);
+
+export function drawChart(el: HTMLElement, values: number[]): void {
+  init(el, undefined, { renderer: 'canvas' }).setOption({
+    animation: false,
+    grid: { left: 8, right: 16, top: 16, bottom: 8, containLabel: true },
+    tooltip: { trigger: 'axis', confine: true },
+    xAxis: { type: 'category', data: values.map((_, i) => String(i + 1)), boundaryGap: false },
+    yAxis: { type: 'value', min: 0 },
+    series: [{ type: 'line', data: values, smooth: true, symbolSize: 5, areaStyle: { opacity: 0.08 } }],
+  });
+}
+`;
+
+// the app's editor library with the formats its editor offers
+const EDITOR = `import Quill from 'quill/core';
+import Bold from 'quill/formats/bold';
+import { ColorStyle } from 'quill/formats/color';
+import Image from 'quill/formats/image';
+import 'quill/dist/quill.core.css';
+
+Quill.register({ 'formats/bold': Bold, 'formats/color': ColorStyle, 'formats/image': Image }, true);
+
+export function makeEditor(el: HTMLElement): void {
+  new Quill(el, { placeholder: '请输入...', formats: ['bold', 'color', 'image'] });
+}
+`;
+
+/**
+ * The shell's files its first screen loads (the entry, what it imports and its style sheets, as
+ * its page names them): what a tap opens is left out.
+ */
+export function firstScreenFiles(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+}
+
 /** Builds the shell in a folder of its own under node_modules/.cache (so that it resolves the project's packages); its dist folder. */
 export async function buildFloorShell(): Promise<{ dir: string; dist: string }> {
   mkdirSync('node_modules/.cache', { recursive: true });
   const dir = mkdtempSync(resolve('node_modules/.cache/floor-'));
   writeFileSync(join(dir, 'index.html'), INDEX);
   writeFileSync(join(dir, 'main.ts'), MAIN);
+  writeFileSync(join(dir, 'tapScreen.ts'), TAP_SCREEN);
+  writeFileSync(join(dir, 'chart.ts'), CHART);
+  writeFileSync(join(dir, 'editor.ts'), EDITOR);
   const dist = join(dir, 'dist');
   await build({
     root: dir,
