@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+// When a chart is drawn: not before it is near sight or the main thread is idle,
+// then once a frame however many replies change it, and `data-drawn` only while
+// what it shows is its current option.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue';
+import { useChart } from './chartHost';
+
+const drawn: unknown[] = [];
+const inits: HTMLElement[] = [];
+vi.mock('./echarts', () => ({
+  init: (el: HTMLElement) => {
+    inits.push(el);
+    return { setOption: (o: unknown) => drawn.push(o), resize: () => {}, dispose: () => {} };
+  },
+}));
+
+let seen: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+let idle: (() => void)[] = [];
+let frames: (() => void)[] = [];
+let app: App | undefined;
+
+beforeEach(() => {
+  drawn.length = 0;
+  inits.length = 0;
+  seen = [];
+  idle = [];
+  frames = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(fn: (entries: { isIntersecting: boolean }[]) => void) {
+        seen.push(fn);
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+  vi.stubGlobal('cancelIdleCallback', () => {});
+  vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
+  vi.stubGlobal('cancelAnimationFrame', () => {});
+  vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+});
+afterEach(() => {
+  app?.unmount();
+  vi.unstubAllGlobals();
+});
+
+function mount() {
+  const values = ref([0]);
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  let chartEl: HTMLElement | null = null;
+  app = createApp(
+    defineComponent({
+      setup() {
+        const el = ref<HTMLElement | null>(null);
+        useChart(el, () => ({ series: [{ data: [...values.value] }] }));
+        return () => h('div', { ref: (e) => (chartEl = (el.value = e as HTMLElement | null)) });
+      },
+    }),
+  );
+  app.mount(host);
+  return { values, el: () => chartEl as unknown as HTMLElement };
+}
+
+/** Lets the chart library's import and the chart's own steps run. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await nextTick();
+  await new Promise((r) => setTimeout(r, 0));
+};
+const runFrames = () => frames.splice(0).forEach((f) => f());
+
+describe('a chart', () => {
+  it.each([
+    ['comes into sight', () => seen.forEach((fn) => fn([{ isIntersecting: true }]))],
+    ['waits for an idle main thread', () => idle.splice(0).forEach((fn) => fn())],
+  ])('is drawn once it %s, not before', async (_, trigger) => {
+    const chart = mount();
+    await settle();
+    expect(inits).toHaveLength(0);
+    expect(chart.el().dataset.drawn).toBeUndefined();
+    trigger();
+    await settle();
+    expect(inits).toHaveLength(1);
+    expect(drawn).toEqual([{ series: [{ data: [0] }] }]);
+    expect(chart.el().dataset.drawn).toBe('');
+  });
+
+  it('is drawn once a frame for replies changing it together, and not marked drawn while one waits', async () => {
+    const chart = mount();
+    idle.splice(0).forEach((fn) => fn());
+    await settle();
+    drawn.length = 0;
+    chart.values.value = [1];
+    await nextTick();
+    chart.values.value = [1, 2];
+    await nextTick();
+    expect(chart.el().dataset.drawn).toBeUndefined();
+    expect(drawn).toHaveLength(0);
+    runFrames();
+    expect(drawn).toEqual([{ series: [{ data: [1, 2] }] }]);
+    expect(chart.el().dataset.drawn).toBe('');
+  });
+
+  it('changed before it is drawn, draws what it has then, once', async () => {
+    const chart = mount();
+    chart.values.value = [5, 6];
+    await nextTick();
+    seen.forEach((fn) => fn([{ isIntersecting: false }]));
+    await settle();
+    expect(inits).toHaveLength(0);
+    seen.forEach((fn) => fn([{ isIntersecting: true }]));
+    idle.splice(0).forEach((fn) => fn());
+    await settle();
+    runFrames();
+    expect(inits).toHaveLength(1);
+    expect(drawn).toEqual([{ series: [{ data: [5, 6] }] }]);
+  });
+});
