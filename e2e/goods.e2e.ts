@@ -234,3 +234,19 @@ test('product videos on other hosts: downloaded without cookies where the host a
     await Promise.all([open.close(), closed.close()]);
   }
 });
+
+test('the remarks area is two lines high and grows with what is typed, with no measuring script', async ({ app: page }) => {
+  await signIn(page);
+  await page.evaluate((route) => (window as unknown as { __vexaro: { stack: { push(u: string): void } } }).__vexaro.stack.push('/' + route), PUBLISH);
+  const remarks = screen(page, PUBLISH).getByPlaceholder('请输入备注');
+  await expect(remarks).toBeVisible();
+  const height = () => remarks.evaluate((el) => ({ px: el.getBoundingClientRect().height, line: parseFloat(getComputedStyle(el).lineHeight), inline: el.style.height }));
+  const empty = await height();
+  expect(empty.px).toBeCloseTo(2 * empty.line, 0);
+  await remarks.fill('第一行\n第二行\n第三行\n第四行');
+  await expect.poll(async () => (await height()).px).toBeCloseTo(4 * empty.line, 0);
+  // the browser sizes it: nothing writes a height on the element
+  expect((await height()).inline).toBe('');
+  await remarks.fill('一行');
+  await expect.poll(async () => (await height()).px).toBeCloseTo(2 * empty.line, 0);
+});
