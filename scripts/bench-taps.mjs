@@ -27,11 +27,17 @@ const INTRODUCTION = 'pageMy/shangpin/goodsDetail/goodsDetail';
 
 /**
  * [name, the route started on, what shows it is ready (or what gets it ready), what is tapped, what the tap's data painted looks like,
- *  what the shell's tap opens (a screen, with a chart or an editor)]
- * @type {[name: string, route: string, ready: string | ((p: Page) => Promise<unknown>), target: string, wanted: Wanted, opens: 'screen' | 'chart' | 'editor'][]}
+ *  what the shell's tap opens (a screen, with a chart or an editor), the calls that wait for others' replies]
+ * The last is the order the app must keep: a call that needs a value from an earlier reply (the order's code
+ * before its transports, a transport's code before its goods), or that the screen's rules put after another (a
+ * previous period after its current one). The shell sends the calls matching the first pattern once the other
+ * calls are answered, those matching the second after those, and so on; every other call goes at once.
+ * @type {[name: string, route: string, ready: string | ((p: Page) => Promise<unknown>), target: string, wanted: Wanted, opens: 'screen' | 'chart' | 'editor', after?: RegExp[]][]}
  */
 const TAPS = [
-  ['order detail', ORDERS_TAB, `${page(ORDERS_TAB)} .card .goods-line`, `${page(ORDERS_TAB)} .card .goods-line`, [[`${page(DETAIL)} .goods-line`]], 'screen'],
+  ['order detail', ORDERS_TAB, `${page(ORDERS_TAB)} .card .goods-line`, `${page(ORDERS_TAB)} .card .goods-line`, [[`${page(DETAIL)} .goods-line`]], 'screen',
+    // the order, then its refunds, transports and address, then the goods of its transport (or of the order)
+    [/\/(returnOrderDetail|queryAddressById|transSuppList)\?(?!.*transCode=[^&])/, /\/(listBySupp|transSuppList)\?/]],
   // on the tab of the orders waiting to be picked
   [
     'picking',
@@ -44,6 +50,8 @@ const TAPS = [
     `${page(ORDERS_TAB)} .card .pick`,
     [[`${page(PICKING)} .van-stepper`]],
     'screen',
+    // the order, then its goods and address
+    [/\/(listBySupp|queryAddressById|transSuppList)\?/],
   ],
   ['tab switch to the orders tab', WORKBENCH, `${page(WORKBENCH)} [data-figure="num1"] b .dot`, `.tab-bar [data-tab="${ORDERS_TAB}"]`, [[`${page(ORDERS_TAB)} .card .goods-line`]], 'screen'],
   [
@@ -54,6 +62,8 @@ const TAPS = [
     // a chart drawn with its data, not only its canvas made
     [[`${page(STATISTICS)} [data-test="row-成交金额"] [data-test="badge"]`], [`${page(STATISTICS)} [data-test="line-chart"][data-drawn]:not([data-values="0"]) canvas`]],
     'chart',
+    // each previous period after its current one
+    [/dayType=toZdDay/],
   ],
   // the form fetches the editor's chunk ahead as it opens: that cost is counted here, not in the editor's tap below
   [
@@ -91,12 +101,30 @@ async function tapOnce(context, url, ready, target, wanted) {
     win.__vxPainted = win.__vxWatch(w);
   }, wanted);
   await p.locator(target).first().click();
-  const ms = await p.evaluate(async () => {
+  const { ms, before } = await p.evaluate(async () => {
     const win = /** @type {PaintWindow} */ (window);
-    return (await win.__vxPainted) - win.__vxTapAt;
+    const painted = await win.__vxPainted;
+    // what was asked for between the tap and the frame that painted its data (not what came after)
+    const asked = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= win.__vxTapAt && e.startTime <= painted)
+      .map((e) => e.name);
+    return { ms: painted - win.__vxTapAt, before: asked };
   });
   await p.close();
-  return { ms, calls: serviceCalls(urls) };
+  return { ms, calls: serviceCalls(urls).filter((c) => before.some((u) => u.endsWith(c))) };
+}
+
+/**
+ * The calls as the shell takes them: "<round>|<call>" for one that waits, by the first of `after` it matches.
+ * @param {string[]} calls
+ * @param {RegExp[]} after
+ */
+function inRounds(calls, after) {
+  return calls.map((c) => {
+    const round = after.findIndex((re) => re.test(c)) + 1;
+    return round ? `${round}|${c}` : c;
+  });
 }
 
 /**
@@ -145,7 +173,7 @@ export async function benchTaps({ browser, appBase, shellBase, ratio, goal, note
   const longest = [];
   for (let i = 0; i < RUNS; i++) longest.push(await aheadTasks(app, appBase));
   goal(`longest task over 50 ms while the orders tab is fetched ahead, after the workbench's data, 4× CPU (slowest of ${RUNS}; 0: none)`, Math.max(...longest), 'ms', 50, 1);
-  for (const [name, route, ready, target, wanted, opens] of TAPS) {
+  for (const [name, route, ready, target, wanted, opens, after = []] of TAPS) {
     try {
       /** @type {number[]} */
       const inApp = [];
@@ -159,7 +187,7 @@ export async function benchTaps({ browser, appBase, shellBase, ratio, goal, note
         const a = await tapOnce(app, `${appBase}/#/${route}`, ready, target, wanted);
         calls = a.calls;
         /** @param {string} tap */
-        const onShell = (tap) => tapOnce(shell, `${shellBase}/#${encodeURIComponent(JSON.stringify([tap, ...calls]))}`, '#tap', '#tap', [['#data', `replies ${calls.length}`]]);
+        const onShell = (tap) => tapOnce(shell, `${shellBase}/#${encodeURIComponent(JSON.stringify([tap, ...inRounds(calls, after)]))}`, '#tap', '#tap', [['#data', `replies ${calls.length}`]]);
         const s = await onShell(`tap:${opens}`);
         const t = await onShell('tap');
         // the first run warms the cache up
@@ -169,7 +197,7 @@ export async function benchTaps({ browser, appBase, shellBase, ratio, goal, note
         asText.push(t.ms);
       }
       console.log(
-        `      tap → ${name}, 4× CPU: ${inApp.map((x) => x.toFixed(0)).join(', ')} ms; data shell with its ${calls.length} calls, opening a ${opens === 'screen' ? 'screen' : `screen with ${opens === 'chart' ? 'a chart' : 'an editor'}`}: ${inShell.map((x) => x.toFixed(0)).join(', ')} ms; writing them as text: ${asText.map((x) => x.toFixed(0)).join(', ')} ms (${(median(inApp) / median(asText)).toFixed(2)}×)`,
+        `      tap → ${name}, 4× CPU: ${inApp.map((x) => x.toFixed(0)).join(', ')} ms; data shell with its ${calls.length} calls (${1 + Math.max(0, ...calls.map((c) => after.findIndex((re) => re.test(c)) + 1))} rounds), opening a ${opens === 'screen' ? 'screen' : `screen with ${opens === 'chart' ? 'a chart' : 'an editor'}`}: ${inShell.map((x) => x.toFixed(0)).join(', ')} ms; writing them as text: ${asText.map((x) => x.toFixed(0)).join(', ')} ms (${(median(inApp) / median(asText)).toFixed(2)}×)`,
       );
       ratio(`tap → ${name} painted, 4× CPU (median of ${RUNS})`, median(inApp), median(inShell), 'ms', 2);
     } catch (error) {

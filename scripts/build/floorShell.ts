@@ -3,7 +3,7 @@
 // cut to the glyphs its code names, compressed beside itself) so that whatever
 // the app pays beyond it is the app's own. Served by a stand-in of its own, it
 // is also the data shell: the address names service calls (a JSON list after
-// "#"), which it makes all at once, painting the data of their replies (a line
+// "#"), which it makes all at once (or round by round, where the list says so), painting the data of their replies (a line
 // of fields for each record) and how many came in; with "tap" first in the list
 // it makes them when its button is tapped instead. A tap can also do what the
 // app's tap opens inevitably does, with the same libraries, so that a tap is
@@ -75,9 +75,23 @@ function replied(n: number) {
   shown.textContent = 'replies ' + n;
   document.body.dataset.replies = String(n);
 }
+// a call may name its round ("2|/api/…"): each round is sent once the replies of the one before are in
+function roundsOf(list: string[]): string[][] {
+  const rounds: string[][] = [];
+  for (const c of list) {
+    const m = /^(\\d+)\\|(.*)$/.exec(c);
+    (rounds[m ? Number(m[1]) : 0] ??= []).push(m ? m[2] : c);
+  }
+  return rounds.filter(Boolean);
+}
+async function fetchAll(): Promise<string[]> {
+  const replies: string[] = [];
+  for (const round of roundsOf(calls)) replies.push(...(await Promise.all(round.map((c) => fetch(c, { credentials: 'include' }).then((r) => r.text())))));
+  return replies;
+}
 function send() {
   const screen = tapScreen ? tapScreen.then((m) => m.openScreen(opens)) : null;
-  void Promise.all(calls.map((c) => fetch(c, { credentials: 'include' }).then((r) => r.text()))).then(async (replies) => {
+  void fetchAll().then(async (replies) => {
     const n = replies.length;
     if (screen) {
       (await screen).show(replies.flatMap(linesOf), replies.map((r) => linesOf(r).length));
