@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-// When a chart is drawn: not before it is near sight or the main thread is idle,
+// When a chart is drawn: not before it is in sight or the main thread is idle,
 // then once a frame however many replies change it, and `data-drawn` only while
-// what it shows is its current option.
+// what it shows is its current option; charts due together, one task each.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, type App } from 'vue';
 import { useChart } from './chartHost';
@@ -18,7 +18,7 @@ vi.mock('./echarts', () => ({
 let seen: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
 let idle: (() => void)[] = [];
 let frames: (() => void)[] = [];
-let app: App | undefined;
+let apps: App[] = [];
 
 beforeEach(() => {
   drawn.length = 0;
@@ -43,7 +43,8 @@ beforeEach(() => {
   vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
 });
 afterEach(() => {
-  app?.unmount();
+  apps.forEach((a) => a.unmount());
+  apps = [];
   vi.unstubAllGlobals();
 });
 
@@ -52,7 +53,7 @@ function mount() {
   const host = document.createElement('div');
   document.body.appendChild(host);
   let chartEl: HTMLElement | null = null;
-  app = createApp(
+  const app = createApp(
     defineComponent({
       setup() {
         const el = ref<HTMLElement | null>(null);
@@ -62,22 +63,31 @@ function mount() {
     }),
   );
   app.mount(host);
+  apps.push(app);
   return { values, el: () => chartEl as unknown as HTMLElement };
 }
 
 /** Lets the chart library's import and the chart's own steps run. */
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await nextTick();
-  await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 3; i++) {
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 0));
+  }
 };
 const runFrames = () => frames.splice(0).forEach((f) => f());
 
 describe('a chart', () => {
   it.each([
     ['comes into sight', () => seen.forEach((fn) => fn([{ isIntersecting: true }]))],
-    ['waits for an idle main thread', () => idle.splice(0).forEach((fn) => fn())],
+    ['waits a second, then for an idle main thread', () => idle.splice(0).forEach((fn) => fn())],
   ])('is drawn once it %s, not before', async (_, trigger) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const chart = mount();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(idle).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(idle).toHaveLength(1);
+    vi.useRealTimers();
     await settle();
     expect(inits).toHaveLength(0);
     expect(chart.el().dataset.drawn).toBeUndefined();
@@ -90,7 +100,7 @@ describe('a chart', () => {
 
   it('is drawn once a frame for replies changing it together, and not marked drawn while one waits', async () => {
     const chart = mount();
-    idle.splice(0).forEach((fn) => fn());
+    seen.forEach((fn) => fn([{ isIntersecting: true }]));
     await settle();
     drawn.length = 0;
     chart.values.value = [1];
@@ -112,10 +122,24 @@ describe('a chart', () => {
     await settle();
     expect(inits).toHaveLength(0);
     seen.forEach((fn) => fn([{ isIntersecting: true }]));
-    idle.splice(0).forEach((fn) => fn());
     await settle();
     runFrames();
     expect(inits).toHaveLength(1);
     expect(drawn).toEqual([{ series: [{ data: [5, 6] }] }]);
+  });
+
+  it('due together, draws one chart a task', async () => {
+    mount();
+    mount();
+    await settle();
+    const order: string[] = [];
+    const realSetTimeout = globalThis.setTimeout;
+    vi.stubGlobal('setTimeout', (fn: () => void, ms?: number) => realSetTimeout(() => (order.push(`task, ${inits.length} made`), fn()), ms));
+    seen.forEach((fn) => fn([{ isIntersecting: true }]));
+    await settle();
+    await settle();
+    expect(inits).toHaveLength(2);
+    // the second chart is made in a task after the one that made the first
+    expect(order.slice(0, 2)).toEqual(['task, 0 made', 'task, 1 made']);
   });
 });

@@ -3,23 +3,33 @@
 // disposed with the view.
 //
 // A chart costs most to draw, so it is drawn no more than it must be: first
-// once it is in or near sight (a chart further down waits for the main thread
-// to be idle, or for the person to scroll to it), then at most once a frame
-// however many of its replies come in. The element carries `data-drawn` while
-// what it shows is its current option.
+// once it is in sight (a chart further down waits for the main thread to be
+// idle, or for the person to scroll to it), then at most once a frame however
+// many of its replies come in. Charts that become due together are drawn one
+// task each, so that the first can be painted before the next is drawn and a
+// tap in between is answered. The element carries `data-drawn` while what it
+// shows is its current option.
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
 import type { ECharts, EChartsCoreOption } from './echarts';
 
 let library: Promise<typeof import('./echarts')> | undefined;
 
 function loadLibrary(): Promise<typeof import('./echarts')> {
-  library ??= import('./echarts');
+  // a failed fetch (offline) is tried again by the next chart
+  library ??= import('./echarts').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
   return library;
 }
 
-/** How far below the screen a chart is drawn at once. */
-const NEAR = '200px';
-/** A chart out of sight is drawn at the latest this long after it mounts. */
+/** Fetches the chart library now, for a screen about to draw charts: it loads alongside the screen's data. */
+export function preloadChartLibrary(): void {
+  loadLibrary().catch(() => {});
+}
+
+/** A chart out of sight waits this long, then for an idle main thread (at most IDLE_MS more): the screen's data comes first. */
+const SETTLE_MS = 1000;
 const IDLE_MS = 2000;
 
 type IdleWindow = typeof globalThis & {
@@ -27,7 +37,7 @@ type IdleWindow = typeof globalThis & {
   cancelIdleCallback?: (h: number) => void;
 };
 
-/** Runs `fn` once the element is near sight or the main thread idle, whichever comes first; the stop. */
+/** Runs `fn` once the element is in sight or the main thread idle, whichever comes first; the stop. */
 function whenWanted(el: HTMLElement, fn: () => void): () => void {
   let done = false;
   const run = () => {
@@ -38,19 +48,33 @@ function whenWanted(el: HTMLElement, fn: () => void): () => void {
   };
   const g = globalThis as IdleWindow;
   const seen =
-    typeof IntersectionObserver === 'function'
-      ? new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && run(), { rootMargin: `0px 0px ${NEAR} 0px` })
-      : undefined;
+    typeof IntersectionObserver === 'function' ? new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && run()) : undefined;
   seen?.observe(el);
-  const idle = g.requestIdleCallback ? g.requestIdleCallback(run, { timeout: IDLE_MS }) : undefined;
-  const timer = idle === undefined ? setTimeout(run, seen ? IDLE_MS : 0) : undefined;
+  let idle: number | undefined;
+  const timer = setTimeout(
+    () => {
+      if (g.requestIdleCallback) idle = g.requestIdleCallback(run, { timeout: IDLE_MS });
+      else run();
+    },
+    seen ? SETTLE_MS : 0,
+  );
   const stop = () => {
     done = true;
     seen?.disconnect();
-    if (idle !== undefined) g.cancelIdleCallback?.(idle);
     clearTimeout(timer);
+    if (idle !== undefined) g.cancelIdleCallback?.(idle);
   };
   return stop;
+}
+
+let turns: Promise<void> = Promise.resolve();
+
+/** Runs `job` in a task of its own, after the jobs queued before it. */
+function inTurn(job: () => Promise<void>): void {
+  turns = turns
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)))
+    .then(job)
+    .catch(() => {});
 }
 
 /** Draws `option()` on the element, again whenever it changes; the chart once ready goes to `ready`. */
@@ -70,15 +94,22 @@ export function useChart(el: Ref<HTMLElement | null>, option: () => EChartsCoreO
 
   onMounted(() => {
     if (!el.value) return;
-    stopWaiting = whenWanted(el.value, async () => {
-      const { init } = await loadLibrary();
+    const drawFirst = async () => {
+      let init: (typeof import('./echarts'))['init'];
+      try {
+        ({ init } = await loadLibrary());
+      } catch {
+        // not fetched (offline): the chart's figures stay readable in its label
+        return;
+      }
       if (gone || !el.value) return;
       chart = init(el.value, undefined, { renderer: 'canvas' });
       draw();
       ready?.(chart);
       observer = new ResizeObserver(() => chart?.resize());
       observer.observe(el.value);
-    });
+    };
+    stopWaiting = whenWanted(el.value, () => inTurn(drawFirst));
   });
 
   watch(
