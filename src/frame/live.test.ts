@@ -206,9 +206,11 @@ describe('the orders waiting to be picked (the tab bar\'s dot)', () => {
     for (const [read, kept] of [[0, 0], [-2, 0], [Number.NaN, 0], [2.7, 2]]) {
       live.noteWaitingForPicking(read);
       expect(live.state.waitingForPicking).toBe(kept);
+      expect(live.ordersWaiting).toBe(kept > 0);
     }
     live.reset();
     expect(live.state.waitingForPicking).toBe(0);
+    expect(live.ordersWaiting).toBe(false);
   });
 });
 

@@ -152,6 +152,9 @@ export interface LiveDataOptions {
  * came meanwhile. While the app is out of sight nothing is handed over and no
  * timer runs; back in the foreground, what is owed is.
  */
+/** What the dot on the tab bar's orders item says to a screen reader. */
+export const ORDERS_WAITING_DOT = '有订单待配货';
+
 export class LiveData {
   /** Orders waiting to be picked as last read (0 until then): the tab bar's orders item carries a dot while there are. */
   readonly state = reactive({ waitingForPicking: 0 });
@@ -188,6 +191,11 @@ export class LiveData {
       t.due = true;
       this.schedule(t);
     }
+  }
+
+  /** The tab bar's orders item carries a dot, saying ORDERS_WAITING_DOT to a screen reader: orders wait for picking. */
+  get ordersWaiting(): boolean {
+    return this.state.waitingForPicking > 0;
   }
 
   /** The orders waiting to be picked, as a count just read says. */

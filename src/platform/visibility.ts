@@ -21,3 +21,34 @@ export function usePageShown(): ComputedRef<boolean> {
   const page = inject(PAGE_SHOWN, null);
   return computed(() => documentShown.value && (page ? page.value : true));
 }
+
+/**
+ * Calls `fn` once, when the element first comes into sight (at once where the browser
+ * cannot tell); returns what stops the waiting.
+ */
+export function whenInSight(el: Element, fn: () => void): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    fn();
+    return () => {};
+  }
+  const seen = new IntersectionObserver((entries) => {
+    if (!entries.some((e) => e.isIntersecting)) return;
+    seen.disconnect();
+    fn();
+  });
+  seen.observe(el);
+  return () => seen.disconnect();
+}
+
+/** Calls `fn` as the next frame is drawn, before its layout; returns what cancels it. */
+export function onNextFrame(fn: () => void): () => void {
+  const handle = requestAnimationFrame(() => fn());
+  return () => cancelAnimationFrame(handle);
+}
+
+/** Calls `fn` whenever the element's box changes size; returns what stops it. */
+export function onResize(el: Element, fn: () => void): () => void {
+  const observer = new ResizeObserver(() => fn());
+  observer.observe(el);
+  return () => observer.disconnect();
+}

@@ -10,6 +10,8 @@
 // tap in between is answered. The element carries `data-drawn` while what it
 // shows is its current option.
 import { onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
+import { browserIdle } from '@/platform/idle';
+import { onNextFrame, onResize, whenInSight } from '@/platform/visibility';
 import type { ECharts, EChartsCoreOption } from './echarts';
 
 let library: Promise<typeof import('./echarts')> | undefined;
@@ -32,38 +34,22 @@ export function preloadChartLibrary(): void {
 const SETTLE_MS = 1000;
 const IDLE_MS = 2000;
 
-type IdleWindow = typeof globalThis & {
-  requestIdleCallback?: (fn: () => void, o: { timeout: number }) => number;
-  cancelIdleCallback?: (h: number) => void;
-};
-
 /** Runs `fn` once the element is in sight or the main thread idle, whichever comes first; the stop. */
 function whenWanted(el: HTMLElement, fn: () => void): () => void {
+  const stops: (() => void)[] = [];
   let done = false;
+  const stop = () => {
+    done = true;
+    for (const s of stops.splice(0)) s();
+  };
   const run = () => {
     if (done) return;
-    done = true;
     stop();
     fn();
   };
-  const g = globalThis as IdleWindow;
-  const seen =
-    typeof IntersectionObserver === 'function' ? new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && run()) : undefined;
-  seen?.observe(el);
-  let idle: number | undefined;
-  const timer = setTimeout(
-    () => {
-      if (g.requestIdleCallback) idle = g.requestIdleCallback(run, { timeout: IDLE_MS });
-      else run();
-    },
-    seen ? SETTLE_MS : 0,
-  );
-  const stop = () => {
-    done = true;
-    seen?.disconnect();
-    clearTimeout(timer);
-    if (idle !== undefined) g.cancelIdleCallback?.(idle);
-  };
+  const timer = setTimeout(() => !done && stops.push(browserIdle.whenIdle(run, IDLE_MS)), SETTLE_MS);
+  stops.push(() => clearTimeout(timer));
+  stops.push(whenInSight(el, run));
   return stop;
 }
 
@@ -80,13 +66,13 @@ function inTurn(job: () => Promise<void>): void {
 /** Draws `option()` on the element, again whenever it changes; the chart once ready goes to `ready`. */
 export function useChart(el: Ref<HTMLElement | null>, option: () => EChartsCoreOption, ready?: (chart: ECharts) => void): void {
   let chart: ECharts | undefined;
-  let observer: ResizeObserver | undefined;
+  let stopResizing = () => {};
   let gone = false;
-  let frame: number | undefined;
+  let cancelFrame: (() => void) | undefined;
   let stopWaiting = () => {};
 
   const draw = () => {
-    frame = undefined;
+    cancelFrame = undefined;
     if (!chart || !el.value) return;
     chart.setOption(option(), true);
     el.value.dataset.drawn = '';
@@ -106,8 +92,7 @@ export function useChart(el: Ref<HTMLElement | null>, option: () => EChartsCoreO
       chart = init(el.value, undefined, { renderer: 'canvas' });
       draw();
       ready?.(chart);
-      observer = new ResizeObserver(() => chart?.resize());
-      observer.observe(el.value);
+      stopResizing = onResize(el.value, () => chart?.resize());
     };
     stopWaiting = whenWanted(el.value, () => inTurn(drawFirst));
   });
@@ -117,7 +102,7 @@ export function useChart(el: Ref<HTMLElement | null>, option: () => EChartsCoreO
     () => {
       if (!chart || !el.value) return;
       delete el.value.dataset.drawn;
-      frame ??= requestAnimationFrame(draw);
+      cancelFrame ??= onNextFrame(draw);
     },
     { deep: true },
   );
@@ -125,8 +110,8 @@ export function useChart(el: Ref<HTMLElement | null>, option: () => EChartsCoreO
   onBeforeUnmount(() => {
     gone = true;
     stopWaiting();
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    observer?.disconnect();
+    cancelFrame?.();
+    stopResizing();
     chart?.dispose();
     chart = undefined;
   });
