@@ -24,6 +24,10 @@ const PICKING = 'pageMy/my/orderfahuo/orderfahuo';
 const STATISTICS = 'pageMy/tongji/tongjiList/tongjiList';
 const PUBLISH = 'pageMy/shangpin/xintianchanpin/xintianchanpin';
 const INTRODUCTION = 'pageMy/shangpin/goodsDetail/goodsDetail';
+/** @param {number} n */
+const drawnChart = (n) => `${page(STATISTICS)} .panel > section:nth-child(${n}) [data-test="line-chart"][data-drawn]:not([data-values="0"]) canvas`;
+/** @type {Wanted} */
+const STATISTICS_PAINTED = [[`${page(STATISTICS)} [data-test="row-成交金额"] [data-test="badge"]`], [drawnChart(1)], [drawnChart(2)]];
 
 /**
  * [name, the route started on, what shows it is ready (or what gets it ready), what is tapped, what the tap's data painted looks like,
@@ -32,7 +36,7 @@ const INTRODUCTION = 'pageMy/shangpin/goodsDetail/goodsDetail';
  * before its transports, a transport's code before its goods), or that the screen's rules put after another (a
  * previous period after its current one). The shell sends the calls matching the first pattern once the other
  * calls are answered, those matching the second after those, and so on; every other call goes at once.
- * @type {[name: string, route: string, ready: string | ((p: Page) => Promise<unknown>), target: string, wanted: Wanted, opens: 'screen' | 'chart' | 'editor', after?: RegExp[]][]}
+ * @type {[name: string, route: string, ready: string | ((p: Page) => Promise<unknown>), target: string, wanted: Wanted, opens: 'screen' | 'chart:2' | 'editor', after?: RegExp[]][]}
  */
 const TAPS = [
   ['order detail', ORDERS_TAB, `${page(ORDERS_TAB)} .card .goods-line`, `${page(ORDERS_TAB)} .card .goods-line`, [[`${page(DETAIL)} .goods-line`]], 'screen',
@@ -59,9 +63,10 @@ const TAPS = [
     WORKBENCH,
     `${page(WORKBENCH)} [data-figure="num1"] b .dot`,
     `${page(WORKBENCH)} [data-figure="amount"]`,
-    // a chart drawn with its data, not only its canvas made
-    [[`${page(STATISTICS)} [data-test="row-成交金额"] [data-test="badge"]`], [`${page(STATISTICS)} [data-test="line-chart"][data-drawn]:not([data-values="0"]) canvas`]],
-    'chart',
+    // the two charts in sight on the phone drawn with their data, not only their canvases made
+    // (the pie further down is drawn later: its cost is the goal after these taps)
+    STATISTICS_PAINTED,
+    'chart:2',
     // each previous period after its current one
     [/dayType=toZdDay/],
   ],
@@ -158,6 +163,43 @@ async function aheadTasks(context, appBase) {
 }
 
 /**
+ * A chart out of sight is drawn after the ones in sight, once the main thread is idle:
+ * that cost is not in the statistics tap above, so it is measured here. The longest
+ * main-thread task from the two charts in sight painted until the pie further down is
+ * drawn, at 4× CPU.
+ * @param {BrowserContext} context
+ * @param {string} appBase
+ */
+async function laterChartTasks(context, appBase) {
+  const p = await context.newPage();
+  await p.addInitScript(() => {
+    const w = /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window);
+    w.__vxTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__vxTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await p.addInitScript({ content: `(${installWatch})();` });
+  await p.goto(`${appBase}/#/${WORKBENCH}`);
+  await p.locator(`${page(WORKBENCH)} [data-figure="num1"] b .dot`).waitFor();
+  await p.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await p.evaluate((w) => {
+    const win = /** @type {PaintWindow} */ (window);
+    win.__vxPainted = win.__vxWatch(w);
+  }, STATISTICS_PAINTED);
+  await p.locator(`${page(WORKBENCH)} [data-figure="amount"]`).click();
+  const painted = await p.evaluate(() => /** @type {PaintWindow} */ (window).__vxPainted);
+  await p.locator(`${page(STATISTICS)} [data-test="pie-chart"][data-drawn] canvas`).waitFor();
+  // the frame that paints the pie, and the tasks it reports
+  await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  const tasks = await p.evaluate(() => /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window).__vxTasks);
+  await p.close();
+  return Math.max(0, ...tasks.filter(([start]) => start >= painted).map(([, ms]) => ms));
+}
+
+/**
  * @param {{
  *   browser: import('playwright-core').Browser; appBase: string; shellBase: string;
  *   ratio: import('./types').Ratio; goal: import('./types').Goal; note: import('./types').Note;
@@ -197,13 +239,16 @@ export async function benchTaps({ browser, appBase, shellBase, ratio, goal, note
         asText.push(t.ms);
       }
       console.log(
-        `      tap → ${name}, 4× CPU: ${inApp.map((x) => x.toFixed(0)).join(', ')} ms; data shell with its ${calls.length} calls (${1 + Math.max(0, ...calls.map((c) => after.findIndex((re) => re.test(c)) + 1))} rounds), opening a ${opens === 'screen' ? 'screen' : `screen with ${opens === 'chart' ? 'a chart' : 'an editor'}`}: ${inShell.map((x) => x.toFixed(0)).join(', ')} ms; writing them as text: ${asText.map((x) => x.toFixed(0)).join(', ')} ms (${(median(inApp) / median(asText)).toFixed(2)}×)`,
+        `      tap → ${name}, 4× CPU: ${inApp.map((x) => x.toFixed(0)).join(', ')} ms; data shell with its ${calls.length} calls (${1 + Math.max(0, ...calls.map((c) => after.findIndex((re) => re.test(c)) + 1))} rounds), opening a ${opens === 'screen' ? 'screen' : `screen with ${opens === 'editor' ? 'an editor' : 'two charts'}`}: ${inShell.map((x) => x.toFixed(0)).join(', ')} ms; writing them as text: ${asText.map((x) => x.toFixed(0)).join(', ')} ms (${(median(inApp) / median(asText)).toFixed(2)}×)`,
       );
       ratio(`tap → ${name} painted, 4× CPU (median of ${RUNS})`, median(inApp), median(inShell), 'ms', 2);
     } catch (error) {
       note(`tap → ${name}: not measured (${String(error instanceof Error ? error.message : error).split('\n')[0]})`);
     }
   }
+  const later = [];
+  for (let i = 0; i < RUNS; i++) later.push(await laterChartTasks(app, appBase));
+  goal(`longest task over 50 ms after the statistics' charts in sight are painted, until the one out of sight is drawn, 4× CPU (slowest of ${RUNS}; 0: none)`, Math.max(...later), 'ms', 50, 1);
   await app.close();
   await shell.close();
 }

@@ -9,7 +9,8 @@
 // app's tap opens inevitably does, with the same libraries, so that a tap is
 // weighed against the least that shows its data:
 //   "tap:screen"  a screen over the page: a title bar and a cell for each line;
-//   "tap:chart"   that screen with a line chart of the replies drawn on canvas;
+//   "tap:chart"   that screen with a line chart of the replies drawn on canvas
+//                 ("tap:chart:2": two of them, one above the other);
 //   "tap:editor"  that screen with a rich-text editor made in it.
 // What a tap opens is fetched as the page loads, as the app fetches its screens
 // ahead; it is no part of what the first screen loads.
@@ -65,7 +66,7 @@ createApp({
 }).mount('#app');
 const listed: string[] = location.hash.length > 1 ? JSON.parse(decodeURIComponent(location.hash.slice(1))) : [];
 const onTap = /^tap(:|$)/.test(listed[0] ?? '');
-const opens = onTap ? (listed[0].split(':')[1] ?? '') : '';
+const [, opens = '', times = '1'] = onTap ? listed[0].split(':') : [];
 const calls = onTap ? listed.slice(1) : listed;
 const shown = document.createElement('p');
 shown.id = 'data';
@@ -90,7 +91,7 @@ async function fetchAll(): Promise<string[]> {
   return replies;
 }
 function send() {
-  const screen = tapScreen ? tapScreen.then((m) => m.openScreen(opens)) : null;
+  const screen = tapScreen ? tapScreen.then((m) => m.openScreen(opens, Number(times) || 1)) : null;
   void fetchAll().then(async (replies) => {
     const n = replies.length;
     if (screen) {
@@ -124,26 +125,29 @@ export async function preload(kind: string): Promise<void> {
   library = await libraries[kind]?.();
 }
 
-export function openScreen(kind: string) {
+export function openScreen(kind: string, times: number) {
   const lines = ref<string[]>([]);
-  const drawn = ref<HTMLElement | null>(null);
+  const drawn: HTMLElement[] = [];
   const host = document.createElement('section');
   host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#f7f8fa';
   document.body.append(host);
+  const boxes = kind === 'chart' ? times : kind === 'editor' ? 1 : 0;
   createApp({
     render: () =>
       h('div', [
         h(NavBar, { title: 'screen', leftArrow: true }),
-        kind ? h('div', { ref: drawn, style: 'height:' + (kind === 'chart' ? '180px' : '300px') + ';background:#fff' }) : null,
+        ...Array.from({ length: boxes }, (_, i) =>
+          h('div', { ref: (el: unknown) => (drawn[i] = el as HTMLElement), style: 'height:' + (kind === 'chart' ? '180px' : '300px') + ';background:#fff' }),
+        ),
         h(CellGroup, () => lines.value.map((line) => h(Cell, { title: line }))),
       ]),
   }).mount(host);
-  if (kind === 'editor' && drawn.value) (library as typeof import('./editor.ts')).makeEditor(drawn.value);
+  if (kind === 'editor' && drawn[0]) (library as typeof import('./editor.ts')).makeEditor(drawn[0]);
   return {
     async show(rows: string[], counts: number[]): Promise<void> {
       lines.value = rows;
       await nextTick();
-      if (kind === 'chart' && drawn.value) (library as typeof import('./chart.ts')).drawChart(drawn.value, counts);
+      if (kind === 'chart') for (const el of drawn) (library as typeof import('./chart.ts')).drawChart(el, counts);
     },
   };
 }
