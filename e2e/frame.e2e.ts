@@ -298,9 +298,15 @@ test('a signed-in start shows the workbench without fetching the sign-in screen'
   expect(urls.filter((u) => WORKBENCH_CHUNK.test(u)).length).toBeGreaterThan(0);
   expect(urls.filter((u) => LOGIN_CHUNK.test(u))).toEqual([]);
   await expect(page.locator(`[data-route="${LOGIN}"]`)).toHaveCount(0);
-  // its icons come inside its code: none is fetched, none queues behind the data
+  // its icons and the tab bar's come inside its code and stand in the page itself: none is fetched, none
+  // queues behind the data, none is a picture the browser makes a document of its own for
   expect(urls.filter((u) => WORKBENCH_PICTURES.test(u))).toEqual([]);
-  await expect(screen(page, WORKBENCH).locator('.tool img').first()).toHaveAttribute('src', /^data:image\/svg\+xml,/);
+  await expect(screen(page, WORKBENCH).locator('.tool .drawn-icon svg')).toHaveCount(5);
+  await expect(screen(page, WORKBENCH).locator('.tool img')).toHaveCount(0);
+  await expect(page.locator('.tab-bar .drawn-icon svg')).toHaveCount(4);
+  await expect(page.locator('.tab-bar img')).toHaveCount(0);
+  // the page's icon, which the browser reads again at each change of address, is a PNG
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', /^data:image\/png;base64,/);
   // its data is asked for at once, by the first-screen script before anything is painted, and each
   // call is sent once: the app took the early replies instead of asking again
   const timing = await page.evaluate(() => ({

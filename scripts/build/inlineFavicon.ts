@@ -1,11 +1,14 @@
-// The page's icon is a picture of a few hundred bytes: index.html carries it as
-// a data address, so that the browser asks nothing for it while the first
-// screen loads. The file stays in public/ for the web manifest.
+// The page's icon is a picture of a couple of kilobytes: index.html carries it
+// as a data address, so that the browser asks nothing for it while the first
+// screen loads. It is a PNG (public/icons/favicon-48.png, drawn from
+// public/favicon.svg): the browser reads the page's icon again at each change of
+// address, each tap that opens a screen, and an SVG costs it a document of its
+// own each time on the main thread. The SVG stays in public/ for the manifest.
 import type { Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const LINK = /(<link rel="icon" type="image\/svg\+xml" href=")\.\/favicon\.svg(")/;
+const LINK = /(<link rel="icon" type="image\/png" sizes="48x48" href=")\.\/icons\/favicon-48\.png(")/;
 
 export function inlineFavicon(): Plugin {
   let publicDir = 'public';
@@ -16,9 +19,9 @@ export function inlineFavicon(): Plugin {
       publicDir = config.publicDir;
     },
     transformIndexHtml(html) {
-      if (!LINK.test(html)) throw new Error('index.html has no <link rel="icon"> naming ./favicon.svg');
-      const svg = readFileSync(join(publicDir, 'favicon.svg'), 'utf8').trim();
-      return html.replace(LINK, (_, before: string, after: string) => `${before}data:image/svg+xml,${encodeURIComponent(svg)}${after}`);
+      if (!LINK.test(html)) throw new Error('index.html has no <link rel="icon"> naming ./icons/favicon-48.png');
+      const png = readFileSync(join(publicDir, 'icons', 'favicon-48.png')).toString('base64');
+      return html.replace(LINK, (_, before: string, after: string) => `${before}data:image/png;base64,${png}${after}`);
     },
   };
 }

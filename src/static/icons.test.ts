@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { drawingsByPath, drawingUrl, iconUrl, staticUrl } from './index';
+import { drawingUrl, inlineDrawingsByPath, staticUrl, tabDrawing } from './index';
+
+// every drawing the app shows inline, as the screens glob them
+const inline = import.meta.glob<string>(['./images/tabbar/*.svg', './images/my/vip_ic_3x.svg', './images/mall/my/*.svg'], { eager: true, import: 'default', query: '?raw' });
 
 describe('icons', () => {
   it.each([
-    ['a tab bar icon is its drawing, inline, whichever way its path is written', 'static/images/tabbar/icon_dingdan.png', /^data:image\/svg\+xml,%3Csvg/],
-    ['…with a leading slash', '/static/images/tabbar/icon_xiaoxi_fill.png', /^data:image\/svg\+xml,%3Csvg/],
-    ['another icon is its file', '/static/images/my/vip_ic_3x.png', /vip_ic_3x/],
-  ])('%s', (_name, path, address) => {
-    expect(iconUrl(path)).toMatch(address);
+    ['a tab bar icon is its drawing, whichever way its path is written', 'static/images/tabbar/icon_dingdan.png'],
+    ['…with a leading slash', '/static/images/tabbar/icon_xiaoxi_fill.png'],
+  ])('%s', (_name, path) => {
+    expect(tabDrawing(path)?.markup).toMatch(/^<svg[^>]*viewBox/);
+  });
+
+  it('gives no drawing for an icon that is only a file, and its file for a picture', () => {
+    expect(tabDrawing('/static/images/my/vip_ic_3x.png')).toBeNull();
+    expect(staticUrl('/static/images/my/vip_ic_3x.svg')).toMatch(/^(data:image\/svg\+xml,|.*vip_ic_3x)/);
   });
 
   it('keeps a drawing whole in its address, text and colours included', () => {
@@ -19,14 +26,21 @@ describe('icons', () => {
   });
 
   it('finds a screen\'s own drawings by the PNG path it names, as its glob keys them', () => {
-    const drawn = drawingsByPath({ '/src/static/images/mall/my/a.svg': '<svg id="a"/>', './images/tabbar/b.svg': '<svg id="b"/>' });
-    expect(drawn('/static/images/mall/my/a.png')).toBe(drawingUrl('<svg id="a"/>'));
-    expect(drawn('static/images/tabbar/b.png')).toBe(drawingUrl('<svg id="b"/>'));
-    expect(drawn('/static/images/mall/my/c.png')).toBe('');
+    const drawn = inlineDrawingsByPath({ '/src/static/images/mall/my/a.svg': '<svg id="a"/>\n', './images/tabbar/b.svg': '<svg id="b"/>' });
+    expect(drawn('/static/images/mall/my/a.png')).toEqual({ markup: '<svg id="a"/>' });
+    expect(drawn('static/images/tabbar/b.png')).toEqual({ markup: '<svg id="b"/>' });
+    expect(drawn('/static/images/mall/my/c.png')).toBeNull();
   });
 
   it('gives nothing for a picture that is not there', () => {
-    expect(iconUrl('/static/images/tabbar/none.png')).toBe('');
+    expect(tabDrawing('/static/images/tabbar/none.png')).toBeNull();
     expect(staticUrl('/static/images/none.png')).toBe('');
+  });
+
+  // drawings in the page share its names: an id in one would clash with the same id in another
+  // (a gradient filled from the wrong drawing), and a script or handler would run
+  it.each(Object.keys(inline))('%s can stand in the page: no id, no script, no handler', (file) => {
+    expect(inline[file]).toMatch(/^\s*<svg[\s>]/);
+    expect(inline[file]).not.toMatch(/\sid=|<script|\son\w+=|href=["'](?!#)/i);
   });
 });

@@ -19,22 +19,36 @@ export function drawingUrl(svg: string): string {
   return 'data:image/svg+xml,' + encodeURIComponent(svg.trim());
 }
 
+// a drawing's file ("./images/…/x.svg", "/src/static/images/…/x.svg") and the PNG path a screen names meet here
+function drawingName(path: string): string {
+  return path.replace(/^(\.\/|\/?src\/static\/|\/*static\/|\/+)/, '').replace(/\.(svg|png)$/, '');
+}
+
+/**
+ * One of the app's own drawings, to be put into the page as it stands: only the
+ * SVG files bundled under static/ become one (read raw by a glob at build time),
+ * never a text that came from outside.
+ */
+export interface Drawing {
+  readonly markup: string;
+}
+
 /**
  * The drawings of a folder (an SVG glob, read raw) by the PNG path a screen
- * names ("static/images/…/x.png", with or without a leading slash): each one's
- * address, '' for a path without a drawing. Each screen globs its own, so that
- * its drawings travel in its chunk.
+ * names, as drawings shown inline (`<DrawnIcon>`): an icon in the page itself
+ * costs the browser no document of its own as it is first shown, where a
+ * picture made of an SVG does (some 5–10 ms each on a slow phone). null for a
+ * path without a drawing.
  */
-export function drawingsByPath(drawings: Record<string, string>): (path: string) => string {
-  const name = (p: string) => p.replace(/^(\.\/|\/?src\/static\/|\/*static\/|\/+)/, '').replace(/\.(svg|png)$/, '');
-  const urls = new Map(Object.entries(drawings).map(([file, svg]) => [name(file), drawingUrl(svg)]));
-  return (path) => urls.get(name(path)) ?? '';
+export function inlineDrawingsByPath(drawings: Record<string, string>): (path: string) => Drawing | null {
+  const found = new Map(Object.entries(drawings).map(([file, svg]) => [drawingName(file), { markup: svg.trim() }]));
+  return (path) => found.get(drawingName(path)) ?? null;
 }
 
 // the tab bar's icons, drawn beside the PNGs their items name
-const tabIcon = drawingsByPath(import.meta.glob<string>('./images/tabbar/*.svg', { eager: true, import: 'default', query: '?raw' }));
+const tabIcon = inlineDrawingsByPath(import.meta.glob<string>('./images/tabbar/*.svg', { eager: true, import: 'default', query: '?raw' }));
 
-/** The address of an icon (a picture beside text, never the page's main one): the tab bar's drawn inline, any other its file's. */
-export function iconUrl(path: string): string {
-  return tabIcon(path) || staticUrl(path);
+/** A tab bar icon's drawing, shown inline; null for an icon that is only a file (then `staticUrl` gives it). */
+export function tabDrawing(path: string): Drawing | null {
+  return tabIcon(path);
 }
