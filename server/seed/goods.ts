@@ -24,7 +24,7 @@ const note = (title: string, line: string) =>
 
 type Demo = GoodsRecord & Pick<GoodsDoc, 'id' | 'state' | 'isUp' | 'dsGoodsSkuList'>;
 
-const pic = (name: string) => `demo/goods/${name}.svg,demo/goods/${name}.svg`;
+const pic = (name: string) => `demo/goods/${name}.webp,demo/goods/${name}.webp`;
 
 /** The demo products, in display order. */
 export function demoGoods(): Demo[] {

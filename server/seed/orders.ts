@@ -1,8 +1,8 @@
 // Demo orders: the buyers, their addresses and invoice profiles, the goods they
 // order, and child orders of 鲜丰果蔬 (S1001) in every state, moved there by
 // the same store operations the endpoints and market commands use.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { Deps } from '../deps';
 import { closeOrder } from '../orders/closing';
 import { at, type AddressDoc, type Buyer, type ClosingCause, type InvoiceDoc, type LineInput } from '../orders/records';
@@ -78,7 +78,7 @@ type Goods = LineInput['goods'];
 type Sku = LineInput['sku'];
 
 function goods(id: string, title: string, picture: string, supplierCode = DEMO_SUPPLIER_ID): Goods {
-  return { id, title, goodImg: `demo/goods/${picture}.svg,demo/goods/${picture}.svg`, supplierCode };
+  return { id, title, goodImg: `demo/goods/${picture}.webp,demo/goods/${picture}.webp`, supplierCode };
 }
 
 /** The SKU's unit, as the goods store has it (the order line carries the SKU record). */
@@ -102,7 +102,12 @@ export const DEMO_ORDER_GOODS: Record<string, { goods: Goods; sku: Sku }> = {
   fish: { goods: goods('G3002', '大黄鱼', 'fish', UNVERIFIED_SUPPLIER_ID), sku: { id: 'K30021', name: '每条约1斤', price: 45, stock: 15, ...unit('只') } },
 };
 
-/** Pictures of the demo goods, drawn here as small SVG files in the upload folder. */
+/**
+ * Pictures of the demo goods, drawn here. The goods show them as WebP pictures (pictures/, drawn from these at 240 px),
+ * as a shop's photos are: a picture made of an SVG costs the phone a document of its own on the main thread
+ * each time a page first shows it, where a photo is decoded off it. The SVGs are still written beside them,
+ * for data seeded before that names them.
+ */
 const PICTURES: Record<string, string> = {
   apple: `<circle cx="60" cy="66" r="30" fill="#e8413c"/><circle cx="50" cy="56" r="8" fill="#ff8a80" opacity=".7"/><path d="M60 38c0-8 3-13 8-16" stroke="#7a4a1e" stroke-width="4" fill="none" stroke-linecap="round"/><path d="M64 32c8-8 18-6 20-2-6 6-14 6-20 2z" fill="#52c41a"/>`,
   orange: `<circle cx="60" cy="64" r="30" fill="#fa8c16"/><circle cx="50" cy="54" r="7" fill="#ffd591" opacity=".8"/><circle cx="60" cy="36" r="4" fill="#389e0d"/><path d="M62 34c6-8 16-8 20-4-6 6-14 6-20 4z" fill="#52c41a"/>`,
@@ -116,13 +121,21 @@ const PICTURES: Record<string, string> = {
   fish: `<path d="M24 60c14-20 44-24 64 0-20 24-50 20-64 0z" fill="#fadb14"/><path d="M88 60l14-14v28z" fill="#d4b106"/><circle cx="40" cy="56" r="3" fill="#333"/>`,
 };
 
+const PICTURE_DIR = join(dirname(new URL(import.meta.url).pathname), 'pictures');
+
+/** Each demo picture as a whole SVG document, by name. */
+export function demoPictureSvgs(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(PICTURES).map(([name, body]) => [name, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" rx="16" fill="#f6f8f3"/>${body}</svg>`]),
+  );
+}
+
 function drawPictures(uploadDir: string): void {
   const dir = join(uploadDir, 'demo', 'goods');
   mkdirSync(dir, { recursive: true });
-  for (const [name, body] of Object.entries(PICTURES)) {
-    const file = join(dir, `${name}.svg`);
-    if (existsSync(file)) continue;
-    writeFileSync(file, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" rx="16" fill="#f6f8f3"/>${body}</svg>`);
+  for (const [name, svg] of Object.entries(demoPictureSvgs())) {
+    if (!existsSync(join(dir, `${name}.svg`))) writeFileSync(join(dir, `${name}.svg`), svg);
+    if (!existsSync(join(dir, `${name}.webp`))) copyFileSync(join(PICTURE_DIR, `${name}.webp`), join(dir, `${name}.webp`));
   }
 }
 
