@@ -65,6 +65,48 @@ test('statistics follow the period chosen on the date range screen', async ({ ap
   await expect(stats.locator('[data-test="rank-favourites"] [data-test="rank-entry"]').first()).toBeVisible();
 });
 
+test('the difference pie draws each slice in its colour, and a tapped slice shows the title, its name and value', async ({ app }) => {
+  await signIn(app);
+  await screen(app, WORKBENCH).getByText('数据统计').click();
+  const pie = screen(app, STATISTICS).locator('[data-test="pie-chart"]');
+  // the day's differences are in: more than the one "无补差" slice
+  await expect(pie).toHaveAttribute('data-slices', /,/);
+  await expect(pie).toHaveAttribute('data-drawn', '');
+  const slices = ((await pie.getAttribute('data-slices')) ?? '').split(',').map((s) => {
+    const [name, value] = s.split(':');
+    return { name, value: Number(value) };
+  });
+  const legend = screen(app, STATISTICS).locator('[data-test="legend"] li .dot');
+  const colours = await legend.evaluateAll((dots) => dots.map((d) => getComputedStyle(d).backgroundColor));
+  const total = slices.reduce((a, s) => a + s.value, 0);
+  const canvas = pie.locator('canvas');
+  await canvas.scrollIntoViewIfNeeded();
+  const box = (await canvas.boundingBox())!;
+  let at = 0;
+  for (const [i, slice] of slices.entries()) {
+    if (!(slice.value > 0)) continue;
+    // halfway along the slice, clockwise from twelve o'clock, half way out
+    const angle = ((at + slice.value / 2) / total) * Math.PI * 2;
+    at += slice.value;
+    const r = box.width * 0.2;
+    const x = box.width / 2 + r * Math.sin(angle);
+    const y = box.height / 2 - r * Math.cos(angle);
+    const drawn = await canvas.evaluate((c: HTMLCanvasElement, [px, py]) => {
+      const k = c.width / c.getBoundingClientRect().width;
+      const [red, green, blue] = c.getContext('2d')!.getImageData(Math.round(px * k), Math.round(py * k), 1, 1).data;
+      return `rgb(${red}, ${green}, ${blue})`;
+    }, [x, y]);
+    expect(drawn).toBe(colours[i]);
+    await canvas.click({ position: { x, y } });
+    const tip = pie.locator('[data-test="pie-tip"]');
+    await expect(tip).toContainText('补差比例');
+    await expect(tip).toContainText(`${slice.name}: ${slice.value}`);
+  }
+  // a tap beside the pie closes the tip
+  await canvas.click({ position: { x: 2, y: 2 } });
+  await expect(pie.locator('[data-test="pie-tip"]')).toHaveCount(0);
+});
+
 test('customers sorted by spending, paged to the third page, one opened intact', async ({ app, market }) => {
   await signIn(app);
   await screen(app, WORKBENCH).getByText('客户管理').click();

@@ -154,12 +154,12 @@ export function openScreen(kind: string, times: number) {
 `;
 
 // the app's chart library, cut to what its charts draw, and a trend line drawn as the app draws one
-const CHART = `import { LineChart, PieChart } from 'echarts/charts';
+const CHART = `import { LineChart } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';
 import { init, use } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 
-use([LineChart, PieChart, GridComponent, TooltipComponent, CanvasRenderer]);
+use([LineChart, GridComponent, TooltipComponent, CanvasRenderer]);
 
 export function drawChart(el: HTMLElement, values: number[]): void {
   init(el, undefined, { renderer: 'canvas' }).setOption({

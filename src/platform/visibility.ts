@@ -46,9 +46,15 @@ export function onNextFrame(fn: () => void): () => void {
   return () => cancelAnimationFrame(handle);
 }
 
-/** Calls `fn` whenever the element's box changes size; returns what stops it. */
-export function onResize(el: Element, fn: () => void): () => void {
-  const observer = new ResizeObserver(() => fn());
+/**
+ * Calls `fn` with the element's content box whenever it changes size (first once it is laid
+ * out), without asking for a layout of its own; returns what stops it.
+ */
+export function onResize(el: Element, fn: (width: number, height: number) => void): () => void {
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect;
+    fn(box?.width ?? 0, box?.height ?? 0);
+  });
   observer.observe(el);
   return () => observer.disconnect();
 }

@@ -92,7 +92,11 @@ export function useChart(el: Ref<HTMLElement | null>, option: () => EChartsCoreO
       chart = init(el.value, undefined, { renderer: 'canvas' });
       draw();
       ready?.(chart);
-      stopResizing = onResize(el.value, () => chart?.resize());
+      // the first call only reports the size the chart was just made at: drawing it again for that would
+      // cost a whole second drawing of each chart
+      stopResizing = onResize(el.value, (width, height) => {
+        if (chart && (Math.abs(width - chart.getWidth()) >= 1 || Math.abs(height - chart.getHeight()) >= 1)) chart.resize();
+      });
     };
     stopWaiting = whenWanted(el.value, () => inTurn(drawFirst));
   });
