@@ -8,8 +8,11 @@
 /** @typedef {typeof window & import('./types').PaintWindow} PaintWindow */
 
 /**
- * Installed in the page: `window.__vxWatch(wanted)` resolves to the timestamp of the frame that
- * paints the first moment every [selector, text] of `wanted` is in the page (rejects after 30 s).
+ * Installed in the page: `window.__vxWatch(wanted)` resolves to the time the frame that paints
+ * the first moment every [selector, text] of `wanted` is in the page begins its work (rejects
+ * after 30 s). That is the clock as the frame's callbacks run, not the frame's own timestamp:
+ * the timestamp is the screen refresh the frame was asked for at, which falls inside whatever
+ * long task the main thread was busy with, so it could come before work the frame waited for.
  */
 export function installWatch() {
   /** @type {PaintWindow} */ (window).__vxWatch = (wanted) =>
@@ -21,7 +24,7 @@ export function installWatch() {
       const check = () => {
         if (!met()) return;
         observer.disconnect();
-        requestAnimationFrame((ts) => resolve(ts));
+        requestAnimationFrame(() => resolve(performance.now()));
       };
       observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
       check();
