@@ -118,7 +118,7 @@ test('pictures open full screen, on the detail and in a grid of documents; the d
   await detail.locator('.gallery .van-swipe').click();
   await expect(preview).toBeVisible();
   await expect(preview.locator('.van-image-preview__index')).toHaveText(/^[12] \/ 2$/);
-  await expect(preview.locator('.van-image-preview__image img').first()).toHaveAttribute('src', /demo\/goods\/cabbage\.svg$/);
+  await expect(preview.locator('.van-image-preview__image img').first()).toHaveAttribute('src', /demo\/goods\/cabbage\.webp$/);
   await preview.locator('.van-image-preview__close-icon').click();
   await expect(preview).toBeHidden();
 
