@@ -47,9 +47,13 @@ async function addSpec(page: Page, name: string, price: string, stock: string) {
 
 test('publish a product with two SKUs and an introduction picture, approve it and shelve it', async ({ app: page, market: m }) => {
   await signIn(page);
+  const fetched: string[] = [];
+  page.on('request', (r) => fetched.push(r.url()));
   await screen(page, 'pages/tabbar/index/index').getByText('发布新品').click();
   const form = screen(page, PUBLISH);
   await expect(form).toBeVisible();
+  // the introduction's editor is fetched once the form has its lists, before its row is tapped
+  await expect.poll(() => fetched.some((u) => /\/assets\/quillEditor-[^/]+\.js$/.test(u))).toBe(true);
   await pickFirst(page, '商品类目');
   await pickFirst(page, '商品品牌');
   await form.getByPlaceholder('请输入商品标题(请按下方示例填写)').fill('浙江 杨梅 东魁 一级果');

@@ -27,6 +27,8 @@ const INTRODUCTION = 'pageMy/shangpin/goodsDetail/goodsDetail';
 /** @param {number} n */
 const drawnChart = (n) => `${page(STATISTICS)} .panel > section:nth-child(${n}) [data-test="line-chart"][data-drawn]:not([data-values="0"]) canvas`;
 /** @type {Wanted} */
+const PUBLISH_PAINTED = [[`${page(PUBLISH)} [data-test="intro-row"]`]];
+/** @type {Wanted} */
 const STATISTICS_PAINTED = [[`${page(STATISTICS)} [data-test="row-成交金额"] [data-test="badge"]`], [drawnChart(1)], [drawnChart(2)]];
 
 /**
@@ -70,13 +72,13 @@ const TAPS = [
     // each previous period after its current one
     [/dayType=toZdDay/],
   ],
-  // the form fetches the editor's chunk ahead as it opens: that cost is counted here, not in the editor's tap below
+  // the form fetches the editor's chunk ahead once painted: that cost is a goal of its own, after these taps
   [
     'publishing form',
     WORKBENCH,
     `${page(WORKBENCH)} [data-figure="num1"] b .dot`,
     `${page(WORKBENCH)} .tool:has-text("发布新品")`,
-    [[`${page(PUBLISH)} [data-test="intro-row"]`]],
+    PUBLISH_PAINTED,
     'screen',
   ],
   ['rich-text editor', PUBLISH, `${page(PUBLISH)} [data-test="intro-row"]`, `${page(PUBLISH)} [data-test="intro-row"]`, [[`${page(INTRODUCTION)} .ql-editor`]], 'editor'],
@@ -159,6 +161,44 @@ async function aheadTasks(context, appBase) {
   const tasks = await p.evaluate(() => /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window).__vxTasks);
   await p.close();
   // a long task is one over 50 ms: none reported means the longest was at most that
+  return Math.max(0, ...tasks.filter(([start]) => start >= painted).map(([, ms]) => ms));
+}
+
+/**
+ * The publishing form fetches the introduction's editor ahead once it is painted and has its
+ * lists, so that neither the form's tap nor the editor's waits for it: that cost is in
+ * neither tap, so it is measured here. The longest main-thread task from the form painted
+ * (after a tap on the workbench) until the editor's code is fetched and run, at 4× CPU.
+ * @param {BrowserContext} context
+ * @param {string} appBase
+ */
+async function editorAheadTasks(context, appBase) {
+  const p = await context.newPage();
+  await p.addInitScript(() => {
+    const w = /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window);
+    w.__vxTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__vxTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await p.addInitScript({ content: `(${installWatch})();` });
+  await p.goto(`${appBase}/#/${WORKBENCH}`);
+  await p.locator(`${page(WORKBENCH)} [data-figure="num1"] b .dot`).waitFor();
+  await p.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await p.evaluate((w) => {
+    const win = /** @type {PaintWindow} */ (window);
+    win.__vxPainted = win.__vxWatch(w);
+  }, PUBLISH_PAINTED);
+  await p.locator(`${page(WORKBENCH)} .tool:has-text("发布新品")`).click();
+  const painted = await p.evaluate(() => /** @type {PaintWindow} */ (window).__vxPainted);
+  await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/quillEditor-[^/]+\.js$/.test(e.name)));
+  await p.waitForLoadState('networkidle');
+  // the code runs once fetched: the task after it reports it
+  await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  const tasks = await p.evaluate(() => /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window).__vxTasks);
+  await p.close();
   return Math.max(0, ...tasks.filter(([start]) => start >= painted).map(([, ms]) => ms));
 }
 
@@ -246,6 +286,9 @@ export async function benchTaps({ browser, appBase, shellBase, ratio, goal, note
       note(`tap → ${name}: not measured (${String(error instanceof Error ? error.message : error).split('\n')[0]})`);
     }
   }
+  const editorAhead = [];
+  for (let i = 0; i < RUNS; i++) editorAhead.push(await editorAheadTasks(app, appBase));
+  goal(`longest task over 50 ms while the editor is fetched ahead, after the publishing form is painted, 4× CPU (slowest of ${RUNS}; 0: none)`, Math.max(...editorAhead), 'ms', 50, 1);
   const later = [];
   for (let i = 0; i < RUNS; i++) later.push(await laterChartTasks(app, appBase));
   goal(`longest task over 50 ms after the statistics' charts in sight are painted, until the one out of sight is drawn, 4× CPU (slowest of ${RUNS}; 0: none)`, Math.max(...later), 'ms', 50, 1);

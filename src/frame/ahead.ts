@@ -3,8 +3,11 @@
 // screen shown has its data (no call on its way) and the main thread is idle.
 // The tap that opens one then waits for neither the network nor the parsing of
 // its code: switching from the workbench to the orders tab, the day's main move,
-// paints in about two thirds of the time on a slow phone. Each screen is fetched
-// once, and none while the phone's data saver is on.
+// paints in about two thirds of the time on a slow phone. The publishing form
+// fetches the introduction's editor so, after it is painted rather than as it
+// opens: the editor's code is the largest the app loads, and parsing it held the
+// form's first paint. Each screen is fetched once, and none while the phone's
+// data saver is on.
 import { watch } from 'vue';
 import type { IdleScheduler } from '@/platform/idle';
 import { page, type RouteName } from './pages';
@@ -13,6 +16,7 @@ import { page, type RouteName } from './pages';
 export const SCREENS_AHEAD: Partial<Record<RouteName, readonly RouteName[]>> = {
   workbench: ['ordersTab'],
   ordersTab: ['orderDetail', 'picking'],
+  publishGoods: ['goodsIntroduction'],
 };
 
 /** How long the fetch waits for an idle main thread at most, once the data is in. */
