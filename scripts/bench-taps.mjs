@@ -146,6 +146,20 @@ async function aheadTasks(context, appBase) {
   const p = await context.newPage();
   const cdp = await context.newCDPSession(p);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await observeLongTasks(p);
+  await p.goto(`${appBase}/#/${WORKBENCH}`);
+  await p.locator(`${page(WORKBENCH)} [data-figure="num1"] b .dot`).waitFor();
+  const painted = await p.evaluate(() => performance.now());
+  await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/screen-tabs-orders-[^/]+\.js$/.test(e.name)));
+  await p.waitForLoadState('networkidle');
+  return longestSince(p, painted);
+}
+
+/**
+ * Keeps the page's long tasks (over 50 ms) as [start, duration] in `window.__vxTasks`, from its start.
+ * @param {Page} p
+ */
+async function observeLongTasks(p) {
   await p.addInitScript(() => {
     const w = /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window);
     w.__vxTasks = [];
@@ -153,15 +167,48 @@ async function aheadTasks(context, appBase) {
       for (const e of list.getEntries()) w.__vxTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
   });
-  await p.goto(`${appBase}/#/${WORKBENCH}`);
-  await p.locator(`${page(WORKBENCH)} [data-figure="num1"] b .dot`).waitFor();
-  const painted = await p.evaluate(() => performance.now());
-  await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/screen-tabs-orders-[^/]+\.js$/.test(e.name)));
-  await p.waitForLoadState('networkidle');
+}
+
+/**
+ * The longest long task that started at `since` or later (0: none), once the frame after now has
+ * run and reported; the page is closed.
+ * @param {Page} p
+ * @param {number} since
+ */
+async function longestSince(p, since) {
+  await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   const tasks = await p.evaluate(() => /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window).__vxTasks);
   await p.close();
   // a long task is one over 50 ms: none reported means the longest was at most that
-  return Math.max(0, ...tasks.filter(([start]) => start >= painted).map(([, ms]) => ms));
+  return Math.max(0, ...tasks.filter(([start]) => start >= since).map(([, ms]) => ms));
+}
+
+/**
+ * On the workbench, once it has its data: the tap on `target`, at 4× CPU, and the longest task from
+ * `wanted` painted until `until` resolves.
+ * @param {BrowserContext} context
+ * @param {string} appBase
+ * @param {string} target
+ * @param {Wanted} wanted
+ * @param {(p: Page) => Promise<unknown>} until
+ */
+async function longestAfterTap(context, appBase, target, wanted, until) {
+  const p = await context.newPage();
+  await observeLongTasks(p);
+  await p.addInitScript({ content: `(${installWatch})();` });
+  await p.goto(`${appBase}/#/${WORKBENCH}`);
+  await p.locator(`${page(WORKBENCH)} [data-figure="num1"] b .dot`).waitFor();
+  await p.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(p);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await p.evaluate((w) => {
+    const win = /** @type {PaintWindow} */ (window);
+    win.__vxPainted = win.__vxWatch(w);
+  }, wanted);
+  await p.locator(target).click();
+  const painted = await p.evaluate(() => /** @type {PaintWindow} */ (window).__vxPainted);
+  await until(p);
+  return longestSince(p, painted);
 }
 
 /**
@@ -172,71 +219,25 @@ async function aheadTasks(context, appBase) {
  * @param {BrowserContext} context
  * @param {string} appBase
  */
-async function editorAheadTasks(context, appBase) {
-  const p = await context.newPage();
-  await p.addInitScript(() => {
-    const w = /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window);
-    w.__vxTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__vxTasks.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask', buffered: true });
+function editorAheadTasks(context, appBase) {
+  return longestAfterTap(context, appBase, `${page(WORKBENCH)} .tool:has-text("发布新品")`, PUBLISH_PAINTED, async (p) => {
+    await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/quillEditor-[^/]+\.js$/.test(e.name)));
+    await p.waitForLoadState('networkidle');
   });
-  await p.addInitScript({ content: `(${installWatch})();` });
-  await p.goto(`${appBase}/#/${WORKBENCH}`);
-  await p.locator(`${page(WORKBENCH)} [data-figure="num1"] b .dot`).waitFor();
-  await p.waitForLoadState('networkidle');
-  const cdp = await context.newCDPSession(p);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await p.evaluate((w) => {
-    const win = /** @type {PaintWindow} */ (window);
-    win.__vxPainted = win.__vxWatch(w);
-  }, PUBLISH_PAINTED);
-  await p.locator(`${page(WORKBENCH)} .tool:has-text("发布新品")`).click();
-  const painted = await p.evaluate(() => /** @type {PaintWindow} */ (window).__vxPainted);
-  await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/quillEditor-[^/]+\.js$/.test(e.name)));
-  await p.waitForLoadState('networkidle');
-  // the code runs once fetched: the task after it reports it
-  await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  const tasks = await p.evaluate(() => /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window).__vxTasks);
-  await p.close();
-  return Math.max(0, ...tasks.filter(([start]) => start >= painted).map(([, ms]) => ms));
 }
 
 /**
- * A chart out of sight is drawn after the ones in sight, once the main thread is idle:
- * that cost is not in the statistics tap above, so it is measured here. The longest
- * main-thread task from the two charts in sight painted until the pie further down is
- * drawn, at 4× CPU.
+ * A chart out of sight may be drawn after the ones in sight (a line chart waits for the main
+ * thread to be idle; the pie further down draws itself as it is laid out, usually before them):
+ * such a cost is not in the statistics tap above, so it is measured here. The longest
+ * main-thread task from the two charts in sight painted until the pie is drawn, at 4× CPU.
  * @param {BrowserContext} context
  * @param {string} appBase
  */
-async function laterChartTasks(context, appBase) {
-  const p = await context.newPage();
-  await p.addInitScript(() => {
-    const w = /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window);
-    w.__vxTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__vxTasks.push([e.startTime, e.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-  await p.addInitScript({ content: `(${installWatch})();` });
-  await p.goto(`${appBase}/#/${WORKBENCH}`);
-  await p.locator(`${page(WORKBENCH)} [data-figure="num1"] b .dot`).waitFor();
-  await p.waitForLoadState('networkidle');
-  const cdp = await context.newCDPSession(p);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await p.evaluate((w) => {
-    const win = /** @type {PaintWindow} */ (window);
-    win.__vxPainted = win.__vxWatch(w);
-  }, STATISTICS_PAINTED);
-  await p.locator(`${page(WORKBENCH)} [data-figure="amount"]`).click();
-  const painted = await p.evaluate(() => /** @type {PaintWindow} */ (window).__vxPainted);
-  await p.locator(`${page(STATISTICS)} [data-test="pie-chart"][data-drawn] canvas`).waitFor();
-  // the frame that paints the pie, and the tasks it reports
-  await p.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
-  const tasks = await p.evaluate(() => /** @type {typeof window & { __vxTasks: [number, number][] }} */ (window).__vxTasks);
-  await p.close();
-  return Math.max(0, ...tasks.filter(([start]) => start >= painted).map(([, ms]) => ms));
+function laterChartTasks(context, appBase) {
+  return longestAfterTap(context, appBase, `${page(WORKBENCH)} [data-figure="amount"]`, STATISTICS_PAINTED, (p) =>
+    p.locator(`${page(STATISTICS)} [data-test="pie-chart"][data-drawn] canvas`).waitFor(),
+  );
 }
 
 /**
