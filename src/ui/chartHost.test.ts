@@ -8,14 +8,17 @@ import { useChart } from './chartHost';
 
 const drawn: unknown[] = [];
 const inits: HTMLElement[] = [];
+let resizes = 0;
 vi.mock('./echarts', () => ({
   init: (el: HTMLElement) => {
     inits.push(el);
-    return { setOption: (o: unknown) => drawn.push(o), resize: () => {}, dispose: () => {} };
+    // made at 300 × 200
+    return { setOption: (o: unknown) => drawn.push(o), resize: () => resizes++, dispose: () => {}, getWidth: () => 300, getHeight: () => 200 };
   },
 }));
 
 let seen: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+let sized: ((entries: { contentRect: { width: number; height: number } }[]) => void)[] = [];
 let idle: (() => void)[] = [];
 let frames: (() => void)[] = [];
 let apps: App[] = [];
@@ -23,7 +26,9 @@ let apps: App[] = [];
 beforeEach(() => {
   drawn.length = 0;
   inits.length = 0;
+  resizes = 0;
   seen = [];
+  sized = [];
   idle = [];
   frames = [];
   vi.stubGlobal(
@@ -40,7 +45,16 @@ beforeEach(() => {
   vi.stubGlobal('cancelIdleCallback', () => {});
   vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn));
   vi.stubGlobal('cancelAnimationFrame', () => {});
-  vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(fn: (entries: { contentRect: { width: number; height: number } }[]) => void) {
+        sized.push(fn);
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
 });
 afterEach(() => {
   apps.forEach((a) => a.unmount());
@@ -141,5 +155,18 @@ describe('a chart', () => {
     expect(inits).toHaveLength(2);
     // the second chart is made in a task after the one that made the first
     expect(order.slice(0, 2)).toEqual(['task, 0 made', 'task, 1 made']);
+  });
+
+  it('is drawn again for a new size of its box, not for the size it was made at', async () => {
+    mount();
+    seen.forEach((fn) => fn([{ isIntersecting: true }]));
+    await settle();
+    expect(sized).toHaveLength(1);
+    // the observer's first report, as it starts observing
+    sized[0]([{ contentRect: { width: 300, height: 200 } }]);
+    sized[0]([{ contentRect: { width: 300.4, height: 200 } }]);
+    expect(resizes).toBe(0);
+    sized[0]([{ contentRect: { width: 360, height: 200 } }]);
+    expect(resizes).toBe(1);
   });
 });
