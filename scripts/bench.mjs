@@ -97,8 +97,13 @@ if (runs('size')) {
     if (/\.(js|css)$/.test(path)) loaded.add(path);
   });
   await signInThroughScreen(page, base);
+  // until the workbench has its data and the orders tab is fetched ahead, the network idle: what was
+  // loaded when the workbench showed depended on how soon that came
+  await page.locator('section.page[data-route="pages/tabbar/index/index"] [data-figure="num1"] b .dot').waitFor();
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/screen-tabs-orders-[^/]+\.js$/.test(e.name)));
+  await page.waitForLoadState('networkidle');
   const routeKB = [...loaded].reduce((s, p) => s + gzipKB(join('dist', p.replace(/^\/+/, ''))), 0);
-  console.log(`      sign-in + workbench: ${routeKB.toFixed(1)} kB gzip in ${loaded.size} files; bare Vue + Vant shell: ${floor.toFixed(1)} kB`);
+  console.log(`      sign-in + workbench, the orders tab fetched ahead included: ${routeKB.toFixed(1)} kB gzip in ${loaded.size} files; bare Vue + Vant shell: ${floor.toFixed(1)} kB`);
   goal('sign-in + workbench ÷ bare shell', routeKB / floor, '×', 1.3, 2);
   (await import('./bench-statistics.mjs')).benchChartChunk({ loaded, goal });
   const chunks = readdirSync(join('dist', 'assets')).filter((f) => f.endsWith('.js')).length;
