@@ -25,3 +25,8 @@ export function watchViewport(onChange: (size: ViewportSize) => void): () => voi
     window.removeEventListener('resize', changed);
   };
 }
+
+/** How many of the screen's pixels a CSS pixel covers (1 where the browser cannot tell): what a canvas is drawn at. */
+export function pixelRatio(): number {
+  return (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+}

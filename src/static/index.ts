@@ -1,8 +1,10 @@
 // Pictures named by path ("static/images/…" or "/static/images/…"), bundled by Vite.
 const files = import.meta.glob<string>('./images/**/*.{png,jpg,jpeg,gif,svg,webp}', { eager: true, import: 'default', query: '?url' });
 
+// a picture's path as the globs here key it ("./images/…"), however it is written: "static/images/…",
+// "/static/images/…", or as a glob of a screen keys it ("/src/static/images/…", "./images/…")
 function relative(path: string): string {
-  return './' + path.replace(/^\/+/, '').replace(/^static\//, '');
+  return './' + path.replace(/^(\.\/|\/?src\/static\/|\/+)/, '').replace(/^static\//, '');
 }
 
 /** The address of a picture under static/; an empty text when it is not there. */
@@ -19,9 +21,9 @@ export function drawingUrl(svg: string): string {
   return 'data:image/svg+xml,' + encodeURIComponent(svg.trim());
 }
 
-// a drawing's file ("./images/…/x.svg", "/src/static/images/…/x.svg") and the PNG path a screen names meet here
+// a drawing's file and the PNG path a screen names meet here
 function drawingName(path: string): string {
-  return path.replace(/^(\.\/|\/?src\/static\/|\/*static\/|\/+)/, '').replace(/\.(svg|png)$/, '');
+  return relative(path).replace(/\.(svg|png)$/, '');
 }
 
 /**
@@ -45,10 +47,5 @@ export function inlineDrawingsByPath(drawings: Record<string, string>): (path: s
   return (path) => found.get(drawingName(path)) ?? null;
 }
 
-// the tab bar's icons, drawn beside the PNGs their items name
-const tabIcon = inlineDrawingsByPath(import.meta.glob<string>('./images/tabbar/*.svg', { eager: true, import: 'default', query: '?raw' }));
-
-/** A tab bar icon's drawing, shown inline; null for an icon that is only a file (then `staticUrl` gives it). */
-export function tabDrawing(path: string): Drawing | null {
-  return tabIcon(path);
-}
+/** A tab bar icon's drawing (drawn beside the PNG its item names), shown inline; null for an icon that is only a file (then `staticUrl` gives it). */
+export const tabDrawing = inlineDrawingsByPath(import.meta.glob<string>('./images/tabbar/*.svg', { eager: true, import: 'default', query: '?raw' }));
