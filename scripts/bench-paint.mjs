@@ -41,13 +41,16 @@ export async function watchFromStart(page, wanted) {
 }
 
 /**
- * The service calls among the requests (path and query), in the order they were sent.
+ * The service calls among the requests (path and query), in the order they were sent. The
+ * pictures a screen shows (uploads, under /sys/common/static/) are none: a screen paints its
+ * data without waiting for them, so a data shell that fetched them first would wait for what
+ * the app does not.
  * @param {string[]} urls
  */
 export function serviceCalls(urls) {
   return urls
     .map((u) => new URL(u))
-    .filter((u) => /^\/(api|sys|allinpay)\//.test(u.pathname))
+    .filter((u) => /^\/(api|sys|allinpay)\//.test(u.pathname) && !u.pathname.startsWith('/sys/common/static/'))
     .map((u) => u.pathname + u.search);
 }
 

@@ -221,23 +221,28 @@ async function longestAfterTap(context, appBase, target, wanted, until) {
  */
 function editorAheadTasks(context, appBase) {
   return longestAfterTap(context, appBase, `${page(WORKBENCH)} .tool:has-text("发布新品")`, PUBLISH_PAINTED, async (p) => {
-    await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/quillEditor-[^/]+\.js$/.test(e.name)));
+    await p.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/quillEditor-[^/]+\.js$/.test(e.name)), undefined, { polling: 100 });
     await p.waitForLoadState('networkidle');
   });
 }
 
 /**
  * A chart out of sight may be drawn after the ones in sight (a line chart waits for the main
- * thread to be idle; the pie further down draws itself as it is laid out, usually before them):
- * such a cost is not in the statistics tap above, so it is measured here. The longest
- * main-thread task from the two charts in sight painted until the pie is drawn, at 4× CPU.
+ * thread to be idle): such a cost is not in the statistics tap above, so it is measured here.
+ * The longest main-thread task from the two charts in sight painted until every chart the
+ * screen shows is drawn with what it has (the pie further down included), at 4× CPU.
  * @param {BrowserContext} context
  * @param {string} appBase
  */
 function laterChartTasks(context, appBase) {
-  return longestAfterTap(context, appBase, `${page(WORKBENCH)} [data-figure="amount"]`, STATISTICS_PAINTED, (p) =>
-    p.locator(`${page(STATISTICS)} [data-test="pie-chart"][data-drawn] canvas`).waitFor(),
-  );
+  return longestAfterTap(context, appBase, `${page(WORKBENCH)} [data-figure="amount"]`, STATISTICS_PAINTED, async (p) => {
+    await p.waitForLoadState('networkidle');
+    await p.waitForFunction((screen) => {
+      const charts = [...document.querySelectorAll(`${screen} :is([data-test="line-chart"], [data-test="pie-chart"])`)];
+      return charts.length > 0 && charts.every((c) => c.hasAttribute('data-drawn'));
+      // polled on a timer: polling in every frame would add work to the frames measured
+    }, page(STATISTICS), { polling: 100 });
+  });
 }
 
 /**
@@ -292,7 +297,7 @@ export async function benchTaps({ browser, appBase, shellBase, ratio, goal, note
   goal(`longest task over 50 ms while the editor is fetched ahead, after the publishing form is painted, 4× CPU (slowest of ${RUNS}; 0: none)`, Math.max(...editorAhead), 'ms', 50, 1);
   const later = [];
   for (let i = 0; i < RUNS; i++) later.push(await laterChartTasks(app, appBase));
-  goal(`longest task over 50 ms after the statistics' charts in sight are painted, until the one out of sight is drawn, 4× CPU (slowest of ${RUNS}; 0: none)`, Math.max(...later), 'ms', 50, 1);
+  goal(`longest task over 50 ms after the statistics' charts in sight are painted, until every chart of the screen is drawn, 4× CPU (slowest of ${RUNS}; 0: none)`, Math.max(...later), 'ms', 50, 1);
   await app.close();
   await shell.close();
 }
