@@ -43,8 +43,8 @@ test('the ten screens of the day pass axe, their main actions are 44 px targets 
 
   const screens: [string, string, string, (s: Locator) => Locator][] = [
     ['workbench', WORKBENCH, '', (s) => s.locator('.foot')],
-    ['orders tab', ORDERS_TAB, '', (s) => s.locator('.card .van-image__img')],
-    ['order detail', DETAIL, `?id=${id}`, (s) => s.locator('.goods-line .van-image__img')],
+    ['orders tab', ORDERS_TAB, '', (s) => s.locator('.card .goods-picture img')],
+    ['order detail', DETAIL, `?id=${id}`, (s) => s.locator('.goods-line .goods-picture img')],
     ['picking', PICKING, `?id=${id}`, (s) => s.locator('.van-stepper')],
     ['goods list', GOODS, '', (s) => s.locator('[data-test="goods-row"] img')],
     ['publishing form', PUBLISH, '', (s) => s.getByLabel('商品类目')],
