@@ -10,6 +10,7 @@ import { iconSubset } from './scripts/build/iconSubset.ts';
 import { inlineFavicon } from './scripts/build/inlineFavicon.ts';
 import { localIconFont } from './scripts/build/localIconFont.ts';
 import { precompress } from './scripts/build/precompress.ts';
+import { vantVariables } from './scripts/build/vantVariables.ts';
 
 /**
  * The service worker (src/platform/worker/sw.ts, built into dist/sw.js): the
@@ -72,7 +73,9 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       localIconFont(),
-      // built app only: the glyphs its code names, the first screen fetched with the bundle, compressed copies
+      // built app only: Vant's variables in a sheet of their own, the glyphs its code names, the first screen
+      // fetched with the bundle, compressed copies
+      vantVariables(),
       iconSubset(),
       inlineFavicon(),
       // a start into the workbench or the orders tab sends its opening calls before the bundle has run

@@ -19,6 +19,7 @@ import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { iconSubset } from './iconSubset.ts';
+import { vantVariables } from './vantVariables.ts';
 import { localIconFont } from './localIconFont.ts';
 import { precompress } from './precompress.ts';
 
@@ -211,7 +212,7 @@ export async function buildFloorShell(): Promise<{ dir: string; dist: string }> 
     base: './',
     logLevel: 'warn',
     configFile: false,
-    plugins: [vue(), localIconFont(), iconSubset(), precompress()],
+    plugins: [vue(), localIconFont(), vantVariables(), iconSubset(), precompress()],
     build: { outDir: dist },
   });
   return { dir, dist };
