@@ -125,6 +125,7 @@ test('the ten screens of the day pass axe, their main actions are 44 px targets 
     expect.soft(tabs.filter((t) => t.clipped), 'tabs shown whole').toEqual([]);
     const nav = orders.getByRole('tablist');
     expect.soft(await nav.evaluate((el) => el.scrollWidth > el.clientWidth), 'tabs scroll').toBe(true);
+
     const codes = await orders.locator('.card').evaluateAll((cards) =>
       cards.slice(0, 3).map((card) => {
         const code = card.querySelector('.code')!.getBoundingClientRect();
@@ -132,6 +133,21 @@ test('the ten screens of the day pass axe, their main actions are 44 px targets 
       }),
     );
     expect.soft(codes, 'order numbers inside their cards').not.toContain(false);
+
+    // a tab chosen out of sight is brought in: gliding there, or at once where the phone asks for reduced motion
+    expect.soft(await nav.evaluate((el) => getComputedStyle(el).scrollBehavior), 'smooth by default').toBe('smooth');
+    await app.emulateMedia({ reducedMotion: 'reduce' });
+    await nav.evaluate((el) => {
+      const seen: number[] = [];
+      (window as unknown as { __tabScrolls: number[] }).__tabScrolls = seen;
+      el.addEventListener('scroll', () => seen.push(el.scrollLeft));
+    });
+    // a click the test itself does not scroll to
+    await orders.getByRole('tab').last().dispatchEvent('click');
+    await expect(orders.getByRole('tab').last()).toHaveAttribute('aria-selected', 'true');
+    await expect(orders.getByRole('tab').last()).toBeInViewport({ ratio: 1 });
+    expect.soft(await app.evaluate(() => new Set((window as unknown as { __tabScrolls: number[] }).__tabScrolls).size), 'one jump, no glide').toBe(1);
+    await app.emulateMedia({ reducedMotion: null });
   });
 
   await test.step('picking at 200 %: shop name on one line, order number inside the card', async () => {
