@@ -1,5 +1,5 @@
 // What the start and tap benches share: a page that tells when what a person
-// waits for was painted (a MutationObserver, then the frame that draws it; the
+// waits for was painted (a MutationObserver, then the end of the frame that draws it; the
 // app and its data shell measured the same way), the service calls a page sent,
 // and the demo supplier signed in from a page of a stand-in.
 
@@ -9,10 +9,13 @@
 
 /**
  * Installed in the page: `window.__vxWatch(wanted)` resolves to the time the frame that paints
- * the first moment every [selector, text] of `wanted` is in the page begins its work (rejects
- * after 30 s). That is the clock as the frame's callbacks run, not the frame's own timestamp:
- * the timestamp is the screen refresh the frame was asked for at, which falls inside whatever
- * long task the main thread was busy with, so it could come before work the frame waited for.
+ * the first moment every [selector, text] of `wanted` is in the page has done its work (rejects
+ * after 30 s): the style, layout and paint that draw it are part of what a person waits for.
+ * The frame's callbacks run first in the frame's task, then its rendering; a task posted from a
+ * callback (at the top priority where the browser has one, so that no other task waiting goes
+ * before it) starts once that rendering is done. Not the frame's own timestamp: that is the
+ * screen refresh the frame was asked for at, which falls inside whatever long task the main
+ * thread was busy with, so it could come before work the frame waited for.
  */
 export function installWatch() {
   /** @type {PaintWindow} */ (window).__vxWatch = (wanted) =>
@@ -24,7 +27,16 @@ export function installWatch() {
       const check = () => {
         if (!met()) return;
         observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now()));
+        requestAnimationFrame(() => {
+          const done = () => resolve(performance.now());
+          const { scheduler } = /** @type {{ scheduler?: { postTask(fn: () => void, o: { priority: string }): unknown } }} */ (/** @type {unknown} */ (globalThis));
+          if (scheduler) void scheduler.postTask(done, { priority: 'user-blocking' });
+          else {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = done;
+            channel.port2.postMessage(0);
+          }
+        });
       };
       observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
       check();
