@@ -77,8 +77,13 @@ export const DEMO_INVOICES: InvoiceDoc[] = [
 type Goods = LineInput['goods'];
 type Sku = LineInput['sku'];
 
+/** A demo product's picture list (a cover and a detail picture, the same one), as the goods record names it. */
+export function demoGoodsImg(picture: string): string {
+  return `demo/goods/${picture}.webp,demo/goods/${picture}.webp`;
+}
+
 function goods(id: string, title: string, picture: string, supplierCode = DEMO_SUPPLIER_ID): Goods {
-  return { id, title, goodImg: `demo/goods/${picture}.webp,demo/goods/${picture}.webp`, supplierCode };
+  return { id, title, goodImg: demoGoodsImg(picture), supplierCode };
 }
 
 /** The SKU's unit, as the goods store has it (the order line carries the SKU record). */

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, h, nextTick, ref, type App } from 'vue';
 import TabStrip from './TabStrip.vue';
+import { tabPanel } from './tabPanel';
 
 let app: App | undefined;
 afterEach(() => {
@@ -10,14 +11,14 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-/** The strip over three tabs, choosing what it emits; the tabs and what was chosen. */
+/** The strip over three tabs and the panel they control, choosing what it emits; the tabs, the panel and what was chosen. */
 async function mount(start: number) {
   const active = ref(start);
   const chosen: number[] = [];
   const host = document.createElement('div');
   document.body.appendChild(host);
   app = createApp({
-    render: () =>
+    render: () => [
       h(TabStrip, {
         titles: ['全部', '待付款', '待配货'],
         active: active.value,
@@ -28,11 +29,14 @@ async function mount(start: number) {
           active.value = i;
         },
       }),
+      h('div', tabPanel('list', active.value)),
+    ],
   });
   app.mount(host);
   await nextTick();
   const tabs = () => [...host.querySelectorAll<HTMLButtonElement>('[role="tab"]')];
-  return { tabs, chosen };
+  const panel = () => host.querySelector<HTMLElement>('[role="tabpanel"]')!;
+  return { tabs, panel, chosen };
 }
 
 describe('tab strip', () => {
@@ -47,12 +51,15 @@ describe('tab strip', () => {
     expect(tabs()[1].classList.contains('van-tab--active')).toBe(true);
   });
 
-  it('chooses a tapped tab, and not again the one already chosen', async () => {
-    const { tabs, chosen } = await mount(0);
+  it('chooses a tapped tab, and not again the one already chosen; the panel is labelled by the tab chosen', async () => {
+    const { tabs, panel, chosen } = await mount(0);
+    expect(panel().id).toBe(tabs()[0].getAttribute('aria-controls'));
+    expect(panel().getAttribute('aria-labelledby')).toBe(tabs()[0].id);
     tabs()[2].click();
     await nextTick();
     tabs()[2].click();
     expect(chosen).toEqual([2]);
+    expect(panel().getAttribute('aria-labelledby')).toBe(tabs()[2].id);
   });
 
   it('moves the choice with the arrow keys, stopping at either end', async () => {
