@@ -34,16 +34,16 @@ const STATISTICS_PAINTED = [[`${page(STATISTICS)} [data-test="row-成交金额"]
 /**
  * [name, the route started on, what shows it is ready (or what gets it ready), what is tapped, what the tap's data painted looks like,
  *  what the shell's tap opens (a screen, with a chart or an editor), the calls that wait for others' replies]
- * The last is the order the app must keep: a call that needs a value from an earlier reply (the order's code
- * before its transports, a transport's code before its goods), or that the screen's rules put after another (a
- * previous period after its current one). The shell sends the calls matching the first pattern once the other
+ * The last is the order the app must keep: a call that needs a value from an earlier reply that the
+ * screen tapped on did not already show (a transport's code before its goods; an order's own codes come with its
+ * card), or that the screen's rules put after another (a previous period after its current one). The shell sends the calls matching the first pattern once the other
  * calls are answered, those matching the second after those, and so on; every other call goes at once.
  * @type {[name: string, route: string, ready: string | ((p: Page) => Promise<unknown>), target: string, wanted: Wanted, opens: 'screen' | 'chart:2' | 'editor', after?: RegExp[]][]}
  */
 const TAPS = [
   ['order detail', ORDERS_TAB, `${page(ORDERS_TAB)} .card .goods-line`, `${page(ORDERS_TAB)} .card .goods-line`, [[`${page(DETAIL)} .goods-line`]], 'screen',
-    // the order, then its refunds, transports and address, then the goods of its transport (or of the order)
-    [/\/(returnOrderDetail|queryAddressById|transSuppList)\?(?!.*transCode=[^&])/, /\/(listBySupp|transSuppList)\?/]],
+    // the order with its refunds, transports and address (by the codes its card showed), then the goods of its transport (or of the order)
+    [/\/listBySupp\?|\/transSuppList\?(?=.*transCode=[^&])/]],
   // on the tab of the orders waiting to be picked
   [
     'picking',
@@ -56,8 +56,7 @@ const TAPS = [
     `${page(ORDERS_TAB)} .card .pick`,
     [[`${page(PICKING)} .van-stepper`]],
     'screen',
-    // the order, then its goods and address
-    [/\/(listBySupp|queryAddressById|transSuppList)\?/],
+    // the order, its goods and its address at once, by the codes its card showed
   ],
   ['tab switch to the orders tab', WORKBENCH, `${page(WORKBENCH)} [data-figure="num1"] b .dot`, `.tab-bar [data-tab="${ORDERS_TAB}"]`, [[`${page(ORDERS_TAB)} .card .goods-line`]], 'screen'],
   [

@@ -16,6 +16,7 @@ import type { VideoCache } from '@/platform/videoCache';
 import type { Speech } from '@/platform/speech';
 import type { Vibration } from '@/platform/vibration';
 import type { AppConfig } from './config';
+import type { HeldOrders } from './heldOrders';
 import type { LiveData } from './live';
 import type { OfflineState, UpdatePrompt } from './offline';
 import type { ServiceClient } from './serviceClient';
@@ -76,6 +77,8 @@ export interface FrameServices {
   noticeWrites: CacheWrites;
   /** what arriving notices and the time make out of date, and the orders waiting to be picked */
   live: LiveData;
+  /** the keys of the orders a list opened, for the screens it opened on them */
+  heldOrders: HeldOrders;
 }
 
 /**

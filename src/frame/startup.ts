@@ -5,6 +5,7 @@ import { markRaw } from 'vue';
 import type { AppConfig } from './config';
 import type { AppContext, PlatformServices } from './context';
 import { reference } from '@domain/api/reference';
+import { HeldOrders } from './heldOrders';
 import { LiveData } from './live';
 import { createPageFactory } from './loader';
 import { OfflineState, UpdatePrompt } from './offline';
@@ -49,6 +50,7 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
   const offline = new OfflineState({ connectivity: p.connectivity, ui: p.ui, clock: p.clock, device: p.device });
   const noticeWrites = new CacheWrites(p);
   const live = new LiveData({ clock: p.clock, device: p.device });
+  const heldOrders = new HeldOrders();
   const channel = new NotificationChannel({
     socketUrl: config.socketUrl,
     session,
@@ -88,6 +90,7 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
   // or any session's end empties them, and the worker answers only the supplier's own
   session.onSupplierChange((supplierId) => {
     live.reset();
+    heldOrders.clear();
     void p.worker.setSession(supplierId);
   });
   // a sign-out made offline goes as soon as the network is back, before anything else
@@ -99,7 +102,7 @@ export function createContext(p: PlatformServices, config: AppConfig, navigator:
   // the refusal of a write offline is shown once, whatever the screen shows of it
   const ui = offline.screenUI(p.ui);
   const update = new UpdatePrompt(p.worker, { clock: p.clock, device: p.device });
-  const ctx: AppContext = { ...p, ui, api, session, nav: navigator, channel, config, alerts, offline, noticeWrites, update, live };
+  const ctx: AppContext = { ...p, ui, api, session, nav: navigator, channel, config, alerts, offline, noticeWrites, update, live, heldOrders };
   // services are not state: a screen or a view that holds one leaves it out of Vue's reactivity
   for (const service of Object.values(ctx)) markRaw(service);
   return ctx;

@@ -90,6 +90,63 @@ describe('order detail: loading', () => {
     expect(s.progress.steps.map((x) => x.desc)).toEqual(['2026-12-22 08:05:00', '2026-12-22 09:00:00', '', '', '']);
   });
 
+  it('opened from a list that showed the order: the reads that need its codes go with its own read', async () => {
+    const t = setup();
+    serve(t);
+    let answer = () => {};
+    t.http.on(orders.byId, () => new Promise((resolve) => (answer = () => resolve(ok(ORDER)))));
+    t.ctx.heldOrders.hold({ ...ORDER, dealAmount: 0 });
+    const s = await opened(t);
+    // the order's reply is still on its way: the others went, and the goods followed the transports
+    expect(s.loaded).toBe(false);
+    expect(t.http.sent(refunds.list)[0].query).toEqual({ orderCode: 'M100', childCode: 'C100', suppId: 'S1001' });
+    expect(t.http.sent(orders.address)[0].query).toEqual({ id: 'A1' });
+    expect(t.http.sent(orders.transports).map((r) => r.query.transCode ?? '')).toEqual(['', 'T1']);
+    answer();
+    await flush(20);
+    // the record names the same codes: nothing is read twice
+    expect(t.http.requests.map((r) => r.path)).toEqual([
+      '/api/order/returnOrderDetail',
+      '/api/order/transSuppList',
+      '/api/buyers/queryAddressById',
+      '/api/order/getOrderSuppById',
+      '/api/order/transSuppList',
+    ]);
+    expect(s).toMatchObject({ loaded: true, refundSize: 2, haveTrans: true });
+    expect(s.suppList.map((b) => b.transChildCode)).toEqual(['T1-1']);
+    expect(s.addressInfo.person).toBe('张三 & 李四');
+  });
+
+  it("held codes the order's record contradicts are read again with the record's; the earlier replies are dropped", async () => {
+    const t = setup();
+    serve(t, { transports: [] });
+    const late: (() => void)[] = [];
+    t.http.on(orders.address, (req) => {
+      const reply = ok({ records: [{ person: req.query.id === 'A1' ? '新地址' : '旧地址' }], total: 1 });
+      return req.query.id === 'A1' ? reply : new Promise((resolve) => late.push(() => resolve(reply)));
+    });
+    t.ctx.heldOrders.hold({ ...ORDER, childCode: 'C-OLD', buyerAddressId: 'A-OLD' });
+    const s = await opened(t);
+    expect(t.http.sent(orders.transports).map((r) => r.query.orderChildCode)).toEqual(['C-OLD', 'C100']);
+    expect(t.http.sent(orders.address).map((r) => r.query.id)).toEqual(['A-OLD', 'A1']);
+    for (const answer of late) answer();
+    await flush(20);
+    expect(s.addressInfo.person).toBe('新地址');
+    expect(t.http.sent(orders.list).at(-1)?.query.childCode).toBe('C100');
+  });
+
+  it("another supplier's sign-in lets go of the codes held for the last one", async () => {
+    const t = setup();
+    serve(t);
+    t.ctx.heldOrders.hold(ORDER);
+    expect(t.ctx.heldOrders.keysOf('O1')).toEqual({ orderCode: 'M100', childCode: 'C100', buyerAddressId: 'A1' });
+    t.ctx.session.logout();
+    expect(t.ctx.heldOrders.keysOf('O1')).toBeNull();
+    // an order without a child code is not held: its reads wait for its record
+    t.ctx.heldOrders.hold({ ...ORDER, childCode: '' });
+    expect(t.ctx.heldOrders.keysOf('O1')).toBeNull();
+  });
+
   it('switching transport tabs changes status, reason, logistics cell, number and goods', async () => {
     const t = setup();
     serve(t);

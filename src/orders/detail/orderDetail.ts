@@ -115,22 +115,27 @@ export class OrderDetailScreen extends OrderScreen {
   protected afterOrder(order: OrderRecord): void {
     const left = orderCountdown(order, this.clock.now());
     if (left !== null) this.countTime = left;
+  }
+
+  protected readByKeys(): void {
     void this.queryRefundCount();
     void this.queryTransports();
     void this.queryAddress();
   }
 
   async queryRefundCount(): Promise<void> {
-    const o = this.orderInfo;
-    const res = await this.api.call(refunds.list, { orderCode: o.orderCode ?? '', childCode: o.childCode ?? '', suppId: this.supplierId });
-    if (!res.success || !res.result || typeof res.result !== 'object') return;
+    const round = this.keysRound;
+    const { orderCode, childCode } = this.keys;
+    const res = await this.api.call(refunds.list, { orderCode, childCode, suppId: this.supplierId });
+    if (!this.stillKeyed(round) || !res.success || !res.result || typeof res.result !== 'object') return;
     const total = numberOf(res.result.total);
     if (total !== null) this.refundSize = total;
   }
 
   async queryTransports(): Promise<void> {
-    const res = await this.api.call(orders.transports, { orderChildCode: this.orderInfo.childCode ?? '' });
-    if (!res.success) return;
+    const round = this.keysRound;
+    const res = await this.api.call(orders.transports, { orderChildCode: this.keys.childCode });
+    if (!res.success || !this.stillKeyed(round)) return;
     const records = recordsOf(res.result);
     if (!records) return;
     if (records.length) {
@@ -148,11 +153,10 @@ export class OrderDetailScreen extends OrderScreen {
   async queryTransportGoods(): Promise<void> {
     const ticket = this.goodsRequests.next();
     const t = this.currentTransport;
-    const o = this.orderInfo;
     const res = await this.api.call(transportOrders, {
-      orderCode: o.orderCode ?? '',
+      orderCode: this.keys.orderCode,
       transCode: t?.transCode ?? '',
-      orderChildCode: o.childCode ?? '',
+      orderChildCode: this.keys.childCode,
     });
     if (!this.goodsRequests.isCurrent(ticket) || !res.success) return;
     const records = recordsOf(res.result);
@@ -164,7 +168,7 @@ export class OrderDetailScreen extends OrderScreen {
   async queryChildGoods(): Promise<void> {
     const ticket = this.goodsRequests.next();
     const res = await this.api.call(orders.list, {
-      childCode: this.orderInfo.childCode ?? '',
+      childCode: this.keys.childCode,
       suppCode: this.supplierId,
     });
     if (!this.goodsRequests.isCurrent(ticket) || !res.success) return;

@@ -5,10 +5,12 @@ import type { Query } from '@/platform/types';
 import type { Envelope } from '@domain/envelope';
 import type { BuyerAddress, OrderRecord } from '@domain/orders/order';
 import { buildPrintItem, printAllowed, type PrintChildSource } from '@domain/orders/print';
-import { firstRecord, isRecord, textOf } from '@domain/values';
+import { firstRecord, isRecord } from '@domain/values';
 import { dialBuyer, printUrl } from './links';
 import { progressOf, type Progress } from './stateTexts';
 import { orders } from '@domain/api/orders';
+import { orderKeysOf, sameKeys, type OrderKeys } from '@/frame/heldOrders';
+import { LatestRequest } from '@/frame/paging';
 
 export const TOAST_PRINT_NOT_ALLOWED = '仅配货完成后可以打印';
 
@@ -18,6 +20,11 @@ export abstract class OrderScreen extends Screen {
   /** the Order record has arrived */
   loaded = false;
   addressInfo: BuyerAddress = {};
+  /** what the reads after the order's own are made with: the order's codes */
+  protected keys: OrderKeys = { orderCode: '', childCode: '', buyerAddressId: '' };
+  /** the round of those reads a reply belongs to: one made with keys since replaced is dropped */
+  protected keysRound = 0;
+  private readonly keyRounds = new LatestRequest();
   progress: Progress = progressOf(null);
   readonly imgUrl: string;
 
@@ -43,6 +50,9 @@ export abstract class OrderScreen extends Screen {
   /** What follows the arrival of the Order record. */
   protected abstract afterOrder(order: OrderRecord): void;
 
+  /** The reads that need only the order's keys (`this.keys`). */
+  protected abstract readByKeys(): void;
+
   /** The child records whose goods are shown, in screen order (what the labels cover). */
   protected abstract get shownChildren(): readonly PrintChildSource[];
 
@@ -51,7 +61,14 @@ export abstract class OrderScreen extends Screen {
     if (this.id && this.noOfflineData) void this.queryOrder();
   }
 
+  /**
+   * The order, and the reads that follow it. Opened from a list that showed the
+   * order, those go at once with the keys it showed; they go again only if the
+   * order's record names other keys.
+   */
   async queryOrder(): Promise<void> {
+    const held = this.heldOrders.keysOf(this.id);
+    if (held) this.readWith(held);
     const res = await this.orderRequest();
     const order = res.success && isRecord(res.result) ? res.result : null;
     this.noteMainRead(!!order, this.loaded);
@@ -60,11 +77,25 @@ export abstract class OrderScreen extends Screen {
     this.loaded = true;
     this.progress = progressOf(order);
     this.afterOrder(order);
+    const keys = orderKeysOf(order);
+    if (!held || !sameKeys(held, keys)) this.readWith(keys);
+  }
+
+  private readWith(keys: OrderKeys): void {
+    this.keys = keys;
+    this.keysRound = this.keyRounds.next();
+    this.readByKeys();
+  }
+
+  /** Whether a reply to a read of round `round` still counts. */
+  protected stillKeyed(round: number): boolean {
+    return this.keyRounds.isCurrent(round);
   }
 
   async queryAddress(): Promise<void> {
-    const res = await this.api.call(orders.address, { id: textOf(this.orderInfo.buyerAddressId) });
-    if (!res.success) return;
+    const round = this.keysRound;
+    const res = await this.api.call(orders.address, { id: this.keys.buyerAddressId });
+    if (!res.success || !this.stillKeyed(round)) return;
     const first = firstRecord(res.result);
     if (first) this.addressInfo = first;
   }

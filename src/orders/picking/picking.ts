@@ -69,17 +69,20 @@ export class PickingScreen extends OrderScreen {
     return this.api.call(orders.byId, { id: this.id });
   }
 
-  protected afterOrder(): void {
+  protected afterOrder(): void {}
+
+  protected readByKeys(): void {
     void this.queryChildren();
     void this.queryAddress();
   }
 
   async queryChildren(): Promise<void> {
+    const round = this.keysRound;
     const res = await this.api.call(orders.list, {
-      childCode: this.orderInfo.childCode ?? '',
+      childCode: this.keys.childCode,
       suppCode: this.supplierId,
     });
-    if (!res.success) return;
+    if (!res.success || !this.stillKeyed(round)) return;
     const records = recordsOf(res.result);
     if (!records) return;
     for (const r of records) {
@@ -97,7 +100,7 @@ export class PickingScreen extends OrderScreen {
   /** The number box of line `index` reported `value`. */
   changeNum(index: number, value: unknown): void {
     const line = this.lines[index];
-    if (!line || pickingLocked(line)) return;
+    if (!line || this.isLocked(line)) return;
     const v = numberOf(value);
     if (v === null) return;
     // a typed quantity is reported before the box applies its bounds: hold it within 0 and the stock
@@ -111,8 +114,9 @@ export class PickingScreen extends OrderScreen {
     for (const r of this.suppList) Object.assign(r, pickingTotals(r.dsOrderSkuList ?? []));
   }
 
+  /** A line is not changed before the order has arrived: its fee follows the order's delivery range. */
   isLocked(line: SkuLine): boolean {
-    return pickingLocked(line);
+    return !this.loaded || pickingLocked(line);
   }
 
   /** "完成配货": after confirmation, the picked lines go to the server. */

@@ -281,6 +281,8 @@ describe('orders tab: cards', () => {
       '/pageMy/my/invoiceDetail/invoiceDetail',
     ]);
     expect(parseUrl(t.nav.calls[0].url).query).toEqual({ id: 'O1' });
+    // the screens opened read what follows the order with the codes its card showed
+    expect(t.ctx.heldOrders.keysOf('O1')).toEqual({ orderCode: '', childCode: 'C1', buyerAddressId: '' });
     const invoice = parseUrl(t.nav.calls[2].url).query;
     expect(Object.keys(invoice)).toEqual(['id', 'state', 'code', 'childCode', 'createTime', 'invoiceType', 'invoiceType_dictText']);
     expect(invoice).toMatchObject({ state: '0', code: 'INV 1&2', createTime: '2026-12-22 08:00:00', invoiceType_dictText: '增值税普通发票' });

@@ -220,6 +220,7 @@ export class OrdersTabScreen extends Screen {
   }
 
   openDetail(o: OrderRecord): void {
+    this.heldOrders.hold(o);
     this.nav.push(routes.orderDetail({ id: textOf(o.id) }));
   }
 
@@ -230,6 +231,7 @@ export class OrdersTabScreen extends Screen {
   /** "配货": picking ends in a write, so offline it is refused before the screen opens. */
   openPicking(o: OrderRecord): void {
     if (this.refusedOffline()) return;
+    this.heldOrders.hold(o);
     this.nav.push(routes.picking({ id: textOf(o.id) }));
   }
 
