@@ -79,7 +79,7 @@ describe('picking: loading', () => {
     expect(s.addressInfo.person).toBe('张三');
     expect(s).toMatchObject({ showFinish: true, showReturn: false });
   });
-  it('opened from a list that showed the order: its lines and address are read with it, and stay locked until it arrives', async () => {
+  it('opened from a list that showed the order: its lines and address are read with it, and shown once it arrives', async () => {
     const t = setup();
     serve(t);
     let answer = () => {};
@@ -88,15 +88,12 @@ describe('picking: loading', () => {
     const s = await opened(t);
     expect(t.http.requests.map((r) => r.path)).toEqual(['/api/order/listBySupp', '/api/buyers/queryAddressById', '/api/order/getOrderSuppById']);
     expect(t.http.sent(orders.list)[0].query).toMatchObject({ childCode: 'C100', suppCode: 'S1001' });
-    expect(s.lines).toHaveLength(2);
-    // the fee of a change follows the order's delivery range, not read yet
-    expect(s.isLocked(s.lines[0])).toBe(true);
-    s.changeNum(0, 3);
-    expect(s.lines[0].dealNum).toBe(10);
+    // the fee of a change follows the order's delivery range, not read yet: the lines wait for it
+    expect(s.lines).toEqual([]);
     answer();
     await flush(20);
     expect(t.http.requests).toHaveLength(3);
-    expect(s.isLocked(s.lines[0])).toBe(false);
+    expect(s.lines.map((l) => l.id)).toEqual(['L1', 'L2']);
     s.changeNum(0, 3);
     expect(s.lines[0].dealNum).toBe(3);
   });

@@ -69,7 +69,14 @@ export class PickingScreen extends OrderScreen {
     return this.api.call(orders.byId, { id: this.id });
   }
 
-  protected afterOrder(): void {}
+  /** Lines that came before their order: a line's fee follows the order's delivery range, so they wait for it. */
+  private arrivedFirst: OrderRecord[] | null = null;
+
+  protected afterOrder(): void {
+    if (!this.arrivedFirst) return;
+    this.suppList = this.arrivedFirst;
+    this.arrivedFirst = null;
+  }
 
   protected readByKeys(): void {
     void this.queryChildren();
@@ -89,7 +96,8 @@ export class PickingScreen extends OrderScreen {
       if (!Array.isArray(r.dsOrderSkuList)) r.dsOrderSkuList = [];
       for (const line of r.dsOrderSkuList) saveCopies(line);
     }
-    this.suppList = records;
+    if (this.loaded) this.suppList = records;
+    else this.arrivedFirst = records;
   }
 
   /** The lines that picking edits: those of the first child record. */
@@ -100,7 +108,7 @@ export class PickingScreen extends OrderScreen {
   /** The number box of line `index` reported `value`. */
   changeNum(index: number, value: unknown): void {
     const line = this.lines[index];
-    if (!line || this.isLocked(line)) return;
+    if (!line || pickingLocked(line)) return;
     const v = numberOf(value);
     if (v === null) return;
     // a typed quantity is reported before the box applies its bounds: hold it within 0 and the stock
@@ -114,9 +122,8 @@ export class PickingScreen extends OrderScreen {
     for (const r of this.suppList) Object.assign(r, pickingTotals(r.dsOrderSkuList ?? []));
   }
 
-  /** A line is not changed before the order has arrived: its fee follows the order's delivery range. */
   isLocked(line: SkuLine): boolean {
-    return !this.loaded || pickingLocked(line);
+    return pickingLocked(line);
   }
 
   /** "完成配货": after confirmation, the picked lines go to the server. */
