@@ -76,9 +76,9 @@ export abstract class OrderScreen extends Screen {
     this.orderInfo = order;
     this.loaded = true;
     this.progress = progressOf(order);
-    this.afterOrder(order);
     const keys = orderKeysOf(order);
     if (!held || !sameKeys(held, keys)) this.readWith(keys);
+    this.afterOrder(order);
   }
 
   private readWith(keys: OrderKeys): void {

@@ -97,6 +97,25 @@ describe('picking: loading', () => {
     s.changeNum(0, 3);
     expect(s.lines[0].dealNum).toBe(3);
   });
+
+  it("lines read by held codes the order's record contradicts are never shown", async () => {
+    const t = setup();
+    serve(t);
+    t.http.on(orders.list, (req) => ok({ records: [child([exampleLine({ id: req.query.childCode === 'C100' ? 'RIGHT' : 'WRONG' })])], total: 1 }));
+    let answer = () => {};
+    t.http.on(orders.byId, () => new Promise((resolve) => (answer = () => resolve(ok(ORDER)))));
+    t.ctx.heldOrders.hold({ ...ORDER, childCode: 'C-OLD' });
+    const s = await opened(t);
+    const shown: string[][] = [];
+    answer();
+    for (let i = 0; i < 20; i++) {
+      await flush(1);
+      shown.push(s.lines.map((l) => String(l.id)));
+    }
+    expect(t.http.sent(orders.list).map((r) => r.query.childCode)).toEqual(['C-OLD', 'C100']);
+    expect(shown.flat()).not.toContain('WRONG');
+    expect(s.lines.map((l) => l.id)).toEqual(['RIGHT']);
+  });
 });
 
 describe('picking: recalculation on the screen', () => {

@@ -70,12 +70,13 @@ export class PickingScreen extends OrderScreen {
   }
 
   /** Lines that came before their order: a line's fee follows the order's delivery range, so they wait for it. */
-  private arrivedFirst: OrderRecord[] | null = null;
+  private arrivedFirst: { round: number; records: OrderRecord[] } | null = null;
 
   protected afterOrder(): void {
-    if (!this.arrivedFirst) return;
-    this.suppList = this.arrivedFirst;
+    const first = this.arrivedFirst;
     this.arrivedFirst = null;
+    // lines read with keys the order's record does not name are not its own
+    if (first && this.stillKeyed(first.round)) this.suppList = first.records;
   }
 
   protected readByKeys(): void {
@@ -97,7 +98,7 @@ export class PickingScreen extends OrderScreen {
       for (const line of r.dsOrderSkuList) saveCopies(line);
     }
     if (this.loaded) this.suppList = records;
-    else this.arrivedFirst = records;
+    else this.arrivedFirst = { round, records };
   }
 
   /** The lines that picking edits: those of the first child record. */
