@@ -156,6 +156,8 @@ describe('order detail: loading', () => {
     s.selectTransport(1);
     await flush(10);
     expect([s.statusText, s.reasonText, s.showLogistics, s.currentTransport?.transCode]).toEqual(['运输已取消', '可取货数量为0', false, 'T2']);
+    // "物流信息" names the chosen transport
+    expect(s.logisticsRows[0]).toEqual(['物流单号:', 'T2']);
     expect(s.suppList[0].transChildCode).toBe('T2-1');
     s.openLogistics();
     expect(t.nav.calls).toEqual([]);
@@ -191,6 +193,7 @@ describe('order detail: loading', () => {
     expect(t.http.sent(orders.list)[0].query).toEqual({ column: 'createTime', order: 'desc', childCode: 'C100', suppCode: 'S1001' });
     expect(s).toMatchObject({ haveTrans: false, tabNames: [], showLogistics: false, statusText: '', reasonText: '' });
     expect(s.suppList[0].dsOrderSkuList?.[0].dsGoodsInfo?.title).toBe('整单');
+    expect(s.logisticsRows.map(([label]) => label)).toEqual(['提货方式:', '配送范围:']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { routes } from '@/frame/pages';
 import { LatestRequest } from '@/frame/paging';
 import { refundListUrl } from '@/orders/parts/links';
-import { OrderScreen } from '@/orders/parts/orderScreen';
+import { OrderScreen, type InfoRow } from '@/orders/parts/orderScreen';
 import { detailReason, detailStatus, statusImage } from '@/orders/parts/stateTexts';
 import { logisticsLine, showsLogisticsCell, type LogisticsLine } from '@/orders/parts/transport';
 import { toAmount } from '@domain/format';
@@ -99,6 +99,13 @@ export class OrderDetailScreen extends OrderScreen {
     return logisticsLine(this.currentTransport);
   }
 
+  /** "物流信息": the chosen transport's number where there are transports, how the goods travel. */
+  get logisticsRows(): InfoRow[] {
+    const rows: InfoRow[] = this.haveTrans ? [['物流单号:', this.currentTransport?.transCode]] : [];
+    rows.push(['提货方式:', this.orderInfo.deliveryType_dictText], ['配送范围:', this.orderInfo.transportArea_dictText]);
+    return rows;
+  }
+
   get summary(): SummaryRow[] {
     return summaryRows(this.orderInfo);
   }
@@ -124,18 +131,17 @@ export class OrderDetailScreen extends OrderScreen {
   }
 
   async queryRefundCount(): Promise<void> {
-    const round = this.keysRound;
-    const { orderCode, childCode } = this.keys;
-    const res = await this.api.call(refunds.list, { orderCode, childCode, suppId: this.supplierId });
-    if (!this.stillKeyed(round) || !res.success || !res.result || typeof res.result !== 'object') return;
+    const keys = this.keys;
+    const res = await this.api.call(refunds.list, { orderCode: keys.orderCode, childCode: keys.childCode, suppId: this.supplierId });
+    if (!this.stillKeyed(keys) || !res.success || !res.result || typeof res.result !== 'object') return;
     const total = numberOf(res.result.total);
     if (total !== null) this.refundSize = total;
   }
 
   async queryTransports(): Promise<void> {
-    const round = this.keysRound;
-    const res = await this.api.call(orders.transports, { orderChildCode: this.keys.childCode });
-    if (!res.success || !this.stillKeyed(round)) return;
+    const keys = this.keys;
+    const res = await this.api.call(orders.transports, { orderChildCode: keys.childCode });
+    if (!res.success || !this.stillKeyed(keys)) return;
     const records = recordsOf(res.result);
     if (!records) return;
     if (records.length) {

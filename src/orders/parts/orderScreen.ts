@@ -10,9 +10,11 @@ import { dialBuyer, printUrl } from './links';
 import { progressOf, type Progress } from './stateTexts';
 import { orders } from '@domain/api/orders';
 import { orderKeysOf, sameKeys, type OrderKeys } from '@/frame/heldOrders';
-import { LatestRequest } from '@/frame/paging';
 
 export const TOAST_PRINT_NOT_ALLOWED = '仅配货完成后可以打印';
+
+/** A row of an information section: its label and its value. */
+export type InfoRow = [label: string, value: unknown];
 
 export abstract class OrderScreen extends Screen {
   id = '';
@@ -20,11 +22,8 @@ export abstract class OrderScreen extends Screen {
   /** the Order record has arrived */
   loaded = false;
   addressInfo: BuyerAddress = {};
-  /** what the reads after the order's own are made with: the order's codes */
+  /** what the reads after the order's own are made with: the order's codes (replaced, never changed) */
   protected keys: OrderKeys = { orderCode: '', childCode: '', buyerAddressId: '' };
-  /** the round of those reads a reply belongs to: one made with keys since replaced is dropped */
-  protected keysRound = 0;
-  private readonly keyRounds = new LatestRequest();
   progress: Progress = progressOf(null);
   readonly imgUrl: string;
 
@@ -56,6 +55,11 @@ export abstract class OrderScreen extends Screen {
   /** The child records whose goods are shown, in screen order (what the labels cover). */
   protected abstract get shownChildren(): readonly PrintChildSource[];
 
+  /** The order's own section: when it was made. */
+  get createdRows(): InfoRow[] {
+    return [['创建时间:', this.orderInfo.createTime]];
+  }
+
   /** Back online after an offline start without the order: it is read now. */
   override onReload(): void {
     if (this.id && this.noOfflineData) void this.queryOrder();
@@ -83,19 +87,18 @@ export abstract class OrderScreen extends Screen {
 
   private readWith(keys: OrderKeys): void {
     this.keys = keys;
-    this.keysRound = this.keyRounds.next();
     this.readByKeys();
   }
 
-  /** Whether a reply to a read of round `round` still counts. */
-  protected stillKeyed(round: number): boolean {
-    return this.keyRounds.isCurrent(round);
+  /** Whether a reply to a read made with `keys` still counts: they have not been replaced since. */
+  protected stillKeyed(keys: OrderKeys): boolean {
+    return keys === this.keys;
   }
 
   async queryAddress(): Promise<void> {
-    const round = this.keysRound;
-    const res = await this.api.call(orders.address, { id: this.keys.buyerAddressId });
-    if (!res.success || !this.stillKeyed(round)) return;
+    const keys = this.keys;
+    const res = await this.api.call(orders.address, { id: keys.buyerAddressId });
+    if (!res.success || !this.stillKeyed(keys)) return;
     const first = firstRecord(res.result);
     if (first) this.addressInfo = first;
   }

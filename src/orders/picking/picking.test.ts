@@ -77,6 +77,11 @@ describe('picking: loading', () => {
     expect([line.oldDealNum, line.oldDealAmount, line.oldFareAmount, line.oldReturnAmount, line.oldReturnNum, line.oldReturnFareAmount]).toEqual([10, 35, 5, 0, 0, 0]);
     expect(s.progress.active).toBe(1);
     expect(s.addressInfo.person).toBe('张三');
+    expect(s.logisticsRows.slice(3)).toEqual([
+      ['收货人:', '张三'],
+      ['收货人电话:', '13800001111'],
+      ['收货地址:', '杭州'],
+    ]);
     expect(s).toMatchObject({ showFinish: true, showReturn: false });
   });
   it('opened from a list that showed the order: its lines and address are read with it, and shown once it arrives', async () => {

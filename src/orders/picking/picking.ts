@@ -1,6 +1,7 @@
 import { routes } from '@/frame/pages';
 import { refundListUrl } from '@/orders/parts/links';
-import { OrderScreen } from '@/orders/parts/orderScreen';
+import type { OrderKeys } from '@/frame/heldOrders';
+import { OrderScreen, type InfoRow } from '@/orders/parts/orderScreen';
 import { money } from '@domain/format';
 import { positive, totalAmount } from '@domain/orders/amounts';
 import type { OrderRecord, SkuLine } from '@domain/orders/order';
@@ -60,6 +61,20 @@ export class PickingScreen extends OrderScreen {
     return '处理退货申请';
   }
 
+  /** "物流信息": how the goods travel, and to whom. */
+  get logisticsRows(): InfoRow[] {
+    const o = this.orderInfo;
+    const a = this.addressInfo;
+    return [
+      ['提货方式:', o.deliveryType_dictText],
+      ['配送范围:', o.transportArea_dictText],
+      ['收货区:', o.area],
+      ['收货人:', a.person],
+      ['收货人电话:', a.personPhone],
+      ['收货地址:', a.address],
+    ];
+  }
+
   /** Delivery range 1: the fee follows the picked quantity. */
   get rangeOne(): boolean {
     return numberOf(this.orderInfo.transportArea) === 1;
@@ -70,13 +85,13 @@ export class PickingScreen extends OrderScreen {
   }
 
   /** Lines that came before their order: a line's fee follows the order's delivery range, so they wait for it. */
-  private arrivedFirst: { round: number; records: OrderRecord[] } | null = null;
+  private arrivedFirst: { keys: OrderKeys; records: OrderRecord[] } | null = null;
 
   protected afterOrder(): void {
     const first = this.arrivedFirst;
     this.arrivedFirst = null;
     // lines read with keys the order's record does not name are not its own
-    if (first && this.stillKeyed(first.round)) this.suppList = first.records;
+    if (first && this.stillKeyed(first.keys)) this.suppList = first.records;
   }
 
   protected readByKeys(): void {
@@ -85,12 +100,12 @@ export class PickingScreen extends OrderScreen {
   }
 
   async queryChildren(): Promise<void> {
-    const round = this.keysRound;
+    const keys = this.keys;
     const res = await this.api.call(orders.list, {
-      childCode: this.keys.childCode,
+      childCode: keys.childCode,
       suppCode: this.supplierId,
     });
-    if (!res.success || !this.stillKeyed(round)) return;
+    if (!res.success || !this.stillKeyed(keys)) return;
     const records = recordsOf(res.result);
     if (!records) return;
     for (const r of records) {
@@ -98,7 +113,7 @@ export class PickingScreen extends OrderScreen {
       for (const line of r.dsOrderSkuList) saveCopies(line);
     }
     if (this.loaded) this.suppList = records;
-    else this.arrivedFirst = { round, records };
+    else this.arrivedFirst = { keys, records };
   }
 
   /** The lines that picking edits: those of the first child record. */
